@@ -1,0 +1,52 @@
+// Application entry: runs once, top to bottom, after the start page has defined __config.
+import '../www/style.css';
+import { createRoot } from 'react-dom/client';
+import { configProblems, getConfig } from './config';
+import { appStore } from './store';
+import { connectStore } from './connectStore';
+import { EventBus } from './eventBus';
+import { SoundPlayer, packagedSounds } from './sound';
+import { listenVibrate } from './vibration';
+import { publishGlobals, seedStore } from './startup';
+import { AppRoot } from '../screens/AppRoot';
+
+function showPlainMessage(text: string): void {
+  const root = document.getElementById('root') ?? document.body;
+  const box = document.createElement('div');
+  box.className = 'startup-error';
+  box.textContent = text;
+  root.replaceChildren(box);
+}
+
+function start(): void {
+  const problems = configProblems(window.__config);
+  if (problems.length) {
+    showPlainMessage(`The terminal cannot start: its configuration is incomplete (${problems.join(', ')}).`);
+    return;
+  }
+  const config = getConfig();
+
+  publishGlobals(appStore, config, window);
+  seedStore(appStore, config);
+
+  new SoundPlayer({ volume: () => appStore.get(['settings', 'sound']), sounds: packagedSounds(), bus: EventBus });
+  listenVibrate(EventBus, navigator as Navigator & { vibrate?: (ms: number) => boolean });
+
+  appStore.select('initial');
+  appStore.select('referrer');
+
+  const BoundRoot = connectStore({
+    connected: 'connected',
+    profile: 'profile',
+    theme: ['settings', 'theme'],
+    initial: 'initial',
+  })(AppRoot);
+  const mount = document.getElementById('root');
+  if (!mount) {
+    showPlainMessage('The start page has no element with the id "root".');
+    return;
+  }
+  createRoot(mount).render(<BoundRoot />);
+}
+
+start();
