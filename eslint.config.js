@@ -20,8 +20,8 @@ export default tseslint.config(
   // ui reaches only core; the demo broker speaks the wire and shares no module.
   { files: ['chart/**'], rules: restrict(['**/core/**', '**/ui/**', '**/screens/**', '**/demo-broker/**']) },
   { files: ['chart/scene/**'], rules: restrict(['../*', '../../*', '**/core/**', '**/ui/**', '**/screens/**']) },
-  { files: ['core/**'], ignores: ['core/main.ts', 'core/main.tsx'], rules: restrict(['**/chart/**', '**/ui/**', '**/screens/**', '**/demo-broker/**']) },
+  { files: ['core/**'], ignores: ['core/main.ts', 'core/main.tsx', '**/*.test.ts', '**/*.test.tsx'], rules: restrict(['**/chart/**', '**/ui/**', '**/screens/**', '**/demo-broker/**']) },
   { files: ['ui/**'], rules: restrict(['**/chart/**', '**/screens/**', '**/demo-broker/**']) },
-  { files: ['screens/**'], rules: restrict(['**/demo-broker/**', '**/chart/**', '!**/chart/index']) },
+  { files: ['screens/**'], ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restrict(['**/demo-broker/**', '**/chart/**', '!**/chart/index']) },
   { files: ['demo-broker/**'], rules: restrict(['**/core/**', '**/chart/**', '**/ui/**', '**/screens/**']) },
 );
