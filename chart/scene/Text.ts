@@ -1,0 +1,125 @@
+import { toCssColor, type ColorInput } from './color';
+import type { SceneContext } from './context';
+import { DisplayObject } from './display';
+
+export interface TextStyle {
+  fontSize: number;
+  fill: ColorInput;
+  /** Alignment of the lines inside the text's box; x, y stay the box's top-left corner. */
+  align: 'left' | 'center' | 'right';
+  fontFamily: string;
+}
+
+export const TEXT_DEFAULTS: TextStyle = {
+  fontSize: 24,
+  fill: 0x000000,
+  align: 'left',
+  fontFamily: 'Arial, Helvetica, sans-serif',
+};
+
+/** Line height as a multiple of the font size. */
+export const LINE_HEIGHT = 1.2;
+
+/** Width estimate used where no canvas can measure (Node): 0.6 of the font size per character. */
+export function approxTextWidth(text: string, fontSize: number): number {
+  return Array.from(text).length * fontSize * 0.6;
+}
+
+export const fontOf = (fontSize: number, fontFamily: string): string => `${fontSize}px ${fontFamily}`;
+
+type Measure = (text: string, font: string, fontSize: number) => number;
+
+let measurer: Measure | null = null;
+
+function makeMeasurer(): Measure {
+  const approx: Measure = (text, _font, fontSize) => approxTextWidth(text, fontSize);
+  let ctx: { font: string; measureText(t: string): { width: number } } | null = null;
+  try {
+    if (typeof OffscreenCanvas !== 'undefined') {
+      ctx = new OffscreenCanvas(1, 1).getContext('2d');
+    } else if (
+      typeof document !== 'undefined' &&
+      !(typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent))
+    ) {
+      ctx = document.createElement('canvas').getContext('2d');
+    }
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) return approx;
+  const c = ctx;
+  return (text, font) => {
+    c.font = font;
+    return c.measureText(text).width;
+  };
+}
+
+/** Width of a line in the given font, in stage units; one shared measuring context for the page. */
+export function measureText(text: string, fontSize: number, fontFamily = TEXT_DEFAULTS.fontFamily): number {
+  measurer ??= makeMeasurer();
+  return measurer(text, fontOf(fontSize, fontFamily), fontSize);
+}
+
+/** A text label; x, y is its top-left corner. width and height are measured on demand, synchronously. */
+export class Text extends DisplayObject {
+  style: TextStyle;
+  private value: string;
+  private measuredKey = '';
+  private lineWidths: number[] = [];
+  private measuredWidth = 0;
+
+  constructor(text = '', style: Partial<TextStyle> = {}) {
+    super();
+    this.value = String(text);
+    this.style = { ...TEXT_DEFAULTS, ...style };
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(value: string) {
+    this.value = value == null ? '' : String(value);
+  }
+
+  get width(): number {
+    this.measure();
+    return this.measuredWidth;
+  }
+
+  get height(): number {
+    return this.lines().length * this.style.fontSize * LINE_HEIGHT;
+  }
+
+  private lines(): string[] {
+    return this.value.split('\n');
+  }
+
+  private measure(): void {
+    const { fontSize, fontFamily } = this.style;
+    const key = `${fontSize}|${fontFamily}|${this.value}`;
+    if (key === this.measuredKey) return;
+    this.measuredKey = key;
+    this.lineWidths = this.lines().map((l) => measureText(l, fontSize, fontFamily));
+    this.measuredWidth = this.value === '' ? 0 : Math.max(0, ...this.lineWidths);
+  }
+
+  override renderInto(ctx: SceneContext, ox: number, oy: number): void {
+    if (!this.visible || this.value === '') return;
+    this.measure();
+    const { fontSize, fontFamily, fill, align } = this.style;
+    const x = ox + this.x;
+    const y = oy + this.y;
+    ctx.font = fontOf(fontSize, fontFamily);
+    ctx.fillStyle = toCssColor(fill);
+    ctx.globalAlpha = 1;
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'top';
+    const lines = this.lines();
+    for (let i = 0; i < lines.length; i++) {
+      const free = this.measuredWidth - this.lineWidths[i];
+      const dx = align === 'right' ? free : align === 'center' ? free / 2 : 0;
+      ctx.fillText(lines[i], x + dx, y + i * fontSize * LINE_HEIGHT);
+    }
+  }
+}

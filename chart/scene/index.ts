@@ -1,0 +1,18 @@
+export { toCssColor, type ColorInput } from './color';
+export type { SceneContext } from './context';
+export {
+  Container,
+  DisplayObject,
+  renderTo,
+  type DestroyOptions,
+  type HitArea,
+  type SceneEvent,
+  type SceneEventHandler,
+  type SceneEventName,
+} from './display';
+export { Graphics, type GraphicsCommand, type PolygonPoints } from './Graphics';
+export { Text, TEXT_DEFAULTS, LINE_HEIGHT, approxTextWidth, measureText, type TextStyle } from './Text';
+export { Sprite } from './Sprite';
+export { Stage, STAGE_SCALE, type StageCanvas, type StageOptions } from './Stage';
+export { Ticker, type FrameSource, type TickerCallback, type TickerOptions } from './Ticker';
+export { RecordingContext, type RecordedCall, type RecordedStyle } from './RecordingContext';
