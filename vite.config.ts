@@ -11,6 +11,8 @@ export default defineConfig({
   publicDir: `${here}www/public`,
   base: '/',
   plugins: [react()],
+  // Baobab reads the Node global `global`.
+  define: { global: 'globalThis' },
   server: { fs: { allow: [here] }, host: '127.0.0.1' },
   build: {
     outDir: `${here}dist`,

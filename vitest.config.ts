@@ -7,6 +7,8 @@ const executablePath = findChromium();
 
 export default defineConfig({
   plugins: [react()],
+  // Baobab reads the Node global `global`.
+  define: { global: 'globalThis' },
   test: {
     projects: [
       {

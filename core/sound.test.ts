@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppEventBus } from './eventBus';
+import { SOUND_NAMES, SoundPlayer, type SoundClip } from './sound';
+import { listenVibrate, VIBRATE_MS } from './vibration';
+
+function clip(): SoundClip & { plays: number; loads: number } {
+  return {
+    plays: 0,
+    loads: 0,
+    volume: 1,
+    load() {
+      this.loads++;
+    },
+    play() {
+      this.plays++;
+      return Promise.resolve();
+    },
+  };
+}
+
+describe('SoundPlayer', () => {
+  it.each([
+    [undefined, 0],
+    [null, 0],
+    [0, 0],
+    [0.2, 1],
+    [1, 1],
+  ])('with level %s plays %i time(s), at the clip\'s own loudness', (level, plays) => {
+    const bus = new AppEventBus();
+    const click = clip();
+    new SoundPlayer({ bus, volume: () => level as number | undefined, sounds: { click } });
+    bus.emit('sound', 'click');
+    expect(click.plays).toBe(plays);
+    expect(click.loads).toBe(plays);
+    expect(click.volume).toBe(1);
+  });
+
+  it('plays nothing for an unknown name and survives a clip that throws', () => {
+    const bus = new AppEventBus();
+    const broken: SoundClip = { volume: 1, load() {}, play: () => { throw new Error('no audio'); } };
+    new SoundPlayer({ bus, volume: () => 1, sounds: { error: broken } });
+    expect(() => bus.emit('sound', 'toString')).not.toThrow();
+    expect(() => bus.emit('sound', 'error')).not.toThrow();
+  });
+
+  it('knows the seven sound names', () => {
+    expect([...SOUND_NAMES].sort()).toEqual(['click', 'error', 'info', 'message', 'sent', 'success', 'tab']);
+  });
+});
+
+describe('vibrate', () => {
+  it('asks the phone for exactly 200 ms, and a phone without vibration ignores it', () => {
+    const bus = new AppEventBus();
+    const vibrate = vi.fn(() => true);
+    listenVibrate(bus, { vibrate });
+    bus.emit('vibrate');
+    expect(vibrate).toHaveBeenCalledWith(VIBRATE_MS);
+    expect(VIBRATE_MS).toBe(200);
+    const bare = new AppEventBus();
+    listenVibrate(bare, {});
+    expect(() => bare.emit('vibrate')).not.toThrow();
+  });
+});
+
+describe('EventBus', () => {
+  it('calls handlers in order with {data} and removes one with off', () => {
+    const bus = new AppEventBus();
+    const calls: string[] = [];
+    const a = (e: { data: string }) => calls.push(`a:${e.data}`);
+    const b = (e: { data: string }) => calls.push(`b:${e.data}`);
+    bus.on('x', a);
+    bus.on('x', b);
+    bus.emit('x', '1');
+    bus.off('x', a);
+    bus.emit('x', '2');
+    expect(calls).toEqual(['a:1', 'b:1', 'b:2']);
+  });
+});
