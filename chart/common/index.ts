@@ -1,0 +1,19 @@
+export { translate } from './dictionary';
+export { linearMap, randomId, deepCopy, isBuyCmd, isSellCmd, isPhone, easingFunctions, type EasingFunction } from './numbers';
+export { formatAxisTime } from './time';
+export { colorToNumber, colorToText, defaultPalette, COLOR_MARKER, type ChartPalette, type ThicknessName } from './color';
+export {
+  chartBus,
+  CHART_DRAW,
+  CHART_CONTROL_START,
+  CHART_CONTROL_MOVE,
+  CHART_CONTROL_END,
+  CHART_MOUSE_OUT,
+  CHART_KEYPRESS,
+  type ChartBus,
+  type ChartBusHandler,
+  type ChartBusMessage,
+  type ChartInputEvent,
+} from './chartBus';
+export { ChartText, CHART_TEXT_FONT_SIZE, type ChartTextOptions, type ChartTextStyle } from './ChartText';
+export { indicatorCaption, type CaptionLayer, type CaptionRecord } from './indicatorCaption';

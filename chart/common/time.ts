@@ -1,0 +1,14 @@
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const two = (n: number): string => (n < 10 ? '0' + n : String(n));
+
+/** Time-axis label of an instant in epoch milliseconds (UTC): "HH:MM", or "D Mon" at midnight or when forced. */
+export function formatAxisTime(milliseconds: number, forceDate = false): string {
+  const date = new Date(milliseconds);
+  const hours = two(date.getUTCHours());
+  const minutes = two(date.getUTCMinutes());
+  if (forceDate || (hours === '00' && minutes === '00')) {
+    return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]}`;
+  }
+  return `${hours}:${minutes}`;
+}
