@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Graphics, Stage, Text, Ticker, type SceneEvent } from './index';
+
+let stage: Stage | null = null;
+
+function makeStage(cssW = 100, cssH = 60): Stage {
+  const canvas = document.createElement('canvas');
+  canvas.style.position = 'absolute';
+  canvas.style.left = '7px';
+  canvas.style.top = '11px';
+  document.body.appendChild(canvas);
+  stage = new Stage(canvas, { width: cssW, height: cssH });
+  return stage;
+}
+
+afterEach(() => {
+  if (stage) {
+    (stage.canvas as HTMLCanvasElement).remove();
+    stage.destroy({ children: true });
+    stage = null;
+  }
+});
+
+function pixel(s: Stage, x: number, y: number): number[] {
+  const ctx = (s.canvas as HTMLCanvasElement).getContext('2d')!;
+  return Array.from(ctx.getImageData(x, y, 1, 1).data);
+}
+
+describe('replay on a real canvas', () => {
+  it('a filled rectangle lands on the canvas pixels at 2x, translated by its parents', () => {
+    const s = makeStage();
+    expect([s.canvas.width, s.canvas.height]).toEqual([200, 120]);
+    const g = s.addChild(new Graphics());
+    g.x = 10;
+    g.beginFill(0x1ff0000).drawRect(10, 20, 30, 10).endFill();
+    s.render();
+    expect(pixel(s, 21, 21)).toEqual([255, 0, 0, 255]);
+    expect(pixel(s, 49, 29)).toEqual([255, 0, 0, 255]);
+    expect(pixel(s, 51, 25)[3]).toBe(0);
+    expect(pixel(s, 15, 25)[3]).toBe(0);
+  });
+
+  it('a line is stroked with its width and colour; NaN points do not break it', () => {
+    const s = makeStage();
+    const g = s.addChild(new Graphics());
+    g.lineStyle(4, 0x00ff00).moveTo(0, 50).lineTo(NaN, 0).lineTo(200, 50);
+    s.render();
+    expect(pixel(s, 100, 49)).toEqual([0, 255, 0, 255]);
+    expect(pixel(s, 100, 50)).toEqual([0, 255, 0, 255]);
+    expect(pixel(s, 100, 53)[3]).toBe(0);
+  });
+
+  it('a filled polygon covers its inside and not its outside, with fill alpha', () => {
+    const s = makeStage();
+    const g = s.addChild(new Graphics());
+    g.beginFill(0x0000ff, 0.5).drawPolygon([0, 0, 100, 0, 0, 100]).endFill();
+    s.render();
+    const inside = pixel(s, 20, 20);
+    expect(inside[2]).toBe(255);
+    expect(inside[3]).toBeGreaterThan(120);
+    expect(inside[3]).toBeLessThan(135);
+    expect(pixel(s, 80, 80)[3]).toBe(0);
+  });
+
+  it('render clears the previous frame', () => {
+    const s = makeStage();
+    const g = s.addChild(new Graphics());
+    g.beginFill(0xffffff).drawRect(0, 0, 10, 10);
+    s.render();
+    g.clear();
+    s.render();
+    expect(pixel(s, 5, 5)[3]).toBe(0);
+  });
+
+  it('text is measured at once, wider for longer text, and paints', () => {
+    const s = makeStage();
+    const t = s.addChild(new Text('8', { fontSize: 40, fill: '#ffffff' }));
+    const one = t.width;
+    t.text = '8888';
+    expect(one).toBeGreaterThan(0);
+    expect(t.width).toBeGreaterThan(3 * one);
+    s.render();
+    const ctx = (s.canvas as HTMLCanvasElement).getContext('2d')!;
+    const data = ctx.getImageData(0, 0, Math.ceil(t.width), 40).data;
+    let painted = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+    expect(painted).toBeGreaterThan(50);
+  });
+
+  it('snapshot gives a PNG blob', async () => {
+    const s = makeStage();
+    s.addChild(new Graphics()).beginFill(0xff0000).drawCircle(50, 50, 20);
+    const blob = await s.snapshot();
+    expect(blob.type).toBe('image/png');
+    const head = new Uint8Array(await blob.slice(0, 4).arrayBuffer());
+    expect(Array.from(head)).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+});
+
+describe('page input', () => {
+  it('a pointer event on the canvas arrives in stage units with the page event', () => {
+    const s = makeStage();
+    const target = s.addChild(new Graphics());
+    target.interactive = true;
+    target.hitArea = { x: 0, y: 0, width: 200, height: 120 };
+    const got: SceneEvent[] = [];
+    target.on('pointerdown', (e) => got.push(e));
+    const native = new PointerEvent('pointerdown', { clientX: 7 + 30, clientY: 11 + 20, bubbles: true });
+    (s.canvas as HTMLCanvasElement).dispatchEvent(native);
+    expect(got).toHaveLength(1);
+    expect([got[0].x, got[0].y, got[0].nativeEvent]).toEqual([60, 40, native]);
+    expect((s.canvas as HTMLCanvasElement).style.cursor).toBe('');
+  });
+});
+
+describe('Ticker on animation frames', () => {
+  it('a cap of 20 fps holds over real frames', async () => {
+    const ticker = new Ticker({ maxFPS: 20 });
+    let n = 0;
+    ticker.add(() => n++);
+    ticker.start();
+    await new Promise((r) => setTimeout(r, 600));
+    ticker.destroy();
+    expect(n).toBeGreaterThanOrEqual(5);
+    expect(n).toBeLessThanOrEqual(14);
+  });
+});
