@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container, Graphics, RecordingContext, Stage, Text, Ticker, renderTo, toCssColor, type FrameSource, type SceneEvent, type StageCanvas } from './index';
+import { Container, DisplayObject, Graphics, RecordingContext, Stage, Text, Ticker, renderTo, toCssColor, type FrameSource, type SceneEvent, type StageCanvas } from './index';
 
-const draw = (root: Container) => {
+const draw = (root: DisplayObject) => {
   const ctx = new RecordingContext();
   renderTo(ctx, root);
   return ctx;
