@@ -1,0 +1,32 @@
+// `npm run broker`: the demo broker alone, configured from the environment (see README.md).
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { startDemoBroker } from './server';
+import { settingsFromEnv } from './settings';
+
+const settings = settingsFromEnv();
+const staticDir = settings.staticDir ?? (existsSync(resolve('dist/index.html')) ? resolve('dist') : undefined);
+
+const broker = await startDemoBroker({
+  port: settings.port,
+  host: settings.host,
+  seed: settings.seed,
+  latencyMs: settings.latencyMs,
+  quoteIntervalMs: settings.quoteIntervalMs,
+  accountId: settings.accountId,
+  password: settings.password,
+  brand: settings.brand,
+  staticDir,
+  mobileApp: process.env.BROKER_MOBILE_APP !== 'false',
+});
+
+console.log(`Demo broker listening on ${broker.url} (seed ${settings.seed})`);
+console.log(`Demo account: ${broker.credentials.accountId}  password: ${broker.credentials.password}`);
+if (staticDir) console.log(`Open ${broker.url}/en/platform`);
+else console.log('No built application found (dist/); run "npm run build" to have the broker serve it.');
+
+const stop = () => {
+  void broker.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

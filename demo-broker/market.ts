@@ -1,0 +1,364 @@
+// Prices: one seeded random walk per instrument, advanced tick by tick, and a candle history
+// before the first tick that is a pure function of (seed, symbol, time). Live candles continue
+// the history without a gap: the newest history candle is the one the live stream finishes next.
+
+import { INSTRUMENTS, type Instrument } from './instruments';
+import { Rng, gaussFrom, hashString, mix, unit } from './random';
+
+/** open, high, low, close, volume, time (start of the bar, Unix seconds) */
+export type Candle = [number, number, number, number, number, number];
+
+export interface Quote {
+  bid: number;
+  ask: number;
+  high: number;
+  low: number;
+}
+
+/** Frames finished candles are streamed for. */
+export const LIVE_FRAMES = [60, 120, 300, 900, 1800, 3600, 7200, 14400] as const;
+export const MIN_FRAME = 60;
+export const MAX_FRAME = 2592000;
+export const MAX_HISTORY_COUNT = 5000;
+const DAY = 86400;
+const MAX_FINISHED = 50000;
+/** Livelier than real markets so that a demo shows movement within seconds. */
+const LIVE_VOL_BOOST = 2;
+const OCTAVES = [240, 3600, 21600, 86400, 432000, 2592000];
+
+interface SymbolState {
+  inst: Instrument;
+  key: number;
+  rng: Rng;
+  point: number;
+  sigmaTick: number;
+  mid: number;
+  open: boolean;
+  current: Map<number, Candle>;
+  finished: Map<number, Candle[]>;
+  day: Candle;
+  preCache: Map<number, Candle>;
+  /** log-offset of the history curve at the start time */
+  l0: number;
+}
+
+export interface MarketOptions {
+  seed: number;
+  /** Unix seconds of the first tick's predecessor */
+  startTime: number;
+  /** simulated milliseconds per tick */
+  stepMs: number;
+}
+
+export type QuoteListener = (symbol: string, quote: Quote) => void;
+export type CandleListener = (symbol: string, frame: number, candle: Candle) => void;
+
+function round(value: number, digits: number): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
+function merge(a: Candle, b: Candle): Candle {
+  return [a[0], Math.max(a[1], b[1]), Math.min(a[2], b[2]), b[3], a[4] + b[4], a[5]];
+}
+
+export class Market {
+  readonly startTime: number;
+  readonly stepMs: number;
+  private readonly states = new Map<string, SymbolState>();
+  private ticks = 0;
+  private readonly quoteListeners = new Set<QuoteListener>();
+  private readonly candleListeners = new Set<CandleListener>();
+  private readonly tickListeners = new Set<(time: number) => void>();
+
+  constructor(opts: MarketOptions) {
+    this.startTime = opts.startTime;
+    this.stepMs = opts.stepMs;
+    for (const inst of INSTRUMENTS) {
+      const key = hashString(inst.symbol, opts.seed >>> 0);
+      const s: SymbolState = {
+        inst,
+        key,
+        rng: new Rng(mix(key, opts.seed)),
+        point: 10 ** -inst.digits,
+        sigmaTick: inst.dailyVol * Math.sqrt(opts.stepMs / 1000 / DAY) * LIVE_VOL_BOOST,
+        mid: inst.price,
+        open: !inst.closed,
+        current: new Map(),
+        finished: new Map(),
+        day: [0, 0, 0, 0, 0, 0],
+        preCache: new Map(),
+        l0: 0,
+      };
+      s.l0 = this.logOffset(s, this.startTime);
+      for (const f of LIVE_FRAMES) {
+        s.current.set(f, [...this.preAggregate(s, f)] as Candle);
+        s.finished.set(f, []);
+      }
+      s.day = [...this.preAggregate(s, DAY)] as Candle;
+      this.states.set(inst.symbol, s);
+    }
+  }
+
+  /** Simulated time in Unix seconds. */
+  time(): number {
+    return this.startTime + (this.ticks * this.stepMs) / 1000;
+  }
+
+  tickCount(): number {
+    return this.ticks;
+  }
+
+  symbols(): Instrument[] {
+    return [...this.states.values()].map((s) => s.inst);
+  }
+
+  has(symbol: string): boolean {
+    return this.states.has(symbol);
+  }
+
+  instrument(symbol: string): Instrument | undefined {
+    return this.states.get(symbol)?.inst;
+  }
+
+  isOpen(symbol: string): boolean {
+    return this.states.get(symbol)?.open ?? false;
+  }
+
+  setOpen(symbol: string, open: boolean): boolean {
+    const s = this.states.get(symbol);
+    if (!s) return false;
+    s.open = open;
+    return true;
+  }
+
+  onQuote(fn: QuoteListener): () => void {
+    this.quoteListeners.add(fn);
+    return () => this.quoteListeners.delete(fn);
+  }
+
+  onCandle(fn: CandleListener): () => void {
+    this.candleListeners.add(fn);
+    return () => this.candleListeners.delete(fn);
+  }
+
+  onTick(fn: (time: number) => void): () => void {
+    this.tickListeners.add(fn);
+    return () => this.tickListeners.delete(fn);
+  }
+
+  /** Raw quote of the price feed. */
+  quote(symbol: string): Quote {
+    const s = this.must(symbol);
+    const spread = s.inst.spread * s.point;
+    const bid = round(s.mid - spread / 2, s.inst.digits);
+    return { bid, ask: round(bid + spread, s.inst.digits), high: round(s.day[1], s.inst.digits), low: round(s.day[2], s.inst.digits) };
+  }
+
+  /** Prices orders fill at: the feed quote widened by the instrument's extra spread, as the app shows it. */
+  tradeQuote(symbol: string): { bid: number; ask: number } {
+    const s = this.must(symbol);
+    const q = this.quote(symbol);
+    const d = s.inst.spread_diff || 0;
+    return {
+      bid: round(q.bid - Math.floor(d / 2) * s.point, s.inst.digits),
+      ask: round(q.ask + Math.ceil(d / 2) * s.point, s.inst.digits),
+    };
+  }
+
+  /** Today's open, high, low and the last price. */
+  ohlc(symbol: string): [number, number, number, number] {
+    const s = this.must(symbol);
+    const d = s.inst.digits;
+    return [round(s.day[0], d), round(s.day[1], d), round(s.day[2], d), round(s.day[3], d)];
+  }
+
+  /** Advances every walk by n ticks. */
+  tick(n = 1): void {
+    for (let i = 0; i < n; i++) this.step();
+  }
+
+  /**
+   * The newest `count` candles of `frame`, oldest first; the last one is the candle still forming.
+   * frame: whole minutes from 60 to 2592000 seconds.
+   */
+  history(symbol: string, frame: number, count: number): Candle[] {
+    const s = this.must(symbol);
+    const now = Math.floor(this.time());
+    const tCur = Math.floor(now / frame) * frame;
+    const tStart = Math.floor(this.startTime / frame) * frame;
+    const live = s.finished.get(frame);
+    const out: Candle[] = [];
+    for (let i = count - 1; i >= 0; i--) {
+      const t = tCur - i * frame;
+      if (t < tStart) {
+        out.push(this.directCandle(s, t, frame));
+      } else if (live) {
+        if (t === tCur) out.push([...s.current.get(frame)!] as Candle);
+        else {
+          const first = live.length ? live[0][5] : tCur;
+          const idx = (t - first) / frame;
+          out.push(idx >= 0 && idx < live.length ? ([...live[idx]] as Candle) : this.directCandle(s, t, frame));
+        }
+      } else {
+        out.push(this.aggregateLive(s, t, frame, now));
+      }
+    }
+    return out;
+  }
+
+  private must(symbol: string): SymbolState {
+    const s = this.states.get(symbol);
+    if (!s) throw new Error(`unknown symbol ${symbol}`);
+    return s;
+  }
+
+  private step(): void {
+    this.ticks++;
+    const t = this.time();
+    for (const s of this.states.values()) {
+      const z = s.rng.gauss();
+      for (const f of LIVE_FRAMES) this.roll(s, f, t, true);
+      this.rollDay(s, t);
+      if (!s.open) continue;
+      s.mid *= Math.exp(s.sigmaTick * z);
+      const p = round(s.mid, s.inst.digits);
+      for (const c of s.current.values()) {
+        c[1] = Math.max(c[1], p);
+        c[2] = Math.min(c[2], p);
+        c[3] = p;
+        c[4] += 1;
+      }
+      s.day[1] = Math.max(s.day[1], p);
+      s.day[2] = Math.min(s.day[2], p);
+      s.day[3] = p;
+      const q = this.quote(s.inst.symbol);
+      for (const fn of this.quoteListeners) fn(s.inst.symbol, q);
+    }
+    for (const fn of this.tickListeners) fn(t);
+  }
+
+  private roll(s: SymbolState, frame: number, t: number, emit: boolean): void {
+    let cur = s.current.get(frame)!;
+    const list = s.finished.get(frame)!;
+    while (t >= cur[5] + frame) {
+      list.push(cur);
+      if (list.length > MAX_FINISHED) list.shift();
+      if (emit) for (const fn of this.candleListeners) fn(s.inst.symbol, frame, [...cur] as Candle);
+      const c = cur[3];
+      cur = [c, c, c, c, 0, cur[5] + frame];
+    }
+    s.current.set(frame, cur);
+  }
+
+  private rollDay(s: SymbolState, t: number): void {
+    while (t >= s.day[5] + DAY) {
+      const c = s.day[3];
+      s.day = [c, c, c, c, 0, s.day[5] + DAY];
+    }
+  }
+
+  // ---- history before the start time -------------------------------------------------------
+
+  private logOffset(s: SymbolState, t: number): number {
+    const vol = s.inst.dailyVol;
+    let sum = 0;
+    for (let k = 0; k < OCTAVES.length; k++) {
+      const scale = OCTAVES[k];
+      const x = t / scale;
+      const i = Math.floor(x);
+      const f = x - i;
+      const w = f * f * (3 - 2 * f);
+      const a = gaussFrom(mix(s.key, 2 * k + 1, i), mix(s.key, 2 * k + 2, i));
+      const b = gaussFrom(mix(s.key, 2 * k + 1, i + 1), mix(s.key, 2 * k + 2, i + 1));
+      sum += vol * Math.sqrt(scale / DAY) * 0.7 * (a + (b - a) * w);
+    }
+    const m = Math.floor(t / 60);
+    sum += vol * Math.sqrt(60 / DAY) * 0.5 * gaussFrom(mix(s.key, 101, m), mix(s.key, 102, m));
+    return sum;
+  }
+
+  /** Price of the history curve at a time before the start (the start price at the start time). */
+  priceAt(symbol: string, t: number): number {
+    return round(this.pastPrice(this.must(symbol), t), this.must(symbol).inst.digits);
+  }
+
+  private pastPrice(s: SymbolState, t: number): number {
+    return s.inst.price * Math.exp(this.logOffset(s, t) - s.l0);
+  }
+
+  /** A candle of a period that ended before the start time. */
+  private directCandle(s: SymbolState, t: number, frame: number): Candle {
+    const d = s.inst.digits;
+    const o = this.pastPrice(s, t);
+    const c = this.pastPrice(s, t + frame);
+    let h = Math.max(o, c);
+    let l = Math.min(o, c);
+    const n = frame <= 60 ? 3 : 8;
+    for (let j = 1; j < n; j++) {
+      const p = this.pastPrice(s, t + (frame * j) / n);
+      h = Math.max(h, p);
+      l = Math.min(l, p);
+    }
+    const span = s.inst.price * s.inst.dailyVol * Math.sqrt(frame / DAY) * 0.12;
+    const m = Math.floor(t / 60);
+    h += span * unit(mix(s.key, 201, m));
+    l = Math.max(l - span * unit(mix(s.key, 202, m)), s.point);
+    const v = Math.round((frame / 60) * (20 + 80 * unit(mix(s.key, 203, m))));
+    return [round(o, d), round(h, d), round(Math.min(l, o, c), d), round(c, d), v, t];
+  }
+
+  /** The part of the period that holds the start time, from its beginning to the start time. */
+  private preAggregate(s: SymbolState, frame: number): Candle {
+    const cached = s.preCache.get(frame);
+    if (cached) return cached;
+    const t0 = this.startTime;
+    const tStart = Math.floor(t0 / frame) * frame;
+    const m0 = Math.floor(t0 / 60) * 60;
+    let acc: Candle | null = null;
+    for (let t = tStart; t < m0; t += 60) {
+      const c = this.directCandle(s, t, 60);
+      acc = acc ? merge(acc, c) : c;
+    }
+    const d = s.inst.digits;
+    const o = this.pastPrice(s, m0);
+    let h = Math.max(o, s.inst.price);
+    let l = Math.min(o, s.inst.price);
+    for (let j = 1; j < 3; j++) {
+      const p = this.pastPrice(s, m0 + ((t0 - m0) * j) / 3);
+      h = Math.max(h, p);
+      l = Math.min(l, p);
+    }
+    const part: Candle = [round(o, d), round(h, d), round(l, d), round(s.inst.price, d), 0, m0];
+    const result: Candle = acc ? merge(acc, part) : part;
+    result[5] = tStart;
+    s.preCache.set(frame, result);
+    return result;
+  }
+
+  /** A candle of a frame that is not streamed, for a period at or after the start time. */
+  private aggregateLive(s: SymbolState, t: number, frame: number, now: number): Candle {
+    const tStart = Math.floor(this.startTime / frame) * frame;
+    const minutes = s.finished.get(60)!;
+    let acc: Candle | null = t === tStart ? ([...this.preAggregate(s, frame)] as Candle) : null;
+    const from = t === tStart ? Math.floor(this.startTime / 60) * 60 : t;
+    const to = Math.min(t + frame, now + 1);
+    const first = minutes.length ? minutes[0][5] : Math.floor(now / 60) * 60;
+    const cur = s.current.get(60)!;
+    for (let m = from; m < to; m += 60) {
+      let c: Candle | undefined;
+      if (m === cur[5]) c = cur;
+      else {
+        const idx = (m - first) / 60;
+        c = idx >= 0 && idx < minutes.length ? minutes[idx] : undefined;
+      }
+      if (!c) continue;
+      // At the start period the pre-aggregate and the start minute share the minute's opening part;
+      // merging it twice changes nothing (its volume is 0).
+      acc = acc ? merge(acc, c) : ([...c] as Candle);
+    }
+    const result = acc ?? this.directCandle(s, t, frame);
+    result[5] = t;
+    return result;
+  }
+}

@@ -1,0 +1,665 @@
+// The demo broker: REST under /back, the account socket, the market-data socket, candle history,
+// dictionaries, icons and the start page, all on one loopback port.
+import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import qs from 'qs';
+import { Server as IoServer, type Socket } from 'socket.io';
+import { Accounts, isEmail, type Account } from './accounts';
+import { LANGUAGE, englishDictionary } from './dictionary';
+import { BrokerError, ERR } from './errors';
+import { iconPng } from './icons';
+import { GROUPS, type Instrument } from './instruments';
+import { LIVE_FRAMES, MAX_FRAME, MAX_HISTORY_COUNT, MIN_FRAME, Market, type Candle } from './market';
+import { landingPage, rewriteStartPage, safeHostName } from './page';
+import { parseTableQuery, runTableQuery } from './query';
+import { DEFAULT_SETTINGS, settingsFromEnv } from './settings';
+import { Trading, type Order } from './trading';
+import { isRecord, requireString, toNumber, type Json } from './validate';
+
+export interface DemoBrokerOptions {
+  port?: number;
+  host?: string;
+  seed?: number;
+  latencyMs?: number;
+  /** the built application (e.g. dist/) */
+  staticDir?: string;
+  /** the start page to serve instead of staticDir/index.html */
+  pageFile?: string;
+  /** phone mode of the served page (default true) */
+  mobileApp?: boolean;
+  /** wall-clock milliseconds between ticks; 0 = ticks only through tick(n) */
+  quoteIntervalMs?: number;
+  /** simulated milliseconds per tick when quoteIntervalMs is 0 (default 1000) */
+  tickMs?: number;
+  /** Unix seconds the simulated clock starts at (default: now) */
+  startTime?: number;
+  accountId?: string;
+  password?: string;
+  brand?: string;
+  tokenTtlSeconds?: number;
+  /** closed trades the demo account starts with */
+  historyRows?: number;
+}
+
+export type SocketChannel = 'feed' | 'back' | 'both';
+export type RejectAction = 'open' | 'close' | 'modify';
+
+/** Test switches; also reachable over HTTP under /__faults/ from loopback peers only. */
+export interface FaultSwitches {
+  /** opens or closes an instrument's market and pushes "market.update" */
+  setMarket(symbol: string, open: boolean): void;
+  /** the next order request of that kind is refused with the code */
+  rejectNext(code: string, action?: RejectAction): void;
+  /** ends every session of the account (default: the demo account); returns how many ended */
+  expireSession(accountId?: string): number;
+  /** delay before every REST and account-socket reply */
+  setLatency(ms: number): void;
+  /** drops the sockets of a channel and refuses reconnections for that many seconds */
+  dropSockets(seconds: number, channel?: SocketChannel): void;
+  restoreSockets(): void;
+  /** advances every price walk by n ticks */
+  tick(n?: number): void;
+  /** back to normal: markets as listed, no rejection, no latency, sockets allowed */
+  reset(): void;
+  state(): FaultState;
+}
+
+export interface FaultState {
+  latencyMs: number;
+  closedMarkets: string[];
+  rejections: { action: RejectAction; code: string }[];
+  socketsDroppedFor: { feed: number; back: number };
+  time: number;
+  ticks: number;
+}
+
+export interface DemoBroker {
+  url: string;
+  port: number;
+  brand: string;
+  close(): Promise<void>;
+  faults: FaultSwitches;
+  credentials: { accountId: string; password: string };
+  /** advances every price walk by n ticks (the same as faults.tick) */
+  tick(n?: number): void;
+  /** simulated Unix seconds */
+  time(): number;
+}
+
+interface Envelope {
+  status: number;
+  data: unknown;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+const HISTORY_COLUMNS = [
+  'id', 'order', 'symbol', 'cmd', 'type', 'volume', 'open_time', 'close_time', 'open_price', 'close_price',
+  'sl', 'tp', 'commission', 'storage', 'profit',
+];
+const TRANSACTION_COLUMNS = ['id', 'time', 'type', 'amount', 'comment'];
+const SETTING_EVENT = /^user\/cfg\/([^/]+)\/set$/;
+const MAX_ROOMS_PER_SOCKET = 400;
+const SYMBOL_TEXT = /^[A-Za-z0-9._-]{1,20}$/;
+
+function sleep(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
+}
+
+function parseQuery(str: string): Record<string, unknown> {
+  // A query written into the action ("trade/symbols/X?timezoneOffset=0") is followed by the
+  // client's own "?brand=..." query; a literal "?" inside a value would be percent-encoded.
+  return qs.parse(str.replace(/\?/g, '&'), { depth: 6, arrayLimit: 200, parameterLimit: 500 }) as Record<string, unknown>;
+}
+
+function assetRecord(inst: Instrument, market: Market): Json {
+  const q = market.quote(inst.symbol);
+  return {
+    symbol: inst.symbol,
+    description: inst.description,
+    digits: inst.digits,
+    currency: inst.currency,
+    marketState: market.isOpen(inst.symbol) ? 'open' : 'closed',
+    groups: [inst.group],
+    bid: q.bid,
+    ask: q.ask,
+    ohlc: market.ohlc(inst.symbol),
+    mode: inst.mode,
+    profit_mode: inst.profit_mode,
+    contract_size: inst.contract_size,
+    margin_initial: inst.margin_initial,
+    percentage: inst.percentage,
+    tick_size: inst.tick_size,
+    tick_value: inst.tick_value,
+    volumeMin: inst.volumeMin,
+    volumeMax: inst.volumeMax,
+    volumeStep: inst.volumeStep,
+    comm_type: inst.comm_type,
+    comm_base: inst.comm_base,
+    spread_diff: inst.spread_diff,
+  };
+}
+
+export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<DemoBroker> {
+  const env = settingsFromEnv();
+  const brand = opts.brand ?? env.brand;
+  const host = opts.host ?? DEFAULT_SETTINGS.host;
+  const seed = (opts.seed ?? env.seed) >>> 0;
+  const credentials = { accountId: opts.accountId ?? env.accountId, password: opts.password ?? env.password };
+  const intervalMs = opts.quoteIntervalMs ?? env.quoteIntervalMs;
+  const mobileApp = opts.mobileApp ?? true;
+  let latencyMs = opts.latencyMs ?? env.latencyMs;
+  const startTime = opts.startTime ?? Math.floor(Date.now() / 1000);
+
+  const market = new Market({ seed, startTime, stepMs: intervalMs > 0 ? intervalMs : (opts.tickMs ?? 1000) });
+  const accounts = new Accounts((opts.tokenTtlSeconds ?? env.tokenTtlSeconds) * 1000);
+
+  let back: IoServer | null = null;
+  const room = (key: string) => `acct:${key}`;
+  const pushToAccount = (key: string, event: string, payload: unknown) => back?.to(room(key)).emit(event, payload);
+  const pushToAll = (event: string, payload: unknown) => back?.to('accounts').emit(event, payload);
+
+  const trading = new Trading(
+    market,
+    {
+      order: (key, action, order) => pushToAccount(key, 'orders.update', { data: { action, order } }),
+      balance: (key) => pushToAccount(key, 'balance.update', trading.balanceOf(key)),
+      depth: () => pushToAll('asset.summary', { data: trading.depth() }),
+    },
+    seed,
+  );
+
+  const demo = accounts.create({
+    login: credentials.accountId,
+    password: credentials.password,
+    currency: env.accountCurrency,
+    leverage: env.leverage,
+    balance: env.startingBalance,
+    created: startTime - 31 * 86400,
+  });
+  const demoKey = accounts.keyOf(demo);
+  trading.attach(demoKey, demo);
+  trading.seedHistory(demoKey, opts.historyRows ?? 45, seed);
+
+  // ---- faults ------------------------------------------------------------------------------
+
+  const rejections: { action: RejectAction; code: string }[] = [];
+  const droppedUntil = { feed: 0, back: 0 };
+  let feed: IoServer | null = null;
+
+  function takeRejection(action: RejectAction): void {
+    const i = rejections.findIndex((r) => r.action === action);
+    if (i >= 0) {
+      const [r] = rejections.splice(i, 1);
+      throw new BrokerError(r.code);
+    }
+  }
+
+  function setMarket(symbol: string, open: boolean): void {
+    if (!market.setOpen(symbol, open)) throw new BrokerError(ERR.NOT_FOUND, 404);
+    pushToAll('market.update', { data: [{ symbol, state: open ? 1 : 0 }] });
+  }
+
+  function tick(n = 1): void {
+    if (!Number.isInteger(n) || n < 0 || n > 1_000_000) throw new BrokerError(ERR.INVALID_VALUE);
+    market.tick(n);
+  }
+
+  const faults: FaultSwitches = {
+    setMarket,
+    rejectNext(code, action = 'open') {
+      if (typeof code !== 'string' || code === '' || code.length > 200) throw new BrokerError(ERR.INVALID_VALUE);
+      if (!['open', 'close', 'modify'].includes(action)) throw new BrokerError(ERR.INVALID_VALUE);
+      rejections.push({ action, code });
+    },
+    expireSession(accountId = credentials.accountId) {
+      const ended = new Set(accounts.expire(accountId));
+      for (const s of back?.sockets.sockets.values() ?? []) {
+        if (ended.has(s.data.token)) {
+          s.leave('accounts');
+          s.leave(room(s.data.key));
+          s.data.key = undefined;
+        }
+      }
+      return ended.size;
+    },
+    setLatency(ms) {
+      if (!Number.isFinite(ms) || ms < 0 || ms > 600_000) throw new BrokerError(ERR.INVALID_VALUE);
+      latencyMs = ms;
+    },
+    dropSockets(seconds, channel = 'both') {
+      if (!Number.isFinite(seconds) || seconds < 0 || seconds > 3600) throw new BrokerError(ERR.INVALID_VALUE);
+      const until = Date.now() + seconds * 1000;
+      if (channel === 'feed' || channel === 'both') {
+        droppedUntil.feed = until;
+        feed?.disconnectSockets(true);
+      }
+      if (channel === 'back' || channel === 'both') {
+        droppedUntil.back = until;
+        back?.disconnectSockets(true);
+      }
+    },
+    restoreSockets() {
+      droppedUntil.feed = 0;
+      droppedUntil.back = 0;
+    },
+    tick,
+    reset() {
+      rejections.length = 0;
+      latencyMs = opts.latencyMs ?? env.latencyMs;
+      droppedUntil.feed = 0;
+      droppedUntil.back = 0;
+      for (const inst of market.symbols()) {
+        if (market.isOpen(inst.symbol) === !!inst.closed) setMarket(inst.symbol, !inst.closed);
+      }
+    },
+    state() {
+      const now = Date.now();
+      return {
+        latencyMs,
+        closedMarkets: market.symbols().filter((i) => !market.isOpen(i.symbol)).map((i) => i.symbol),
+        rejections: rejections.map((r) => ({ ...r })),
+        socketsDroppedFor: {
+          feed: Math.max(0, (droppedUntil.feed - now) / 1000),
+          back: Math.max(0, (droppedUntil.back - now) / 1000),
+        },
+        time: market.time(),
+        ticks: market.tickCount(),
+      };
+    },
+  };
+
+  // ---- HTTP -----------------------------------------------------------------------------------
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
+  });
+
+  const allowedOrigin = (origin: string | undefined, ownOrigins: Set<string>) =>
+    !origin || LOOPBACK_ORIGIN.test(origin) || ownOrigins.has(origin) || env.corsOrigins.includes(origin);
+  const ownOrigins = new Set<string>();
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, allowedOrigin(origin, ownOrigins)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    exposedHeaders: ['Authorization'],
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error('demo broker: request failed:', err.message);
+    void reply.code(status).send({ status, data: status === 500 ? 'UNKNOWN_ERROR' : ERR.INVALID_DATA });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).send({ status: 404, data: ERR.NOT_FOUND });
+  });
+
+  // REST: every action answers an envelope; HTTP 200 carries both successes and refusals.
+  type Caller = { key: string; account: Account };
+  type Handler = (data: Json, caller: Caller, req: FastifyRequest, reply: FastifyReply) => unknown;
+  const publicActions = new Map<string, (data: Json, reply: FastifyReply) => unknown>();
+  const actions = new Map<string, Handler>();
+
+  publicActions.set('POST login', (data, reply) => {
+    const login = requireString(data.accountId, 254, ERR.LOGIN_FAILED);
+    const password = requireString(data.password, 256, ERR.LOGIN_FAILED);
+    const { token } = accounts.login(login, password);
+    void reply.header('Authorization', token);
+    return { token };
+  });
+
+  publicActions.set('POST user', (data) => {
+    const email = requireString(data.email, 254, ERR.INVALID_USER);
+    const password = requireString(data.password, 128, ERR.INVALID_USER);
+    if (!isEmail(email)) throw new BrokerError(ERR.INVALID_USER);
+    if (password.length < 4 || /\s/.test(password) || !/[A-Za-z,]/.test(password)) throw new BrokerError(ERR.INVALID_USER);
+    if (data.referral_id !== undefined && !Number.isInteger(toNumber(data.referral_id))) throw new BrokerError(ERR.INVALID_DATA);
+    const account = accounts.create({
+      login: email,
+      email,
+      password,
+      currency: env.accountCurrency,
+      leverage: env.leverage,
+      balance: env.startingBalance,
+      created: Math.floor(market.time()),
+    });
+    trading.attach(accounts.keyOf(account), account);
+    return { email };
+  });
+
+  actions.set('GET users/getSelf', (_d, { account }) => ({
+    login: account.login,
+    email: account.email,
+    name: account.name,
+    enable: account.enable,
+    accounts: [{ id: account.login, currency: account.currency, leverage: account.leverage, balance: account.balance }],
+    settings: { ...account.settings },
+  }));
+
+  actions.set('GET trade/getMarkets', () => {
+    const assets: Record<string, Json> = {};
+    for (const inst of market.symbols()) assets[inst.symbol] = assetRecord(inst, market);
+    return { groups: GROUPS, assets };
+  });
+
+  actions.set('GET asset/summary', () => ({ rows: trading.depth() }));
+
+  actions.set('GET trade/symbols', (data, _c, req) => {
+    const symbol = (req.params as { '*': string })['*'].split('/')[2];
+    const inst = symbol === undefined ? undefined : market.instrument(symbol);
+    if (!inst) throw new BrokerError(ERR.NOT_FOUND, 404);
+    const tz = data.timezoneOffset;
+    if (tz !== undefined && tz !== 'NaN' && tz !== '' && toNumber(tz) === undefined) throw new BrokerError(ERR.INVALID_DATA);
+    return {
+      symbol: inst.symbol,
+      description: inst.description,
+      digits: inst.digits,
+      currency: inst.currency,
+      contract_size: inst.contract_size,
+      swapLong: inst.swapLong,
+      swapShort: inst.swapShort,
+      swapType: inst.swapType,
+      margin_currency: inst.margin_currency,
+      marketState: market.isOpen(inst.symbol) ? 'open' : 'closed',
+    };
+  });
+
+  actions.set('GET orders/open', (_d, { key }) => ({ rows: trading.openOrders(key) }));
+  actions.set('GET orders/pending', (_d, { key }) => ({ rows: trading.pendingOrders(key) }));
+  actions.set('GET orders/history', (data, { key }) => {
+    const q = parseTableQuery(data, HISTORY_COLUMNS);
+    if (!q.order.length) q.order.push(['order', 'DESC']);
+    const rows = trading.historyRows(key).map((r: Order) => ({ id: r.order, ...r }));
+    return runTableQuery(rows, q);
+  });
+  actions.set('GET trade/transactions', (data, { key }) => {
+    const q = parseTableQuery(data, TRANSACTION_COLUMNS);
+    if (!q.order.length) q.order.push(['id', 'DESC']);
+    return runTableQuery(trading.transactions(key), q);
+  });
+  actions.set('POST order/open', (data, { key }) => {
+    takeRejection('open');
+    return trading.open(key, data);
+  });
+  actions.set('POST order/modify', (data, { key }) => {
+    takeRejection('modify');
+    return trading.modify(key, data);
+  });
+  actions.set('POST order/close', (data, { key }) => {
+    takeRejection('close');
+    return trading.close(key, data);
+  });
+
+  async function rest(req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+    await sleep(latencyMs);
+    const path = (req.params as { '*': string })['*'].replace(/\/+$/, '');
+    const segments = path.split('/');
+    const name = segments[0] === 'trade' && segments[1] === 'symbols' ? 'trade/symbols' : path;
+    const id = `${req.method} ${name}`;
+    try {
+      const data = req.method === 'GET' ? req.query : req.body;
+      if (!isRecord(data)) throw new BrokerError(ERR.INVALID_DATA);
+      if (data.brand !== brand) throw new BrokerError(ERR.PERMISSION_DENIED, 403);
+      const open = publicActions.get(id);
+      if (open) return { status: 200, data: open(data, reply) };
+      const handler = actions.get(id);
+      if (!handler) throw new BrokerError(ERR.NOT_FOUND, 404);
+      const caller = accounts.authenticate(req.headers.authorization);
+      return { status: 200, data: handler(data, caller, req, reply) };
+    } catch (e) {
+      if (e instanceof BrokerError) return { status: e.status, data: e.code };
+      console.error('demo broker: action failed:', id, e instanceof Error ? e.message : e);
+      return { status: 500, data: 'UNKNOWN_ERROR' };
+    }
+  }
+  app.get('/back/*', rest);
+  app.post('/back/*', rest);
+
+  // Candle history over plain HTTP.
+  function historyOf(symbol: unknown, frame: unknown, count: unknown): Candle[] {
+    if (typeof symbol !== 'string' || !market.has(symbol)) throw new BrokerError(ERR.NOT_FOUND, 404);
+    const f = toNumber(frame);
+    const n = toNumber(count);
+    if (f === undefined || !Number.isInteger(f) || f < MIN_FRAME || f > MAX_FRAME || f % 60 !== 0) throw new BrokerError(ERR.INVALID_DATA);
+    if (n === undefined || !Number.isInteger(n) || n < 1 || n > MAX_HISTORY_COUNT) throw new BrokerError(ERR.INVALID_DATA);
+    return market.history(symbol, f, n);
+  }
+
+  app.get('/feed/quotes/history/:symbol/:frame/:count', async (req, reply) => {
+    const p = req.params as { symbol: string; frame: string; count: string };
+    try {
+      return { status: 200, data: { data: historyOf(p.symbol, p.frame, p.count) } };
+    } catch (e) {
+      const err = e instanceof BrokerError ? e : new BrokerError(ERR.INVALID_DATA);
+      return reply.code(err.status).send({ status: err.status, data: err.code });
+    }
+  });
+
+  app.get('/api/tokens/1/:lang', async (req, reply) => {
+    const { lang } = req.params as { lang: string };
+    if (!LANGUAGE.test(lang)) return reply.code(404).send({ status: 404, data: ERR.NOT_FOUND });
+    return { status: 200, data: englishDictionary() };
+  });
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  app.get('/static/images/icon/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    const m = /^([A-Za-z0-9._-]{1,20})\.png$/.exec(file);
+    if (!m) return reply.code(404).send({ status: 404, data: ERR.NOT_FOUND });
+    if (staticDir && existsSync(join(staticDir, 'static/images/icon', file))) {
+      return reply.sendFile(join('static/images/icon', file));
+    }
+    return reply.type('image/png').header('Cache-Control', 'max-age=3600').send(iconPng(m[1]));
+  });
+
+  // The start page.
+  const pageSource = opts.pageFile
+    ? readFileSync(opts.pageFile, 'utf8')
+    : staticDir && existsSync(join(staticDir, 'index.html'))
+      ? readFileSync(join(staticDir, 'index.html'), 'utf8')
+      : undefined;
+  let port = 0;
+  const startPage = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!pageSource) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The application is not built. Run "npm run build" (or "npm start"), then reload.\n');
+    }
+    const html = rewriteStartPage(pageSource, { host: safeHostName(req.headers.host, host), port, brand, mobileApp });
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
+  };
+  app.get('/en/platform', startPage);
+  app.get('/en/platform/*', startPage);
+  app.get('/index.html', async (_req, reply) => reply.redirect('/en/platform'));
+  app.get('/', async (_req, reply) =>
+    mobileApp ? reply.redirect('/en/platform') : reply.type('text/html; charset=utf-8').send(landingPage('Demo Terminal')),
+  );
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true });
+
+  // Test switches, for loopback peers only.
+  app.all('/__faults/*', async (req, reply) => {
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).send({ status: 403, data: ERR.PERMISSION_DENIED });
+    const name = (req.params as { '*': string })['*'].replace(/\/+$/, '');
+    const body: Json = isRecord(req.body) ? req.body : isRecord(req.query) ? (req.query as Json) : {};
+    try {
+      switch (`${req.method} ${name}`) {
+        case 'GET state':
+          break;
+        case 'POST market':
+          setMarket(requireString(body.symbol, 20), body.open === true || body.open === 'true');
+          break;
+        case 'POST reject-next':
+          faults.rejectNext(requireString(body.code, 200), (body.action as RejectAction | undefined) ?? 'open');
+          break;
+        case 'POST expire-session':
+          faults.expireSession(body.accountId === undefined ? undefined : requireString(body.accountId, 254));
+          break;
+        case 'POST latency':
+          faults.setLatency(toNumber(body.ms) ?? NaN);
+          break;
+        case 'POST drop-socket':
+          faults.dropSockets(toNumber(body.seconds) ?? NaN, (body.channel as SocketChannel | undefined) ?? 'both');
+          break;
+        case 'POST restore-sockets':
+          faults.restoreSockets();
+          break;
+        case 'POST tick':
+          tick(body.n === undefined ? 1 : (toNumber(body.n) ?? NaN));
+          break;
+        case 'POST reset':
+          faults.reset();
+          break;
+        default:
+          throw new BrokerError(ERR.NOT_FOUND, 404);
+      }
+      return { status: 200, data: faults.state() };
+    } catch (e) {
+      const err = e instanceof BrokerError ? e : new BrokerError(ERR.INVALID_DATA);
+      return reply.code(err.status).send({ status: err.status, data: err.code });
+    }
+  });
+
+  // ---- sockets --------------------------------------------------------------------------------
+
+  const allowSocket = (channel: 'feed' | 'back') => (req: IncomingMessage, fn: (err: string | null, ok: boolean) => void) => {
+    if (Date.now() < droppedUntil[channel]) return fn('dropped', false);
+    const origin = req.headers.origin;
+    fn(null, allowedOrigin(typeof origin === 'string' ? origin : undefined, ownOrigins));
+  };
+  const ioOptions = (channel: 'feed' | 'back') => ({
+    path: `/${channel}/socket.io/`,
+    serveClient: false,
+    // two Socket.IO servers share the port: each must leave the other's upgrades alone
+    destroyUpgrade: false,
+    allowRequest: allowSocket(channel),
+    cors: { origin: (o: string | undefined, cb: (e: Error | null, ok: boolean) => void) => cb(null, allowedOrigin(o, ownOrigins)) },
+  });
+
+  back = new IoServer(app.server, ioOptions('back'));
+  feed = new IoServer(app.server, ioOptions('feed'));
+
+  back.on('connection', (socket: Socket) => {
+    const token = socket.handshake.query.Authorization;
+    socket.data.token = typeof token === 'string' ? token : undefined;
+    try {
+      const { key } = accounts.authenticate(socket.data.token);
+      socket.data.key = key;
+      void socket.join(['accounts', room(key)]);
+    } catch {
+      socket.data.key = undefined;
+    }
+    socket.onAny(async (event: unknown, payload: unknown) => {
+      const extID = isRecord(payload) && typeof payload.extID === 'string' && payload.extID.length <= 64 ? payload.extID : undefined;
+      await sleep(latencyMs);
+      let reply: Envelope;
+      try {
+        if (typeof event !== 'string' || !isRecord(payload)) throw new BrokerError(ERR.INVALID_DATA);
+        if (payload.brand !== brand) throw new BrokerError(ERR.PERMISSION_DENIED, 403);
+        const m = SETTING_EVENT.exec(event);
+        if (!m) throw new BrokerError(ERR.NOT_FOUND, 404);
+        const { account } = accounts.authenticate(socket.data.token);
+        accounts.writeSetting(account, m[1], payload.value);
+        reply = { status: 200, data: null };
+      } catch (e) {
+        reply = e instanceof BrokerError ? { status: e.status, data: e.code } : { status: 500, data: 'UNKNOWN_ERROR' };
+      }
+      socket.emit('response', { ...reply, extID });
+    });
+  });
+
+  feed.on('connection', (socket: Socket) => {
+    const join = (name: string) => {
+      if (socket.rooms.size < MAX_ROOMS_PER_SOCKET) void socket.join(name);
+    };
+    socket.on('quotes.sub', (p: unknown) => {
+      if (isRecord(p) && typeof p.symbol === 'string' && market.has(p.symbol)) join(`q:${p.symbol}`);
+    });
+    socket.on('candles.sub', (p: unknown) => {
+      if (!isRecord(p) || typeof p.symbol !== 'string' || !market.has(p.symbol)) return;
+      const frame = toNumber(p.frame);
+      if (frame !== undefined && (LIVE_FRAMES as readonly number[]).includes(frame)) join(`c:${p.symbol}:${frame}`);
+    });
+    socket.on('quotes.history', (p: unknown) => {
+      if (!isRecord(p)) return;
+      const symbol = typeof p.symbol === 'string' && SYMBOL_TEXT.test(p.symbol) ? p.symbol : undefined;
+      const frame = toNumber(p.frame);
+      try {
+        socket.emit('quotes.history', { symbol: p.symbol, frame: p.frame, data: historyOf(symbol, frame, p.count) });
+      } catch (e) {
+        if (symbol !== undefined && frame !== undefined) {
+          const code = e instanceof BrokerError ? e.code : ERR.INVALID_DATA;
+          socket.emit('quotes.history', { symbol, frame, data: [], status: 400, error: code });
+        }
+      }
+    });
+  });
+
+  market.onQuote((symbol, quote) => {
+    feed?.to(`q:${symbol}`).emit(`quotes.${symbol}`, quote);
+  });
+  market.onCandle((symbol, frame, candle) => {
+    feed?.to(`c:${symbol}:${frame}`).emit(`candles.${symbol}.${frame}`, candle);
+  });
+  const ticksPerBalance = Math.max(1, Math.round(1000 / market.stepMs));
+  market.onTick(() => {
+    trading.onTick();
+    if (market.tickCount() % ticksPerBalance !== 0 || !back) return;
+    for (const name of back.sockets.adapter.rooms.keys()) {
+      if (!name.startsWith('acct:')) continue;
+      const key = name.slice(5);
+      if (trading.hasOpenPositions(key)) pushToAccount(key, 'balance.update', trading.balanceOf(key));
+    }
+  });
+
+  await app.listen({ port: opts.port ?? 0, host });
+  const address = app.server.address();
+  port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  ownOrigins.add(url);
+  ownOrigins.add(`http://localhost:${port}`);
+
+  let timer: NodeJS.Timeout | undefined;
+  if (intervalMs > 0) {
+    const wallStart = Date.now();
+    let autoTicks = 0;
+    timer = setInterval(() => {
+      const due = Math.floor((Date.now() - wallStart) / intervalMs);
+      const n = Math.min(due - autoTicks, 400);
+      if (n > 0) {
+        autoTicks += n;
+        market.tick(n);
+      }
+      if (due > autoTicks) autoTicks = due;
+    }, intervalMs);
+  }
+
+  let closed = false;
+  return {
+    url,
+    port,
+    brand,
+    faults,
+    credentials,
+    tick,
+    time: () => market.time(),
+    async close() {
+      if (closed) return;
+      closed = true;
+      if (timer) clearInterval(timer);
+      for (const io of [back, feed]) {
+        io?.disconnectSockets(true);
+        io?.engine.close();
+      }
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,40 @@
+// Small checks for request bodies: everything that arrives from outside is unknown until checked.
+import { BrokerError, ERR } from './errors';
+
+export type Json = Record<string, unknown>;
+
+export function isRecord(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A number, or a decimal text (query values and some bodies carry numbers as text). */
+export function toNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) return Number(v);
+  return undefined;
+}
+
+export function requireNumber(v: unknown, code: string = ERR.INVALID_DATA): number {
+  const n = toNumber(v);
+  if (n === undefined) throw new BrokerError(code);
+  return n;
+}
+
+export function requireInt(v: unknown, min: number, max: number, code: string = ERR.INVALID_DATA): number {
+  const n = toNumber(v);
+  if (n === undefined || !Number.isInteger(n) || n < min || n > max) throw new BrokerError(code);
+  return n;
+}
+
+export function requireString(v: unknown, maxLength: number, code: string = ERR.INVALID_DATA): string {
+  if (typeof v !== 'string' || v.length === 0 || v.length > maxLength) throw new BrokerError(code);
+  return v;
+}
+
+/** A price field where 0 (or absent, or null) means none. */
+export function optionalPrice(v: unknown, code: string): number {
+  if (v === undefined || v === null || v === '') return 0;
+  const n = toNumber(v);
+  if (n === undefined || n < 0) throw new BrokerError(code);
+  return n;
+}
