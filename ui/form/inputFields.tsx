@@ -1,0 +1,314 @@
+import { createRef, type ChangeEvent, type FocusEvent, type ReactNode } from 'react';
+import { pipe } from 'imask';
+import { uniqueId } from '../refs';
+import { cx, FIELD_STATE, FieldBase, formElement, type FieldProps, type FieldState } from './formElement';
+import '../ui.css';
+
+interface InputLikeProps extends FieldProps {
+  mask?: string;
+  value?: string | number;
+  [attr: string]: unknown;
+}
+
+interface InputLikeState extends FieldState {
+  focus: boolean;
+}
+
+/** Conforms a value to a text-mask pattern (unchanged without one). */
+export function conformToMask(value: unknown, mask: string | undefined): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  return mask ? pipe(text, { mask }) : text;
+}
+
+/** Fields over one page input element: text input and textarea. */
+abstract class InputLikeField<P extends InputLikeProps> extends FieldBase<P, InputLikeState> {
+  readonly id = uniqueId('tvk-field');
+  protected readonly inputRef = createRef<HTMLInputElement & HTMLTextAreaElement>();
+
+  state: InputLikeState = { ...FIELD_STATE, focus: false };
+
+  get _value(): string {
+    return this.inputRef.current?.value ?? '';
+  }
+
+  __setValue(value: unknown): void {
+    if (this.inputRef.current) this.inputRef.current.value = conformToMask(value, this.props.mask);
+  }
+
+  set(value: unknown): void {
+    this.__setValue(value);
+    this.props.onChange?.(this._value);
+  }
+
+  protected readonly handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (this.props.mask) this.__setValue(event.currentTarget.value);
+    this.props.onChange?.(this._value);
+  };
+
+  protected readonly handleFocus = () => this.setState({ focus: true });
+
+  protected readonly handleBlur = (event: FocusEvent) => {
+    this.setState({ focus: false });
+    this.props.onBlur?.(event);
+    this.validate().catch(() => undefined);
+  };
+
+  protected passOn(): Record<string, unknown> {
+    const { name: _n, label: _l, validate: _v, onChange: _c, onBlur: _b, className: _cl, mask: _m, value: _val, ...rest } =
+      this.props;
+    return rest;
+  }
+
+  protected renderLabel(): ReactNode {
+    return this.props.label ? (
+      <label className="tvkFormField__label" htmlFor={this.id}>
+        {this.props.label}
+      </label>
+    ) : null;
+  }
+}
+
+class FormElementInputField extends InputLikeField<InputLikeProps> {
+  render() {
+    const { name, className, value, mask } = this.props;
+    const { success, error, focus } = this.state;
+    return (
+      <div className="tvkFormField">
+        {this.renderLabel()}
+        <input
+          type="text"
+          {...this.passOn()}
+          id={this.id}
+          name={name}
+          ref={this.inputRef}
+          defaultValue={value === undefined ? undefined : conformToMask(value, mask)}
+          className={cx(
+            'tvkFormField__input',
+            focus && 'tvkFormField__input_focus',
+            success && 'tvkFormField__input_valid',
+            error && 'tvkFormField__input_invalid',
+            className,
+          )}
+          onChange={this.handleChange}
+          onFocus={this.handleFocus}
+          onBlur={this.handleBlur}
+        />
+        {this.renderError()}
+      </div>
+    );
+  }
+}
+
+class FormElementTextareaField extends InputLikeField<InputLikeProps> {
+  render() {
+    const { name, className, value } = this.props;
+    const { success, error } = this.state;
+    return (
+      <div className="tvkFormField">
+        {this.renderLabel()}
+        <textarea
+          {...this.passOn()}
+          id={this.id}
+          name={name}
+          ref={this.inputRef}
+          defaultValue={value === undefined ? undefined : String(value)}
+          className={cx(
+            'tvkFormField__textarea',
+            success && 'tvkFormField__input_valid',
+            error && 'tvkFormField__input_invalid',
+            className,
+          )}
+          onChange={this.handleChange}
+          onFocus={this.handleFocus}
+          onBlur={this.handleBlur}
+        />
+        {this.renderError()}
+      </div>
+    );
+  }
+}
+
+export interface NativeSelectOption {
+  value: string | number;
+  text?: ReactNode;
+}
+
+interface NativeSelectProps extends FieldProps {
+  options?: NativeSelectOption[];
+  multiple?: boolean;
+  value?: string | number | (string | number)[];
+  [attr: string]: unknown;
+}
+
+class FormElementNativeSelectField extends FieldBase<NativeSelectProps> {
+  readonly id = uniqueId('tvk-field');
+  private readonly selectRef = createRef<HTMLSelectElement>();
+  state: FieldState = { ...FIELD_STATE };
+
+  get _value(): string | string[] {
+    const el = this.selectRef.current;
+    if (!el) return this.props.multiple ? [] : '';
+    return this.props.multiple ? Array.from(el.selectedOptions, (o) => o.value) : el.value;
+  }
+
+  private readonly handleChange = () => {
+    this.props.onChange?.(this._value);
+    this.validate().catch(() => undefined);
+  };
+
+  private readonly handleBlur = (event: FocusEvent) => {
+    this.props.onBlur?.(event);
+    this.validate().catch(() => undefined);
+  };
+
+  render() {
+    const { name, label, validate: _v, onChange: _c, onBlur: _b, className, options = [], multiple, value, ...rest } =
+      this.props;
+    const { success, error } = this.state;
+    return (
+      <div className="tvkFormField">
+        {label ? (
+          <label className="tvkFormField__label" htmlFor={this.id}>
+            {label}
+          </label>
+        ) : null}
+        <select
+          {...rest}
+          id={this.id}
+          name={name}
+          ref={this.selectRef}
+          multiple={multiple}
+          defaultValue={value as string | string[] | undefined}
+          className={cx(
+            'tvkFormField__select',
+            success && 'tvkFormField__select_valid',
+            error && 'tvkFormField__select_invalid',
+            multiple && 'tvkFormField__select_multiple',
+            className,
+          )}
+          onChange={this.handleChange}
+          onBlur={this.handleBlur}
+        >
+          {options.map((o) => (
+            <option key={String(o.value)} value={o.value}>
+              {o.text ?? o.value}
+            </option>
+          ))}
+        </select>
+        {this.renderError()}
+      </div>
+    );
+  }
+}
+
+interface CheckboxProps extends FieldProps {
+  value?: string | number;
+  [attr: string]: unknown;
+}
+
+class FormElementCheckboxField extends FieldBase<CheckboxProps> {
+  readonly id = uniqueId('tvk-field');
+  private readonly inputRef = createRef<HTMLInputElement>();
+  state: FieldState = { ...FIELD_STATE };
+
+  get type(): 'checkbox' {
+    return 'checkbox';
+  }
+
+  /** The value text while checked, false while unchecked; without a value text the checked state. */
+  get _value(): string | boolean {
+    const el = this.inputRef.current;
+    if (!el) return false;
+    if (el.value !== '' && this.props.value !== undefined) return el.checked ? el.value : false;
+    return el.checked;
+  }
+
+  private readonly handleChange = (event: ChangeEvent<HTMLInputElement>) => {
+    this.props.onChange?.(event.currentTarget.checked ? this._value || true : false);
+    this.validate().catch(() => undefined);
+  };
+
+  render() {
+    const { label, validate: _v, onChange: _c, onBlur, className, value, ...rest } = this.props;
+    const { error } = this.state;
+    return (
+      <div className="tvkFormField">
+        <div className={cx('tvkFormField__checkbox', error && 'tvkFormField__checkbox_invalid', className)}>
+          <input
+            {...rest}
+            type="checkbox"
+            id={this.id}
+            ref={this.inputRef}
+            value={value === undefined ? undefined : String(value)}
+            onChange={this.handleChange}
+            onBlur={(e) => onBlur?.(e)}
+          />{' '}
+          {label ? (
+            <label htmlFor={this.id} tabIndex={0}>
+              {label}
+            </label>
+          ) : null}
+        </div>
+        {this.renderError()}
+      </div>
+    );
+  }
+}
+
+class FormElementFileField extends FieldBase<InputLikeProps> {
+  readonly id = uniqueId('tvk-field');
+  private readonly inputRef = createRef<HTMLInputElement>();
+  state: FieldState = { ...FIELD_STATE };
+
+  get _value(): File[] {
+    return Array.from(this.inputRef.current?.files ?? []);
+  }
+
+  private readonly handleChange = () => {
+    this.props.onChange?.(this._value);
+    this.validate().catch(() => undefined);
+  };
+
+  render() {
+    const { name, label, validate: _v, onChange: _c, onBlur, className, mask: _m, value: _val, ...rest } = this.props;
+    const { success, error } = this.state;
+    return (
+      <div className="tvkFormField">
+        {label ? (
+          <label className="tvkFormField__label" htmlFor={this.id}>
+            {label}
+          </label>
+        ) : null}
+        <div className="tvkFormField__fileBrowse">
+          <input
+            {...rest}
+            type="file"
+            id={this.id}
+            name={name}
+            ref={this.inputRef}
+            className={cx(
+              'tvkFormField__inputFile',
+              success && 'tvkFormField__input_valid',
+              error && 'tvkFormField__input_invalid',
+              className,
+            )}
+            onChange={this.handleChange}
+            onBlur={(e) => onBlur?.(e)}
+          />
+        </div>
+        {this.renderError()}
+      </div>
+    );
+  }
+}
+
+export const FormElementInput = formElement(FormElementInputField);
+export type FormElementInput = FormElementInputField;
+export const FormElementTextarea = formElement(FormElementTextareaField);
+export type FormElementTextarea = FormElementTextareaField;
+export const FormElementNativeSelect = formElement(FormElementNativeSelectField);
+export type FormElementNativeSelect = FormElementNativeSelectField;
+export const FormElementCheckbox = formElement(FormElementCheckboxField);
+export type FormElementCheckbox = FormElementCheckboxField;
+export const FormElementFile = formElement(FormElementFileField);
+export type FormElementFile = FormElementFileField;
