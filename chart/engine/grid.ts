@@ -1,0 +1,70 @@
+/** Price-grid position carried from frame to frame: the anchor price and the step between lines. */
+export interface GridAnchor {
+  anchor: number;
+  step: number;
+}
+
+export interface GridSearch {
+  /** Number of lines the range spans (plus the margin the chart height asks for). */
+  n: number;
+  /** False when the range cannot be divided this frame; nothing is drawn then. */
+  draw: boolean;
+}
+
+const MAX_SEARCH_STEPS = 256;
+
+/** Price rounded to a number of decimals (negative decimals round to tens, hundreds, ...). */
+export function roundTo(value: number, decimals: number): number {
+  const f = Math.pow(10, decimals);
+  return Math.round(value * f) / f;
+}
+
+export function seedGrid(max: number, digits: number): GridAnchor {
+  return { anchor: roundTo(max, digits - 1), step: Math.pow(10, 1 - digits) };
+}
+
+/**
+ * Finds the grid step (ten points times a power of two) that gives between limit / 2 and limit lines over
+ * [min, max], and moves the anchor to the line just at or below max. Continues from the given anchor, so lines
+ * stay on the same prices while the chart moves; always ends.
+ */
+export function searchGrid(grid: GridAnchor, max: number, min: number, digits: number, height: number, limit: number): GridSearch {
+  const margin = height / 2 <= 300 ? 3 : 1;
+  if (!(grid.step > 0) || !Number.isFinite(grid.step)) grid.step = Math.pow(10, 1 - digits);
+  if (!Number.isFinite(grid.anchor)) grid.anchor = roundTo(max, digits - 1);
+  for (let i = 0; i < MAX_SEARCH_STEPS; i++) {
+    const ratio = (max - min) / grid.step;
+    if (!Number.isFinite(ratio)) {
+      grid.step = Math.pow(10, -digits);
+      return { n: 0, draw: false };
+    }
+    const n = Math.floor(ratio) + margin;
+    if (n > limit) {
+      grid.step *= 2;
+      continue;
+    }
+    if (n < limit / 2) {
+      grid.step /= 2;
+      continue;
+    }
+    if (grid.anchor > max) {
+      // As many single steps down as it takes, done at once.
+      grid.anchor -= grid.step * Math.max(1, Math.ceil((grid.anchor - max) / grid.step - 1e-9));
+      continue;
+    }
+    if (grid.anchor < max - grid.step) {
+      grid.anchor += grid.step * Math.max(1, Math.ceil((max - grid.step - grid.anchor) / grid.step - 1e-9));
+      continue;
+    }
+    return { n, draw: true };
+  }
+  // No step divides this range (it is empty or absurd): start afresh next frame and draw no grid now.
+  grid.step = Math.pow(10, 1 - digits);
+  if (!Number.isFinite(grid.anchor)) grid.anchor = 0;
+  return { n: 0, draw: false };
+}
+
+/** Seconds between time-axis labels. */
+export function gridTimeSpacing(timeFrame: number, drawWidth: number): number {
+  return drawWidth <= 600 ? timeFrame * 40 : timeFrame * 24;
+}

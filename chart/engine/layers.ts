@@ -1,0 +1,87 @@
+// The member layers whose own work lives elsewhere start here as empty layers with the interface the engine
+// relies on. Replace an export with the real layer's class when it lands.
+import { Container } from '../scene';
+import type { Chart } from './Chart';
+import type { DrawingRecord } from './types';
+
+/** Every layer is built with the engine and undone by destroy(). */
+export interface ChartLayer {
+  destroy(): void;
+}
+
+/** A layer that draws: a container of its own, added to the engine when built (so build order = stacking order). */
+export class LayerContainer extends Container implements ChartLayer {
+  Chart: Chart;
+
+  constructor(chart: Chart) {
+    super();
+    this.Chart = chart;
+    chart.addChild(this);
+  }
+
+  override destroy(): void {
+    super.destroy({ children: true });
+  }
+}
+
+/** Input layer: installs its handlers on the engine and draws nothing. */
+export class ChartEvents implements ChartLayer {
+  Chart: Chart;
+
+  constructor(chart: Chart) {
+    this.Chart = chart;
+  }
+
+  destroy(): void {}
+}
+
+export class DrawingTools extends LayerContainer {
+  private items: Record<string, DrawingRecord> = {};
+
+  set(map: Record<string, DrawingRecord> | null | undefined): void {
+    this.items = { ...(map ?? {}) };
+  }
+
+  get(): Record<string, DrawingRecord> {
+    return this.items;
+  }
+
+  add(record: DrawingRecord): void {
+    this.items[record.key] = record;
+  }
+
+  remove(record: Pick<DrawingRecord, 'key'>): void {
+    delete this.items[record.key];
+  }
+}
+
+export class Orders extends LayerContainer {}
+export class CurrentPrice extends LayerContainer {}
+export class CursorPrice extends LayerContainer {}
+export class PriceAlerts extends LayerContainer {}
+
+/** Spinner: not a container itself (on/off are its own), it keeps one container on the engine. */
+export class Loading implements ChartLayer {
+  Chart: Chart;
+  container = new Container();
+  enable = false;
+
+  constructor(chart: Chart) {
+    this.Chart = chart;
+    chart.addChild(this.container);
+  }
+
+  destroy(): void {
+    this.container.destroy({ children: true });
+  }
+
+  on(): void {
+    this.enable = true;
+  }
+
+  off(): void {
+    this.enable = false;
+  }
+}
+
+export class WaterMark extends LayerContainer {}
