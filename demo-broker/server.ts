@@ -191,6 +191,11 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   const droppedUntil = { feed: 0, back: 0 };
   let feed: IoServer | null = null;
 
+  // Closing the transport (not a Socket.IO disconnect) looks like a network drop: clients reconnect.
+  function dropAll(io: IoServer | null): void {
+    for (const s of io?.sockets.sockets.values() ?? []) s.conn.close();
+  }
+
   function takeRejection(action: RejectAction): void {
     const i = rejections.findIndex((r) => r.action === action);
     if (i >= 0) {
@@ -236,11 +241,11 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       const until = Date.now() + seconds * 1000;
       if (channel === 'feed' || channel === 'both') {
         droppedUntil.feed = until;
-        feed?.disconnectSockets(true);
+        dropAll(feed);
       }
       if (channel === 'back' || channel === 'both') {
         droppedUntil.back = until;
-        back?.disconnectSockets(true);
+        dropAll(back);
       }
     },
     restoreSockets() {

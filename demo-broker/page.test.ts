@@ -1,0 +1,81 @@
+import { mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { rewriteStartPage } from './page';
+import { startDemoBroker, type DemoBroker } from './server';
+
+const source = readFileSync(new URL('../www/index.html', import.meta.url), 'utf8');
+
+function configOf(html: string): any {
+  const m = /window\.__config = ([\s\S]*?);\n\s*window\.__mobileApp = (true|false);/.exec(html);
+  expect(m).toBeTruthy();
+  return { config: JSON.parse(m![1]), mobileApp: m![2] === 'true' };
+}
+
+describe('rewriteStartPage', () => {
+  it('points every endpoint at the broker and keeps the rest of the configuration', () => {
+    const { config, mobileApp } = configOf(rewriteStartPage(source, { host: 'localhost', port: 4321, brand: 'demo', mobileApp: false }));
+    expect(config.connection).toEqual({
+      REST: { protocol: 'http', host: 'localhost', port: '4321/back' },
+      SOCKET: { protocol: 'http', host: 'localhost', port: '4321' },
+      ADMIN: { protocol: 'http', host: 'localhost', port: '4321' },
+    });
+    expect(config.brand).toBe('demo');
+    expect(config.settings.activeAssets).toEqual([{ symbol: 'EURUSD', digits: 5 }]);
+    expect(mobileApp).toBe(false);
+  });
+
+  it('cannot be broken out of by a value that closes the script', () => {
+    const page = '<head></head><script>window.__config = {"brand": "x", "name": "</script><img src=x onerror=alert(1)>"};</script>';
+    const out = rewriteStartPage(page, { host: 'h', port: 1, brand: 'b', mobileApp: true });
+    expect(out.match(/<\/script>/g)).toHaveLength(1);
+    expect(out).toContain('window.__mobileApp = true;');
+  });
+});
+
+describe('start page serving', () => {
+  const brokers: DemoBroker[] = [];
+  afterAll(async () => {
+    for (const b of brokers) await b.close();
+  });
+
+  it('serves the built page under /en/platform with its own address, files beside it, and "/" by mode', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'broker-dist-'));
+    writeFileSync(join(dist, 'index.html'), source.replace('../core/main.tsx', './assets/bundle.js'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'bundle.js'), 'console.log(1);');
+    const phone = await startDemoBroker({ port: 0, quoteIntervalMs: 0, staticDir: dist, historyRows: 0 });
+    const web = await startDemoBroker({ port: 0, quoteIntervalMs: 0, staticDir: dist, mobileApp: false, historyRows: 0 });
+    brokers.push(phone, web);
+
+    const res = await fetch(`${phone.url}/en/platform/orders`);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    const html = await res.text();
+    const { config, mobileApp } = configOf(html);
+    expect(config.connection.REST).toEqual({ protocol: 'http', host: '127.0.0.1', port: `${phone.port}/back` });
+    expect(mobileApp).toBe(true);
+    expect(html).toContain('<base href="/" />');
+    expect(await (await fetch(`${phone.url}/assets/bundle.js`)).text()).toBe('console.log(1);');
+    expect((await fetch(`${phone.url}/`, { redirect: 'manual' })).headers.get('location')).toBe('/en/platform');
+
+    expect(configOf(await (await fetch(`${web.url}/en/platform`)).text()).mobileApp).toBe(false);
+    const landing = await (await fetch(`${web.url}/`)).text();
+    expect(landing).toContain('href="/en/platform"');
+  });
+
+  it('refuses the test switches to peers that are not on loopback', async () => {
+    const b = await startDemoBroker({ port: 0, quoteIntervalMs: 0, host: '0.0.0.0', historyRows: 0 });
+    brokers.push(b);
+    const { networkInterfaces } = await import('node:os');
+    const external = Object.values(networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+    const local = await fetch(`http://127.0.0.1:${b.port}/__faults/state`);
+    expect(local.status).toBe(200);
+    if (!external) return;
+    const remote = await fetch(`http://${external}:${b.port}/__faults/tick`, { method: 'POST' });
+    expect(remote.status).toBe(403);
+    expect(b.faults.state().ticks).toBe(0);
+  });
+});
