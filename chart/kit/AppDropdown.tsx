@@ -9,7 +9,7 @@ import { SizeSensor } from './SizeSensor';
 import './kit.css';
 
 export interface AppDropdownProps {
-  /** The trigger element, or a function of the dropdown that returns it. */
+  /** The trigger: a page element (or a component that hands its `ref` to one), or a function of the dropdown returning it. */
   children?: ReactNode | ((dropdown: AppDropdown) => ReactNode);
   /** The popover content; a component element also receives `hide`. */
   data?: ReactNode;

@@ -9,6 +9,7 @@ import { SizeSensor } from './SizeSensor';
 import './kit.css';
 
 export interface ChartTooltipProps {
+  /** The trigger: a page element, or a component that hands its `ref` to one. */
   children?: ReactNode;
   /** Text or element shown; a component element also receives `hide`. */
   data?: ReactNode;
