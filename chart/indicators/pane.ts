@@ -1,0 +1,257 @@
+import { indicatorCaption, linearMap } from '../common';
+import { Graphics } from '../scene';
+import { barStep, colorOf, liveEdgeShift, poolLabel } from './conventions';
+import type { RenderContext } from './renderer';
+import { recordsOf, type DrawnRecord, type IndicatorMap, type IndicatorState } from './types';
+
+/** The strip kept for the time axis below the lowest pane. */
+export const TIME_STRIP_HEIGHT = 30;
+/** Rows kept free above and below a pane's value band. */
+export const PANE_MARGIN = 15;
+/**
+ * A pane is never lower than this: below it the value band between the margins vanishes. The input layer's
+ * resize drag is expected to stop at the same height.
+ */
+export const MIN_PANE_HEIGHT = 60;
+
+/** Label x and line end of a type's reference levels, both counted from the right edge. */
+export interface PaneParams {
+  labelX: number;
+  lineEnd: number;
+  separator: 2 | 4;
+}
+
+const TABLE: [labelX: number, lineEnd: number, types: string][] = [
+  [18, 30, 'MACD AO GO KO DPO MOMENTUM ARO TRX MAD'],
+  [24, 30, 'AR BOP EFT'],
+  [25, 40, 'DI KDJ MI QS RWI RVI DEM CMO COG IMI ROC PKST PGO PMO PPO RO TII RV CV WCCI'],
+  [40, 50, 'ADX'],
+  [40, 0, 'SD'],
+  [43, 55, 'GAPO BBPB'],
+  [45, 60, 'VHF'],
+  [110, 120, 'RSI STOCHASTIC ATR'],
+  [80, 0, 'CCI'],
+  [0, 0, 'DW CZ'],
+];
+const NARROW_SEPARATOR = new Set(['MACD', 'ADX', 'CCI', 'RSI', 'STOCHASTIC', 'ATR', 'AO', 'GO', 'MAD']);
+
+export const PANE_PARAMS: Readonly<Record<string, PaneParams>> = Object.fromEntries(
+  TABLE.flatMap(([labelX, lineEnd, types]) =>
+    types.split(' ').map((t) => [t, { labelX, lineEnd, separator: NARROW_SEPARATOR.has(t) ? 2 : 4 } as PaneParams]),
+  ),
+);
+
+/**
+ * Top of a pane: the chart height less every pane height up to and including this record's (in insertion
+ * order), less the time strip.
+ */
+export function paneTop(indicators: IndicatorMap, key: string, height: number): number {
+  let top = height;
+  for (const [k, record] of recordsOf(indicators)) {
+    const h = Number(record.height);
+    if (Number.isFinite(h) && h !== 0) top -= h;
+    if (k === key) return top - TIME_STRIP_HEIGHT;
+  }
+  return top - TIME_STRIP_HEIGHT;
+}
+
+export type LevelStyleName = 'separator' | 'faint' | 'half' | 'band' | 'labels';
+
+interface LevelStyle {
+  width?: number;
+  alpha: number;
+  lineEnd?: number;
+  labelX?: number;
+}
+
+/** The reference-line styles; a missing line end or label x comes from the pane's parameters. */
+const LEVEL_STYLES: Record<LevelStyleName, LevelStyle | null> = {
+  separator: { alpha: 0.4 },
+  faint: { width: 1, alpha: 0.2, lineEnd: 120, labelX: 110 },
+  half: { width: 1, alpha: 0.5, lineEnd: 50, labelX: 40 },
+  band: { alpha: 0.8, lineEnd: 0 },
+  labels: null,
+};
+
+export interface Level {
+  value: number;
+  /** The label's text; the value's shortest decimal form when absent. */
+  text?: string;
+  /** Line colour of the band style. */
+  color?: number;
+  labelX?: number;
+}
+
+export interface JoinedLine {
+  values: readonly number[];
+  color: number;
+  width: number;
+}
+
+/** One pane for one frame: its place, its scale and the drawing steps every pane member shares. */
+export class Pane {
+  readonly record: DrawnRecord;
+  readonly g: Graphics;
+  readonly top: number;
+  readonly H: number;
+  readonly W: number;
+  readonly step: number;
+  readonly params: PaneParams;
+  max = 0;
+  min = 0;
+  /** The scale has extent; without it only the separator and the caption are drawn. */
+  ranged = false;
+  private readonly lastPoint = new Map<JoinedLine, { x: number; y: number }>();
+
+  constructor(
+    readonly ctx: RenderContext,
+    params?: Partial<PaneParams>,
+  ) {
+    const { layer, state, record, key } = ctx;
+    const first = !record.graphics;
+    if (first) {
+      record.graphics = new Graphics();
+      record.texts = [];
+      record.height = state.height / 6;
+      layer.addChild(record.graphics);
+    } else {
+      record.graphics!.clear();
+      if (!record.texts) record.texts = [];
+    }
+    const h = Number(record.height);
+    if (!(h >= MIN_PANE_HEIGHT)) record.height = MIN_PANE_HEIGHT;
+    this.record = record as DrawnRecord;
+    this.g = this.record.graphics;
+    this.H = Number(record.height);
+    this.top = paneTop(state.indicators, key, state.height);
+    this.g.y = this.top;
+    this.W = state.width;
+    this.step = barStep(state);
+    this.params = { ...(PANE_PARAMS[record.type] ?? { labelX: 18, lineEnd: 30, separator: 4 }), ...params };
+  }
+
+  get state(): IndicatorState {
+    return this.ctx.state;
+  }
+
+  color(name: unknown): number {
+    return colorOf(this.state.style, name);
+  }
+
+  separator(): void {
+    this.g.lineStyle(this.params.separator, this.color('second_contrast'), 0.4);
+    this.g.moveTo(0, 1);
+    this.g.lineTo(this.W, 1);
+  }
+
+  /** max and min over the finite values of the lists and the extra values; false when they have no extent. */
+  scale(lists: readonly (readonly number[])[], extra: readonly number[] = []): boolean {
+    let max = -Infinity;
+    let min = Infinity;
+    const take = (v: number) => {
+      if (!Number.isFinite(v)) return;
+      if (v > max) max = v;
+      if (v < min) min = v;
+    };
+    for (const list of lists) for (const v of list) take(v);
+    for (const v of extra) take(v);
+    if (max === -Infinity) max = min = 0;
+    this.max = max;
+    this.min = min;
+    this.ranged = max !== min;
+    return this.ranged;
+  }
+
+  y(v: number): number {
+    return linearMap(this.H - 2 * PANE_MARGIN, 0, this.max, this.min, v) + PANE_MARGIN;
+  }
+
+  /** Reference lines and their labels, label i of the pool for level i. */
+  levels(levels: readonly Level[], styleName: LevelStyleName, width?: number): void {
+    const style = LEVEL_STYLES[styleName];
+    const contrast = this.color('contrast');
+    const secondContrast = this.color('second_contrast');
+    levels.forEach((level, i) => {
+      const y = this.y(level.value);
+      if (style) {
+        const lineWidth = width ?? style.width ?? this.params.separator;
+        this.g.lineStyle(lineWidth, level.color ?? secondContrast, style.alpha);
+        this.g.moveTo(0, y);
+        this.g.lineTo(this.W - (style.lineEnd ?? this.params.lineEnd), y);
+      }
+      const labelX = level.labelX ?? style?.labelX ?? this.params.labelX;
+      poolLabel(this.ctx.layer, this.record, i, level.text ?? String(level.value), this.W - labelX, this.top + y - 12, contrast);
+    });
+  }
+
+  /** x of the value `back` places before the newest one. */
+  x(back: number): number {
+    return this.state.drawWidth - back * this.step;
+  }
+
+  /** Joined line at the value `back` places before its newest: 0 and non-numbers are passed over; every drawn value joins the last drawn one. */
+  joined(line: JoinedLine, back: number, x: number, zeroIsValue = false): void {
+    const v = line.values[line.values.length - 1 - back];
+    this.g.lineStyle(line.width, line.color, 1);
+    if (!Number.isFinite(v) || (v === 0 && !zeroIsValue)) return;
+    const y = this.y(v);
+    const last = this.lastPoint.get(line);
+    if (last) {
+      this.g.moveTo(last.x, last.y);
+      this.g.lineTo(x, y);
+    }
+    this.lastPoint.set(line, { x, y });
+  }
+
+  /** Segment walk: one style, every value joined to the next older one, with the live gap when at the live edge. */
+  segmentWalk(line: JoinedLine): void {
+    const { values } = line;
+    this.g.lineStyle(line.width, line.color, 1);
+    const gap = (Number(this.state.d_q) || 0) === 0 ? liveEdgeShift(this.state) : this.step;
+    let x = this.state.drawWidth;
+    for (let i = values.length - 1; i >= 1; i--) {
+      const next = i === values.length - 1 ? x - gap : x - this.step;
+      this.g.moveTo(x, this.y(values[i]));
+      this.g.lineTo(next, this.y(values[i - 1]));
+      x = next;
+    }
+  }
+
+  /** A histogram bar from y(0) to y(v), one bar step wide, no outline; 0 and non-numbers draw none. */
+  bar(x: number, v: number, color: number, alpha: number, clamp: boolean): void {
+    if (!Number.isFinite(v) || v === 0) return;
+    const value = clamp ? Math.min(this.max, Math.max(this.min, v)) : v;
+    const half = this.step / 2;
+    const y0 = this.y(0);
+    const y1 = this.y(value);
+    this.g.beginFill(color, alpha);
+    this.g.lineStyle(0, 0, 0);
+    this.g.drawPolygon([x - half, y1, x + half, y1, x + half, y0, x - half, y0]);
+    this.g.endFill();
+  }
+
+  caption(parameters: readonly unknown[]): void {
+    indicatorCaption(this.record, this.ctx.layer, parameters);
+  }
+
+  /** Row to value; the pane top and height are read when the readout is used. */
+  readout(margin = PANE_MARGIN): void {
+    const { max, min, record } = this;
+    if (!this.ranged) {
+      record.getInterpolationInd = () => max;
+      return;
+    }
+    record.getInterpolationInd = (row: number) => {
+      const top = record.graphics.y;
+      const h = Number(record.height);
+      return max + ((min - max) * (row - margin - top)) / (h - 2 * PANE_MARGIN);
+    };
+  }
+
+  /** What an empty range leaves: the separator (already drawn), the caption and a readout of max; level labels go blank. */
+  finishEmpty(parameters: readonly unknown[]): void {
+    for (const label of this.record.texts) if (label) label.text = '';
+    this.caption(parameters);
+    this.readout();
+  }
+}
