@@ -32,7 +32,7 @@ import {
   ZoomOutIcon,
 } from './icons';
 import { LayoutMenu } from './LayoutMenu';
-import { makePanelContext, type ControlChartApi, type ControlHost } from './PanelContext';
+import { makePanelContext, type ControlChartApi, type ControlHost, type ControlSetState } from './PanelContext';
 import { PendingPanel } from './PendingPanel';
 import { TimeFramePanel } from './TimeFramePanel';
 
@@ -136,17 +136,20 @@ export class ChartControls extends Component<ChartControlsProps> {
   }
 
   /** The panel a button opens, or null for a plain button. */
+  private setWidgetState: ControlSetState = (state, callback) => this.props.that.setState(state, callback);
+
   private panel(key: ControlKey): { data: ReactElement; triangle: boolean; timeFrame?: boolean } | null {
     const { that } = this.props;
+    const setState = this.setWidgetState;
     const settings = that.props.settings ?? {};
     switch (key) {
       case 'CHART_TYPE':
-        return { data: <ChartTypeMenu main={makePanelContext(this.activeApi, that.setState)} />, triangle: false };
+        return { data: <ChartTypeMenu main={makePanelContext(this.activeApi, setState)} />, triangle: false };
       case 'TIME_FRAME':
         return {
           data: (
             <TimeFramePanel
-              main={makePanelContext(this.activeApi, that.setState, {
+              main={makePanelContext(this.activeApi, setState, {
                 active: that.state.timeInterval,
                 dropdown: () => this.timeFrameDropdown,
               })}
@@ -159,7 +162,7 @@ export class ChartControls extends Component<ChartControlsProps> {
         return {
           data: (
             <PendingPanel
-              main={makePanelContext(this.engine, that.setState, {
+              main={makePanelContext(this.engine, setState, {
                 templates: that.props.templates?.indicators ?? [],
                 settings: settings.indicators,
               })}
@@ -172,11 +175,11 @@ export class ChartControls extends Component<ChartControlsProps> {
       case 'DT_POLY':
       case 'DT_GEOMETRY':
         return {
-          data: <PendingPanel type={DRAWING_GROUPS[key]} main={makePanelContext(this.engine, that.setState, { settings: settings.drawingTools })} />,
+          data: <PendingPanel type={DRAWING_GROUPS[key]} main={makePanelContext(this.engine, setState, { settings: settings.drawingTools })} />,
           triangle: true,
         };
       case 'GRID_TYPE':
-        return { data: <LayoutMenu setState={that.setState} />, triangle: true };
+        return { data: <LayoutMenu setState={setState} />, triangle: true };
       default:
         return null;
     }

@@ -38,7 +38,7 @@ export interface ControlHost {
     templates?: { indicators?: IndicatorTemplate[] };
   };
   readonly state: ControlState;
-  setState: ControlSetState;
+  setState(state: Partial<ControlState>, callback?: () => void): void;
   fullScreenToggle(on?: boolean): void;
   /** The view of the active chart, looked up now; null while there is none. */
   activeView(): ControlView | null;

@@ -1,0 +1,200 @@
+import { Component, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { translate } from '../common';
+import { Chart, type ChartOptions } from '../engine';
+import { SizeSensor } from '../kit/SizeSensor';
+import { Stage, Ticker } from '../scene';
+import type { ChartAsset, ChartEvent, ChartFeed, ChartSettings, ChartStyle, GetHistory } from '../widget/types';
+import { FrameQueue } from './FrameQueue';
+import { copyList, sameAlerts, sameOrders } from './sameMarks';
+import { downloadImage, screenshotName } from './screenshot';
+
+/** Frames a second at most of one chart's loop (engine frame, then render). */
+export const RENDER_FPS = 20;
+
+export interface ChartViewProps {
+  /** Index of the chart among the widget's charts. */
+  _id: number;
+  feed: ChartFeed;
+  getHistory: GetHistory;
+  asset: ChartAsset;
+  delta_width?: number;
+  style?: ChartStyle;
+  settings?: ChartSettings;
+  onChange?: (event: ChartEvent) => void;
+  timeFrame?: number;
+  onMove?: unknown;
+  onContextMenu?: (event: ReactMouseEvent & { Chart?: Chart }) => void;
+  serverUTCTimeOffset?: number;
+  count: number;
+  mobile: boolean;
+  /** The widget. */
+  wrapper: ViewHost;
+  tokens?: Record<string, string>;
+  sendData?: (...args: unknown[]) => void;
+}
+
+const nothing = (): void => {};
+
+/** What a view tells its widget: it is there, and then gone. */
+export interface ViewHost {
+  register(view: ChartView): void;
+  unregister(view: ChartView): void;
+}
+
+/**
+ * One chart box: builds the chart's engine and its stage, runs one loop that serves the engine's frame and then
+ * renders (capped), keeps the canvas at twice the box size, saves screenshots, reloads when the page becomes
+ * visible again, and passes the host's later instrument, order and alert changes on to the engine. Unmounting
+ * ends all of it.
+ */
+export class ChartView extends Component<ChartViewProps> {
+  chartBox: HTMLDivElement | null = null;
+  Chart: Chart | null = null;
+  renderer: Stage | null = null;
+  private canvas: HTMLCanvasElement | null = null;
+  private ticker: Ticker | null = null;
+  private frames = new FrameQueue();
+
+  get api(): Chart['api'] | null {
+    return this.Chart?.api ?? null;
+  }
+
+  componentDidMount(): void {
+    const box = this.chartBox;
+    if (!box) return;
+    const { asset, feed, sendData } = this.props;
+    document.addEventListener('visibilitychange', this.onVisibility);
+
+    const canvas = document.createElement('canvas');
+    this.canvas = canvas;
+    const stage = new Stage(canvas, { width: box.clientWidth, height: box.clientHeight });
+    stage.interactive = true;
+    this.renderer = stage;
+
+    const chart = new Chart({
+      digits: asset.digits ?? 5,
+      parentNode: box,
+      quoteSubscribe: feed.onFeeder,
+      quoteUnSubscribe: feed.offFeeder,
+      indicators: (asset.indicators ?? {}) as ChartOptions['indicators'],
+      drawing_tools: (asset.drawing_tools ?? {}) as ChartOptions['drawing_tools'],
+      ...this.props,
+      sendData: sendData ?? nothing,
+      scheduler: this.frames,
+    });
+    this.Chart = chart;
+    stage.addChild(chart);
+
+    box.appendChild(canvas);
+    const ticker = new Ticker({ maxFPS: RENDER_FPS });
+    ticker.add(this.frame);
+    ticker.start();
+    this.ticker = ticker;
+    stage.resize(box.clientWidth, box.clientHeight);
+    this.syncMarks();
+    this.props.wrapper.register(this);
+  }
+
+  componentDidUpdate(): void {
+    const chart = this.Chart;
+    if (!chart) return;
+    const { asset, _id } = this.props;
+    // A chart's reports name its place among the charts now, not when it was built.
+    chart.state._id = _id;
+    if (asset.symbol !== chart.state.asset.symbol) chart.api.changeSymbol(asset);
+    this.syncMarks();
+  }
+
+  componentWillUnmount(): void {
+    this.props.wrapper.unregister(this);
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.ticker?.destroy();
+    this.ticker = null;
+    this.frames.clear();
+    this.Chart?.destroy();
+    this.Chart = null;
+    this.renderer?.destroy({ children: true });
+    this.renderer = null;
+    this.canvas?.remove();
+    this.canvas = null;
+  }
+
+  /** One loop turn: the engine's frame, then the picture. */
+  private frame = (): void => {
+    this.frames.flush();
+    this.renderer?.render();
+  };
+
+  private onVisibility = (): void => {
+    if (document.visibilityState !== 'visible' || !this.Chart) return;
+    const { asset } = this.props;
+    this.Chart.api.reloadChart(asset, asset.digits ?? 5);
+  };
+
+  private syncMarks(): void {
+    const chart = this.Chart;
+    if (!chart) return;
+    const { asset } = this.props;
+    const mine = chart.state.asset;
+    if (!Array.isArray(mine.orders)) mine.orders = [];
+    if (!Array.isArray(mine.alerts)) mine.alerts = [];
+    const orders = asset.orders ?? [];
+    const alerts = asset.alerts ?? [];
+    if (!sameOrders(mine.orders, orders)) mine.orders = copyList(orders);
+    if (!sameAlerts(mine.alerts, alerts)) mine.alerts = copyList(alerts);
+  }
+
+  /** The picture of the chart as a PNG download named by the symbol and the local date and time. */
+  getScreenshot = async (): Promise<void> => {
+    const stage = this.renderer;
+    if (!stage) return;
+    const image = await stage.snapshot();
+    downloadImage(image, screenshotName(this.props.asset.symbol));
+  };
+
+  /** Keeps the canvas at twice the box size and scales the right margin with the width. */
+  onResize = (): void => {
+    const box = this.chartBox;
+    const stage = this.renderer;
+    const chart = this.Chart;
+    if (!box || !stage || !chart) return;
+    const oldWidth = stage.width;
+    const newWidth = 2 * box.clientWidth;
+    // A box of no width has nothing to scale against: the margin stays as it is.
+    if (oldWidth > 0 && newWidth > 0) {
+      const scaled = (chart.state.delta_width * newWidth) / oldWidth;
+      if (scaled <= newWidth) chart.state.delta_width = scaled;
+    }
+    stage.resize(box.clientWidth, box.clientHeight);
+  };
+
+  private onMouseMove = (): void => {
+    this.Chart?.api.startEvent();
+  };
+
+  private onContextMenu = (event: ReactMouseEvent): void => {
+    const handler = this.props.onContextMenu;
+    if (!handler) return;
+    (event as ReactMouseEvent & { Chart?: Chart }).Chart = this.Chart ?? undefined;
+    handler(event);
+  };
+
+  private setBox = (node: HTMLDivElement | null): void => {
+    this.chartBox = node;
+  };
+
+  render(): ReactNode {
+    translate(undefined, this.props.tokens ?? {});
+    return (
+      <div
+        ref={this.setBox}
+        className="chart-trade"
+        style={{ border: '1px solid var(--app-border)', display: 'flex', flex: 1, minHeight: '100px' }}
+        onMouseMove={this.onMouseMove}
+        onContextMenu={this.onContextMenu}
+      >
+        <SizeSensor onResize={this.onResize} />
+      </div>
+    );
+  }
+}
