@@ -1,4 +1,17 @@
+import { Component } from 'react';
+import { unstable_HistoryRouter as HistoryRouter } from 'react-router';
+import { appStore } from '../core/store';
+import { EventBus } from '../core/eventBus';
+import { getCookie } from '../core/cookies';
+import { isMobileApp } from '../core/config';
+import { fetchInstallReferrer, onDeviceReady } from '../core/platform/shell';
 import { Preloader } from './Preloader';
+import { AppRoutes } from './routes';
+import { ROUTES, appHistory, screenHistory } from './navigation';
+import { shellServices } from './shellServices';
+import { SHELL_TEXTS } from './texts';
+import type { NotifyMessage } from './notifications/types';
+import './screens.css';
 
 export interface AppRootProps {
   connected?: { feed?: boolean; user?: boolean };
@@ -7,7 +20,93 @@ export interface AppRootProps {
   initial?: boolean;
 }
 
-/** Root of the view tree. Until the routes land it shows the preloader. */
-export function AppRoot({ theme }: AppRootProps) {
-  return <Preloader theme={theme} />;
+const SESSION_COOKIE = 'Authorization';
+const THEMES = ['dark', 'light'];
+
+function errorCode(reason: unknown): string | undefined {
+  const data = (reason as { data?: unknown } | null | undefined)?.data;
+  return typeof data === 'string' && data ? data : undefined;
+}
+
+/**
+ * Root of the view tree: runs the start-up loading, keeps the body's theme class, stores the
+ * install referrer on the phone, and shows the preloader until the start-up is over, then the
+ * routes.
+ */
+export class AppRoot extends Component<AppRootProps> {
+  private routed = false;
+  // A failed start-up is reported once the routes (and with them the notification centre) exist.
+  private startupFailure: NotifyMessage | null = null;
+
+  constructor(props: AppRootProps) {
+    super(props);
+    this.startUp();
+    if (isMobileApp()) onDeviceReady(this.onDeviceReady);
+  }
+
+  private finishStartUp(): void {
+    appStore.select('initial').set(true);
+  }
+
+  private startUp(): void {
+    if (getCookie(SESSION_COOKIE) === undefined) {
+      this.finishStartUp();
+      return;
+    }
+    const { loadProfile, loadMarkets, subscribeAll } = shellServices;
+    Promise.resolve()
+      .then(() => loadProfile())
+      .then(() => loadMarkets())
+      .then(() => {
+        subscribeAll();
+        this.finishStartUp();
+      })
+      .catch((reason: unknown) => {
+        console.error('Start-up', reason);
+        const code = errorCode(reason);
+        this.startupFailure = {
+          status: 400,
+          title: SHELL_TEXTS.startupErrorTitle,
+          message: code ? shellServices.translateError(code) : SHELL_TEXTS.startupErrorMessage,
+        };
+        this.finishStartUp();
+      });
+  }
+
+  private readonly onDeviceReady = () => {
+    void fetchInstallReferrer((referrer) => appStore.select('referrer').set(referrer));
+  };
+
+  componentDidMount(): void {
+    const { theme } = this.props;
+    if (theme) document.body.classList.add(theme);
+    this.reportStartupFailure();
+  }
+
+  componentDidUpdate(prev: AppRootProps): void {
+    const { theme } = this.props;
+    if (theme !== prev.theme && theme && THEMES.includes(theme)) {
+      document.body.classList.remove(theme === 'light' ? 'dark' : 'light');
+      document.body.classList.add(theme);
+    }
+    this.reportStartupFailure();
+  }
+
+  private reportStartupFailure(): void {
+    if (!this.routed || !this.startupFailure) return;
+    const notice = this.startupFailure;
+    this.startupFailure = null;
+    EventBus.emit('notify:push', notice);
+    screenHistory().replace(ROUTES.welcome);
+  }
+
+  render() {
+    if (this.props.initial === true) this.routed = true;
+    if (!this.routed) return <Preloader theme={this.props.theme} />;
+    return (
+      <HistoryRouter history={appHistory as unknown as Parameters<typeof HistoryRouter>[0]['history']}>
+        <AppRoutes />
+      </HistoryRouter>
+    );
+  }
 }

@@ -1,0 +1,38 @@
+import { useEffect, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { appStore } from '../core/store';
+import { connectStore } from '../core/connectStore';
+import { isMobileApp } from '../core/config';
+import { ROUTES, appHistory, pageLocation } from './navigation';
+
+export type GuardReplace = (path: string) => void;
+
+/**
+ * Enter hook of the guarded routes: lets the route open when the profile is enabled, else sends
+ * the phone to the welcome route and the web page to "/". A missing profile is not enabled.
+ */
+export function isLogin(_nextState: unknown, _replace: GuardReplace | undefined, callback: () => void): void {
+  if (appStore.get(['profile', 'enable']) === true) {
+    callback();
+    return;
+  }
+  if (isMobileApp()) appHistory.push(ROUTES.welcome);
+  else pageLocation.assign(ROUTES.home);
+}
+
+interface RequireLoginProps {
+  profile?: { enable?: boolean };
+  children?: ReactNode;
+}
+
+function RequireLoginView({ profile, children }: RequireLoginProps) {
+  const location = useLocation();
+  const enabled = profile?.enable === true;
+  useEffect(() => {
+    if (!enabled) isLogin({ location }, (path) => appHistory.replace(path), () => {});
+  }, [enabled, location]);
+  return enabled ? <>{children}</> : null;
+}
+
+/** Renders its route only for an enabled profile; otherwise runs the guard's redirect. */
+export const RequireLogin = connectStore({ profile: 'profile' })(RequireLoginView);

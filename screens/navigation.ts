@@ -1,0 +1,71 @@
+import { UNSAFE_createBrowserHistory, type To } from 'react-router';
+import { isMobileApp } from '../core/config';
+
+/** A history object the router runs on; push(path) moves the router there. */
+export interface AppHistory {
+  push(to: To, state?: unknown): void;
+  replace(to: To, state?: unknown): void;
+  readonly location: { pathname: string; search: string; hash: string };
+}
+
+/** Absolute paths of the application's routes; the language segment is always "en". */
+export const ROUTES = {
+  home: '/',
+  markets: '/en/platform',
+  welcome: '/en/platform/welcome',
+  login: '/en/platform/login',
+  registration: '/en/platform/registration',
+  orders: '/en/platform/orders',
+  pending: '/en/platform/pending',
+  history: '/en/platform/history',
+  settings: '/en/platform/cabinet/settings',
+  account: '/en/platform/cabinet/account',
+  chart: (symbol: string) => `/en/platform/${encodeURIComponent(symbol)}`,
+} as const;
+
+// A path without its leading "/" would be resolved against the current address
+// ("/en/platform/login" + "en/platform" -> "/en/platform/en/platform"), so every path is made absolute.
+function absolute(to: To): To {
+  if (typeof to === 'string') return to.startsWith('/') ? to : `/${to}`;
+  if (to.pathname && !to.pathname.startsWith('/')) return { ...to, pathname: `/${to.pathname}` };
+  return to;
+}
+
+function wrap(history: ReturnType<typeof UNSAFE_createBrowserHistory>) {
+  const push = history.push.bind(history);
+  const replace = history.replace.bind(history);
+  history.push = (to: To, state?: unknown) => push(absolute(to), state);
+  history.replace = (to: To, state?: unknown) => replace(absolute(to), state);
+  return history;
+}
+
+let browserHistory: ReturnType<typeof UNSAFE_createBrowserHistory> | null = null;
+
+function sharedHistory() {
+  browserHistory ??= wrap(UNSAFE_createBrowserHistory({ v5Compat: true }));
+  return browserHistory;
+}
+
+/**
+ * The router's history. On the web page the screens push through `webHistory`; both name the
+ * page's one browser history, so a push on either moves the router.
+ */
+export const appHistory = sharedHistory();
+export const webHistory = appHistory;
+
+/** The history the screens push with: `appHistory` on the phone, `webHistory` on the web page. */
+export function screenHistory(): AppHistory {
+  return isMobileApp() ? appHistory : webHistory;
+}
+
+/** Moves to a route of the application. */
+export function goTo(path: string): void {
+  screenHistory().push(path);
+}
+
+/** Full page navigation, outside the router (the web page's "/" lies outside the application). */
+export const pageLocation = {
+  assign(url: string): void {
+    window.location.assign(url);
+  },
+};

@@ -1,0 +1,70 @@
+import type { ComponentType } from 'react';
+import { Route, Routes } from 'react-router';
+import { AppLayout, LayoutSlots } from './layout/AppLayout';
+import { AppHeader } from './layout/AppHeader';
+import { AppFooter } from './layout/AppFooter';
+import { CabinetWrapper } from './layout/CabinetWrapper';
+import { RequireLogin } from './isLogin';
+import { withRouterInputs } from './routerInputs';
+import { MarketsScreen } from './MarketsScreen';
+import { WelcomeScreen } from './WelcomeScreen';
+import { LoginScreen } from './LoginScreen';
+import { RegistrationScreen } from './RegistrationScreen';
+import { OpenPositionsScreen } from './OpenPositionsScreen';
+import { TradeHistoryScreen } from './TradeHistoryScreen';
+import { PendingOrdersScreen } from './PendingOrdersScreen';
+import { ChartScreen } from './ChartScreen';
+import { SettingsScreen } from './SettingsScreen';
+import { AccountScreen } from './AccountScreen';
+import { NotFoundScreen } from './NotFoundScreen';
+
+const routed = <P extends object>(C: ComponentType<any>) => withRouterInputs<P>(C);
+
+const Header = routed(AppHeader);
+const Footer = routed(AppFooter);
+const Positions = routed(OpenPositionsScreen);
+const History = routed(TradeHistoryScreen);
+const Pending = routed(PendingOrdersScreen);
+const Chart = routed(ChartScreen);
+const Settings = routed(SettingsScreen);
+const Account = routed(AccountScreen);
+const NotFound = routed(NotFoundScreen);
+
+function markets() {
+  return (
+    <RequireLogin>
+      <LayoutSlots header={<Header />} main={<MarketsScreen />} footer={<Footer />} />
+    </RequireLogin>
+  );
+}
+
+/**
+ * The route table. The cabinet pages are written out in full so that the cabinet path alone
+ * falls to the chart route, with "cabinet" as its symbol.
+ */
+export function AppRoutes() {
+  return (
+    <Routes>
+      <Route path="/" element={<AppLayout />}>
+        <Route index element={markets()} />
+        <Route path=":language/platform/welcome" element={<LayoutSlots main={<WelcomeScreen />} />} />
+        <Route path=":language/platform/login" element={<LayoutSlots main={<LoginScreen />} />} />
+        <Route path=":language/platform/registration" element={<LayoutSlots main={<RegistrationScreen />} />} />
+        <Route path=":language/platform" element={markets()} />
+        <Route path=":language/platform/orders" element={<LayoutSlots header={<Header />} main={<Positions />} footer={<Footer />} />} />
+        <Route path=":language/platform/history" element={<LayoutSlots header={<Header />} main={<History />} footer={<Footer />} />} />
+        <Route path=":language/platform/pending" element={<LayoutSlots header={<Header />} main={<Pending />} footer={<Footer />} />} />
+        <Route path=":language/platform/:symbol" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
+        <Route
+          path=":language/platform/cabinet/settings"
+          element={<LayoutSlots header={<Header />} main={<CabinetWrapper><Settings /></CabinetWrapper>} footer={<Footer />} />}
+        />
+        <Route
+          path=":language/platform/cabinet/account"
+          element={<LayoutSlots header={<Header />} main={<CabinetWrapper><Account /></CabinetWrapper>} />}
+        />
+        <Route path="*" element={<LayoutSlots main={<NotFound />} />} />
+      </Route>
+    </Routes>
+  );
+}

@@ -1,0 +1,24 @@
+// The core services the shell's start-up calls, gathered in one place so the root depends on
+// this small surface only.
+
+export interface ShellServices {
+  /** Loads the profile, settings and dictionary; handles its own failure. */
+  loadProfile(): Promise<void>;
+  /** Loads instruments and quotes; rejects when the request fails or no profile is stored. */
+  loadMarkets(): Promise<unknown>;
+  /** Registers the account socket's pushed events. */
+  subscribeAll(): void;
+  /** The user's text for a server error code. */
+  translateError(code: string): string;
+}
+
+function missing(name: string): Promise<never> {
+  return Promise.reject(new Error(`${name} is not available`));
+}
+
+export const shellServices: ShellServices = {
+  loadProfile: () => missing('loadProfile'),
+  loadMarkets: () => missing('loadMarkets'),
+  subscribeAll: () => {},
+  translateError: (code) => code,
+};
