@@ -167,6 +167,21 @@ describe('AppDropdown', () => {
     expect(performance.now() - t0).toBeGreaterThanOrEqual(140);
     expect(onShow).toHaveBeenCalledTimes(1);
   });
+
+  it('plays its transition both ways when animated', async () => {
+    const { ref } = dropdown({ animation: true, position: 'top' });
+    const opacity = () => Number(getComputedStyle($('.appDropdown')!).opacity);
+    void ref.current!.show();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(opacity()).toBe(1);
+    void ref.current!.hide();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(opacity()).toBeLessThan(1);
+    await vi.waitFor(() => expect($('.appDropdown')).toBeNull());
+  });
 });
 
 describe('ChartTooltip', () => {

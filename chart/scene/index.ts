@@ -1,3 +1,9 @@
+/**
+ * The chart's retained drawing layer over Canvas 2D. A Stage is bound to one canvas and is itself the root
+ * container: add display objects to it and call render() (or let a Ticker do so). Stage units are canvas
+ * pixels, twice the CSS box. Translation (x, y) is the only transform. For tests without a browser, paint a
+ * tree onto a RecordingContext with renderTo and assert on the recorded calls.
+ */
 export { toCssColor, type ColorInput } from './color';
 export type { SceneContext } from './context';
 export {
