@@ -1,4 +1,5 @@
 import { FormElementCheckbox, FormElementFile, FormElementInput, FormElementNativeSelect, FormElementTextarea } from './inputFields';
+import { FormElementDate } from './FormElementDate';
 import { FormElementRadio } from './FormElementRadio';
 import { FormElementSelect } from './FormElementSelect';
 
@@ -7,6 +8,7 @@ export const formElements = {
   input: FormElementInput,
   select: FormElementNativeSelect,
   customSelect: FormElementSelect,
+  date: FormElementDate,
   radio: FormElementRadio,
   checkbox: FormElementCheckbox,
   file: FormElementFile,

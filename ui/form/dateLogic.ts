@@ -1,0 +1,81 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import localizedFormat from 'dayjs/plugin/localizedFormat.js';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import { DATE_TEXTS } from './texts';
+
+dayjs.extend(localizedFormat);
+dayjs.extend(customParseFormat);
+
+export { dayjs, type Dayjs };
+
+export const DATE_DEFAULTS = { timeFormat: 'HH:mm', intervals: 15, time: false } as const;
+export const FIRST_YEAR = 1800;
+export const LAST_YEAR = 2200;
+export const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
+export const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+export function displayFormat(format: string | undefined, time: boolean | undefined): string {
+  return format || (time ? 'LLL' : 'LL');
+}
+
+export function formatDate(date: Dayjs | null, format: string): string {
+  if (!date) return '';
+  return date.isValid() ? date.format(format) : DATE_TEXTS.invalidDate;
+}
+
+/** A typed text read in the display format; an empty text gives none. */
+export function parseDate(text: string, format: string): Dayjs | null {
+  if (text === '') return null;
+  return dayjs(text, format);
+}
+
+/** The start value: a time in ms since the epoch; none given means now. */
+export function startDate(value: unknown): Dayjs {
+  if (value === undefined) return dayjs();
+  if (typeof value === 'number' || typeof value === 'string' || value instanceof Date) return dayjs(value);
+  return dayjs(NaN);
+}
+
+export interface CalendarCell {
+  date: Dayjs;
+  inMonth: boolean;
+}
+
+/** Whole weeks covering the calendar's month, Sunday first; cells keep the calendar's time of day. */
+export function monthGrid(calendar: Dayjs): CalendarCell[] {
+  const first = calendar.date(1);
+  const w = first.day();
+  const d = first.daysInMonth();
+  const count = Math.ceil((d + w) / 7) * 7;
+  const start = first.subtract(w, 'day');
+  const cells: CalendarCell[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const date = start.add(i, 'day');
+    cells.push({ date, inMonth: i >= w && i < w + d });
+  }
+  return cells;
+}
+
+/** Minutes between two time entries; a count of 0 or less falls back to the default. */
+export function safeIntervals(intervals: unknown): number {
+  const n = Number(intervals);
+  return Number.isFinite(n) && n > 0 ? n : DATE_DEFAULTS.intervals;
+}
+
+/** Times of the calendar's day from 00:00, every `intervals` minutes while below 24 hours. */
+export function timeList(calendar: Dayjs, intervals: unknown): Dayjs[] {
+  const step = safeIntervals(intervals);
+  const day = calendar.startOf('day');
+  const list: Dayjs[] = [];
+  for (let minutes = 0; minutes < 1440; minutes += step) list.push(day.add(minutes, 'minute'));
+  return list;
+}
+
+export function years(): number[] {
+  const list: number[] = [];
+  for (let y = FIRST_YEAR; y <= LAST_YEAR; y += 1) list.push(y);
+  return list;
+}
+
+export const sameDay = (a: Dayjs | null, b: Dayjs) => !!a && a.isValid() && a.isSame(b, 'day');
+export const sameMinute = (a: Dayjs | null, b: Dayjs) => !!a && a.isValid() && a.isSame(b, 'minute');
