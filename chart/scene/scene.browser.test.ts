@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Graphics, Stage, Text, Ticker, type SceneEvent } from './index';
+import { Graphics, Sprite, Stage, Text, Ticker, type SceneEvent } from './index';
 
 let stage: Stage | null = null;
 
@@ -85,6 +85,29 @@ describe('replay on a real canvas', () => {
     let painted = 0;
     for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
     expect(painted).toBeGreaterThan(50);
+  });
+
+  it('a sprite from a data URI paints at its size and alpha', async () => {
+    const src = document.createElement('canvas');
+    src.width = 2;
+    src.height = 2;
+    const sctx = src.getContext('2d')!;
+    sctx.fillStyle = '#ff0000';
+    sctx.fillRect(0, 0, 2, 2);
+    const s = makeStage();
+    const sprite = s.addChild(Sprite.from(src.toDataURL('image/png')));
+    await sprite.image!.decode();
+    sprite.x = 10;
+    sprite.y = 10;
+    sprite.width = 50;
+    sprite.height = 50;
+    sprite.alpha = 0.5;
+    s.render();
+    const inside = pixel(s, 30, 30);
+    expect(inside[0]).toBe(255);
+    expect(inside[3]).toBeGreaterThan(120);
+    expect(inside[3]).toBeLessThan(135);
+    expect(pixel(s, 65, 30)[3]).toBe(0);
   });
 
   it('snapshot gives a PNG blob', async () => {
