@@ -3,6 +3,11 @@ import type { Socket } from 'socket.io-client';
 import { startDemoBroker, type DemoBroker } from './server';
 import { Client, connected, feedSocket, once, settled, socketRequest } from './testkit';
 
+/** The account socket has delivered everything pushed before this point. */
+async function settledAccount(c: Client, s: Socket): Promise<void> {
+  await socketRequest(s, 'user/cfg/lastSeen/set', { value: '1', brand: c.brand });
+}
+
 // Half a minute into a minute, so that 30 one-second ticks finish the first live minute.
 const START = 1_767_225_600 + 30;
 
@@ -235,6 +240,34 @@ describe('trading', () => {
     const tx = await c.get('trade/transactions', 'limit=5&offset=0');
     expect(tx.data.rows.length).toBe(5);
     expect(tx.data.count).toBeGreaterThan(5);
+  });
+
+  it('closes at the take-profit, expires pending orders, and pushes the balance while positions are open', async () => {
+    const { assets } = (await c.get('trade/getMarkets')).data;
+    const { ask, bid } = assets.EURGBP;
+    const res = await c.post('order/open', { symbol: 'EURGBP', volume: 0.01, sl: Number((bid - 0.002).toFixed(5)), tp: Number((ask + 0.00002).toFixed(5)), cmd: 0 });
+    expect(res.status).toBe(200);
+    const pendingPrice = Number((assets.AUDUSD.ask + 0.05).toFixed(5));
+    const expiration = Math.floor(broker.time()) + 60;
+    const pending = (await c.post('order/open', { symbol: 'AUDUSD', volume: 0.01, cmd: 4, price: pendingPrice, expiration })).data;
+    expect(pending.expiration).toBe(expiration);
+
+    const balance = once(account, 'balance.update');
+    broker.tick(1);
+    expect((await balance).margin).toBeGreaterThan(0);
+
+    const closes: any[] = [];
+    const onUpdate = (p: any) => p.data.action === 'close' && closes.push(p.data.order);
+    account.on('orders.update', onUpdate);
+    for (let i = 0; i < 100 && (await c.get('orders/open')).data.rows.length; i++) broker.tick(10);
+    expect((await c.get('orders/open')).data.rows).toEqual([]);
+    expect((await c.get('orders/pending')).data.rows).toEqual([]);
+    await settledAccount(c, account);
+    const closed = closes.find((o) => o.order === res.data.order);
+    expect(closed.close_price <= closed.sl || closed.close_price >= closed.tp).toBe(true);
+    expect((await c.get('orders/history', 'limit=1&order[0][0]=close_time&order[0][1]=DESC')).data.rows[0].order).toBe(res.data.order);
+    expect(closes.map((o) => o.order)).toContain(pending.order);
+    account.off('orders.update', onUpdate);
   });
 
   it('refuses to open without the funds, with the code the dictionaries translate', async () => {

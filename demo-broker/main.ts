@@ -17,7 +17,7 @@ const broker = await startDemoBroker({
   password: settings.password,
   brand: settings.brand,
   staticDir,
-  mobileApp: process.env.BROKER_MOBILE_APP !== 'false',
+  mobileApp: settings.mobileApp,
 });
 
 console.log(`Demo broker listening on ${broker.url} (seed ${settings.seed})`);

@@ -15,6 +15,7 @@ export interface BrokerSettings {
   tokenTtlSeconds: number;
   quoteIntervalMs: number;
   corsOrigins: string[];
+  mobileApp: boolean;
   staticDir?: string;
 }
 
@@ -32,6 +33,7 @@ export const DEFAULT_SETTINGS: BrokerSettings = {
   tokenTtlSeconds: 7 * 24 * 3600,
   quoteIntervalMs: 250,
   corsOrigins: [],
+  mobileApp: true,
 };
 
 function num(value: string | undefined, fallback: number): number {
@@ -65,6 +67,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BrokerSet
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    mobileApp: env.BROKER_MOBILE_APP === undefined || env.BROKER_MOBILE_APP === '' ? d.mobileApp : env.BROKER_MOBILE_APP !== 'false',
     staticDir: env.BROKER_STATIC || undefined,
   };
 }
