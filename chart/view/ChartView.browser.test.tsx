@@ -1,0 +1,134 @@
+import { act, createRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChartWidget, type ChartWidgetProps } from '../widget/ChartWidget';
+import { fakeFeed, fakeHistory, frames, mount, settle, type Mounted } from '../widget/testFixtures';
+import type { ChartAsset } from '../widget/types';
+
+let mounted: Mounted | null = null;
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = null;
+  vi.restoreAllMocks();
+});
+
+const ASSET: ChartAsset = { symbol: 'EURUSD', digits: 5, key: 'a' };
+
+async function one(over: Partial<ChartWidgetProps> = {}, width = 500, height = 300) {
+  const { feed } = fakeFeed();
+  const getHistory = fakeHistory();
+  const ref = createRef<ChartWidget>();
+  const onContextMenu = vi.fn();
+  const props: ChartWidgetProps = {
+    assets: [ASSET],
+    feed,
+    getHistory,
+    delta_width: 140,
+    settings: { controls: { enable: false } },
+    onContextMenu,
+    ...over,
+  };
+  const el = (p: Partial<ChartWidgetProps> = {}) => <ChartWidget ref={ref} {...props} {...p} />;
+  mounted = await mount(el(), width, height);
+  await settle();
+  const view = () => ref.current!.view(0)!;
+  return { el, view, getHistory, onContextMenu, m: mounted };
+}
+
+async function resizeHost(m: Mounted, width: number) {
+  m.host.style.width = `${width}px`;
+  await frames(3);
+}
+
+describe('ChartView', () => {
+  it('scales the right margin with the box width and keeps the canvas at twice the box', async () => {
+    const { view, m } = await one();
+    const box = () => view().chartBox!;
+    const w0 = 2 * box().clientWidth;
+    await resizeHost(m, 1000);
+    const w1 = 2 * box().clientWidth;
+    expect(view().Chart!.state.delta_width).toBeCloseTo((140 * w1) / w0, 6);
+    expect(view().renderer!.canvas.width).toBe(w1);
+    await resizeHost(m, 500);
+    expect(view().Chart!.state.delta_width).toBeCloseTo(140, 6);
+  });
+
+  it('a box that shrinks to no width and comes back keeps a finite margin', async () => {
+    const { view, m } = await one();
+    await resizeHost(m, 0);
+    expect(view().renderer!.canvas.width).toBeLessThanOrEqual(4);
+    await resizeHost(m, 500);
+    const margin = view().Chart!.state.delta_width;
+    expect(Number.isFinite(margin)).toBe(true);
+    expect(margin).toBeCloseTo(140, 6);
+  });
+
+  it('a widget mounted at no width computes no NaN once it grows', async () => {
+    const { view, m } = await one({}, 0, 300);
+    await frames(2);
+    await resizeHost(m, 600);
+    expect(view().Chart!.state.delta_width).toBe(140);
+    expect(view().renderer!.canvas.width).toBe(2 * view().chartBox!.clientWidth);
+  });
+
+  it('saves the screenshot as "<symbol> <local date and time>.png"', async () => {
+    const names: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'dispatchEvent').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download);
+      return true;
+    });
+    const { view } = await one();
+    await view().getScreenshot();
+    await vi.waitFor(() => expect(names).toHaveLength(1));
+    expect(names[0]).toMatch(/^EURUSD .+\(.+\)\.png$/);
+  });
+
+  it('hands order lines and alerts on when any field of any element changes', async () => {
+    const { el, view, m } = await one();
+    const state = () => view().Chart!.state.asset;
+    expect(state().orders).toEqual([]);
+    expect(state().alerts).toEqual([]);
+    const o1 = { order: 1, cmd: 0, open_price: 1.1, tp: 0, sl: 0 };
+    const o2 = { order: 2, cmd: 1, open_price: 1.2, tp: 0, sl: 0 };
+    await m.render(el({ assets: [{ ...ASSET, orders: [o1, o2], alerts: [{ id: 7, price: 1.3 }] }] }));
+    expect(state().orders).toEqual([o1, o2]);
+    expect(state().orders![1]).not.toBe(o2);
+    const kept = state().orders;
+    await m.render(el({ assets: [{ ...ASSET, orders: [{ ...o1 }, { ...o2 }], alerts: [{ id: 7, price: 1.3 }] }] }));
+    expect(state().orders).toBe(kept);
+    await m.render(el({ assets: [{ ...ASSET, orders: [o1, { ...o2, sl: 1.25 }], alerts: [{ id: 7, price: 1.35 }] }] }));
+    expect(state().orders![1].sl).toBe(1.25);
+    expect(state().alerts).toEqual([{ id: 7, price: 1.35 }]);
+    await m.render(el({ assets: [{ ...ASSET }] }));
+    expect(state().orders).toEqual([]);
+  });
+
+  it('a new symbol reloads the same engine for the new instrument and keeps its indicators', async () => {
+    const { el, view, m, getHistory } = await one({ assets: [{ ...ASSET, indicators: { abcdefgh: { indicator: 'SMA', type: 'SMA', period: 5 } } }] });
+    const engine = view().Chart!;
+    getHistory.mockClear();
+    await m.render(el({ assets: [{ ...ASSET, symbol: 'GBPUSD' }] }));
+    expect(view().Chart).toBe(engine);
+    expect(getHistory).toHaveBeenCalledWith(expect.objectContaining({ symbol: 'GBPUSD' }));
+    expect([...engine.state.indicators.keys()]).toEqual(['abcdefgh']);
+  });
+
+  it('hands the context menu to the host with the engine attached', async () => {
+    const { view, onContextMenu } = await one();
+    await act(async () => {
+      view().chartBox!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    });
+    expect(onContextMenu).toHaveBeenCalledTimes(1);
+    expect(onContextMenu.mock.calls[0][0].Chart).toBe(view().Chart);
+  });
+
+  it('one loop serves the engine frame and then renders, at most 20 times a second', async () => {
+    const { view } = await one();
+    const stage = view().renderer!;
+    const render = vi.spyOn(stage, 'render');
+    const engine = view().Chart!;
+    await act(async () => void (await new Promise((r) => setTimeout(r, 1000))));
+    expect(render.mock.calls.length).toBeGreaterThanOrEqual(8);
+    expect(render.mock.calls.length).toBeLessThanOrEqual(22);
+    expect(engine.time).toBeGreaterThan(0);
+  });
+});
