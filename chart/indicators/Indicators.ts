@@ -2,12 +2,18 @@ import { Container } from '../scene';
 import { candlesOf, candleWindow } from './conventions';
 import { RENDERERS, type IndicatorType } from './registry';
 import type { RenderLayer } from './renderer';
-import { recordOf, type IndicatorChart, type PriceToY } from './types';
+import { recordOf, type IndicatorChart, type IndicatorRecord, type PriceToY, type Settings } from './types';
 
 /**
  * The indicator layer of one chart. It keeps no indicator state: the records live in the chart state's
  * `indicators`, and every frame each record is redrawn from scratch by the operation of its type.
  */
+function withDefaults(record: IndicatorRecord, defaults: Settings): Settings {
+  const settings: Record<string, unknown> = { ...defaults };
+  for (const [name, value] of Object.entries(record)) if (value !== undefined && value !== null) settings[name] = value;
+  return settings;
+}
+
 export class Indicators extends Container {
   Chart: RenderLayer['Chart'];
 
@@ -27,8 +33,9 @@ export class Indicators extends Container {
     const candles = candlesOf(state);
     if (candles.length === 0) return;
     const win = candleWindow(state);
-    const values = renderer.compute(candles, record, win);
-    renderer.draw({ layer: this, state, record, key, priceToY, candles, win }, values);
+    const settings = withDefaults(record, renderer.defaults);
+    const values = renderer.compute(candles, settings, win);
+    renderer.draw({ layer: this, state, record, settings, key, priceToY, candles, win }, values);
   }
 
   __drawBB(priceToY: PriceToY, key: string): void {

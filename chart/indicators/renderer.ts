@@ -12,6 +12,8 @@ export interface RenderContext {
   layer: RenderLayer;
   state: IndicatorState;
   record: IndicatorRecord;
+  /** The record's settings over the renderer's defaults. */
+  settings: Settings;
   key: string;
   priceToY: PriceToY;
   candles: readonly Candle[];
@@ -21,6 +23,8 @@ export interface RenderContext {
 /** A renderer: pure math from candles and settings to value lists, and the drawing of those values. */
 export interface Renderer<V = any> {
   kind: 'overlay' | 'pane';
+  /** Settings a record lacks take these values. */
+  defaults: Settings;
   compute(candles: readonly Candle[], settings: Settings, win: CandleWindow): V;
   draw(ctx: RenderContext, values: V): void;
 }

@@ -103,11 +103,11 @@ export function computeWMA(candles: readonly Candle[], settings: Settings, win: 
 
 /** Segment walk with the live gap: the candle before the newest stands liveEdgeShift left of it. */
 function drawLiveGapLine(ctx: RenderContext, values: readonly number[]): void {
-  const { state, record, priceToY, win } = ctx;
+  const { state, record, settings, priceToY, win } = ctx;
   const g = beginRecord(ctx.layer, record).graphics;
   const s = barStep(state);
   const live = liveEdgeShift(state);
-  g.lineStyle(widthOf(ctx.state.style, record.thickness), colorOf(state.style, record.color), 1);
+  g.lineStyle(widthOf(state.style, settings.thickness), colorOf(state.style, settings.color), 1);
   let x = state.drawWidth;
   for (let p = values.length - 1, j = win.w1; p >= 1; p--, j--) {
     const next = j === win.n - 1 ? x - live : x - s;
@@ -146,10 +146,10 @@ export function computeEMA(candles: readonly Candle[], settings: Settings, win: 
 }
 
 function drawEMA(ctx: RenderContext, values: readonly number[]): void {
-  const { state, record, priceToY } = ctx;
+  const { state, record, settings, priceToY } = ctx;
   const g = beginRecord(ctx.layer, record).graphics;
   const s = barStep(state);
-  g.lineStyle(widthOf(ctx.state.style, record.thickness), colorOf(state.style, record.color), 1);
+  g.lineStyle(widthOf(state.style, settings.thickness), colorOf(state.style, settings.color), 1);
   let x = state.drawWidth;
   for (let f = values.length - 1; f >= 1; f--) {
     g.moveTo(x, priceToY(values[f]));
@@ -326,7 +326,7 @@ function drawWalk(ctx: RenderContext, lines: WalkLine[], xNewest: number, option
 }
 
 function singleLine(ctx: RenderContext, values: readonly number[]): WalkLine[] {
-  return [{ values, color: colorOf(ctx.state.style, ctx.record.color), width: widthOf(ctx.state.style, ctx.record.thickness) }];
+  return [{ values, color: colorOf(ctx.state.style, ctx.settings.color), width: widthOf(ctx.state.style, ctx.settings.thickness) }];
 }
 
 const drawSingle = (ctx: RenderContext, values: number[]): void => drawWalk(ctx, singleLine(ctx, values), ctx.state.drawWidth);
@@ -337,7 +337,7 @@ function drawKAMA(ctx: RenderContext, values: number[]): void {
 }
 
 function drawALLIGATOR(ctx: RenderContext, v: AlligatorValues): void {
-  const { state, record } = ctx;
+  const { state, settings: record } = ctx;
   const s = barStep(state);
   const width = widthOf(ctx.state.style, record.thickness);
   const d = MA_DEFAULTS.ALLIGATOR;
@@ -359,7 +359,7 @@ function drawALLIGATOR(ctx: RenderContext, v: AlligatorValues): void {
 }
 
 function drawRAINBOW(ctx: RenderContext, lines: number[][]): void {
-  const width = widthOf(ctx.state.style, ctx.record.thickness);
+  const width = widthOf(ctx.state.style, ctx.settings.thickness);
   drawWalk(
     ctx,
     lines.map((values, k) => ({ values, width, color: colorOf(ctx.state.style, RAINBOW_COLORS[k]) })),
@@ -368,7 +368,7 @@ function drawRAINBOW(ctx: RenderContext, lines: number[][]): void {
 }
 
 function drawICHIMOKU(ctx: RenderContext, v: IchimokuValues): void {
-  const { state, record } = ctx;
+  const { state, settings: record } = ctx;
   const s = barStep(state);
   const width = widthOf(ctx.state.style, record.thickness);
   const shift = Math.trunc(setting(record, 'horizontal_offset', MA_DEFAULTS.ICHIMOKU.horizontal_offset)) * s;
@@ -388,15 +388,15 @@ function drawICHIMOKU(ctx: RenderContext, v: IchimokuValues): void {
 }
 
 export const movingAverages: Record<string, Renderer> = {
-  SMA: { kind: 'overlay', compute: computeSMA, draw: drawLiveGapLine },
-  WMA: { kind: 'overlay', compute: computeWMA, draw: drawLiveGapLine },
-  EMA: { kind: 'overlay', compute: computeEMA, draw: drawEMA },
-  HH: { kind: 'overlay', compute: computeHH, draw: drawSingle },
-  LL: { kind: 'overlay', compute: computeLL, draw: drawSingle },
-  LSMA: { kind: 'overlay', compute: computeLSMA, draw: drawSingle },
-  ALMA: { kind: 'overlay', compute: computeALMA, draw: drawSingle },
-  KAMA: { kind: 'overlay', compute: computeKAMA, draw: drawKAMA },
-  ALLIGATOR: { kind: 'overlay', compute: computeALLIGATOR, draw: drawALLIGATOR },
-  RAINBOW: { kind: 'overlay', compute: computeRAINBOW, draw: drawRAINBOW },
-  ICHIMOKU: { kind: 'overlay', compute: computeICHIMOKU, draw: drawICHIMOKU },
+  SMA: { kind: 'overlay', defaults: MA_DEFAULTS.SMA, compute: computeSMA, draw: drawLiveGapLine },
+  WMA: { kind: 'overlay', defaults: MA_DEFAULTS.WMA, compute: computeWMA, draw: drawLiveGapLine },
+  EMA: { kind: 'overlay', defaults: MA_DEFAULTS.EMA, compute: computeEMA, draw: drawEMA },
+  HH: { kind: 'overlay', defaults: MA_DEFAULTS.HH, compute: computeHH, draw: drawSingle },
+  LL: { kind: 'overlay', defaults: MA_DEFAULTS.LL, compute: computeLL, draw: drawSingle },
+  LSMA: { kind: 'overlay', defaults: MA_DEFAULTS.LSMA, compute: computeLSMA, draw: drawSingle },
+  ALMA: { kind: 'overlay', defaults: MA_DEFAULTS.ALMA, compute: computeALMA, draw: drawSingle },
+  KAMA: { kind: 'overlay', defaults: MA_DEFAULTS.KAMA, compute: computeKAMA, draw: drawKAMA },
+  ALLIGATOR: { kind: 'overlay', defaults: MA_DEFAULTS.ALLIGATOR, compute: computeALLIGATOR, draw: drawALLIGATOR },
+  RAINBOW: { kind: 'overlay', defaults: MA_DEFAULTS.RAINBOW, compute: computeRAINBOW, draw: drawRAINBOW },
+  ICHIMOKU: { kind: 'overlay', defaults: MA_DEFAULTS.ICHIMOKU, compute: computeICHIMOKU, draw: drawICHIMOKU },
 };

@@ -98,7 +98,7 @@ export function computeMACD(candles: readonly Candle[], settings: Settings, win:
 }
 
 function drawMACD(ctx: RenderContext, v: MacdValues): void {
-  const { record, state } = ctx;
+  const { settings: record, state } = ctx;
   const d = OSCILLATOR_DEFAULTS.MACD;
   const width = widthOf(state.style, record.thickness);
   const pane = new Pane(ctx);
@@ -223,7 +223,7 @@ function drawTwoLines(
   caption: unknown[],
   params?: { labelX: number },
 ): void {
-  const { record, state } = ctx;
+  const { settings: record, state } = ctx;
   const pane = new Pane(ctx, params);
   const width = widthOf(state.style, record.thickness);
   const lines: JoinedLine[] = [
@@ -276,7 +276,7 @@ export function computeTRX(candles: readonly Candle[], settings: Settings, win: 
 }
 
 function drawTRX(ctx: RenderContext, values: number[]): void {
-  const { record, state } = ctx;
+  const { settings: record, state } = ctx;
   const pane = new Pane(ctx);
   const line: JoinedLine = { values, color: pane.color(record.color), width: widthOf(state.style, record.thickness) };
   paneFrame(pane, [values], [], [line], captionOf(record, OSCILLATOR_DEFAULTS.TRX, ['period']));
@@ -359,10 +359,10 @@ function paneFrame(
 }
 
 export const maOscillators: Record<string, Renderer> = {
-  MACD: { kind: 'pane', compute: computeMACD, draw: drawMACD },
-  AO: { kind: 'pane', compute: computeAO, draw: drawAO },
-  GO: { kind: 'pane', compute: computeGO, draw: drawGO },
-  KO: { kind: 'pane', compute: computeKO, draw: drawKO },
-  TRX: { kind: 'pane', compute: computeTRX, draw: drawTRX },
-  EFT: { kind: 'pane', compute: computeEFT, draw: drawEFT },
+  MACD: { kind: 'pane', defaults: OSCILLATOR_DEFAULTS.MACD, compute: computeMACD, draw: drawMACD },
+  AO: { kind: 'pane', defaults: OSCILLATOR_DEFAULTS.AO, compute: computeAO, draw: drawAO },
+  GO: { kind: 'pane', defaults: OSCILLATOR_DEFAULTS.GO, compute: computeGO, draw: drawGO },
+  KO: { kind: 'pane', defaults: OSCILLATOR_DEFAULTS.KO, compute: computeKO, draw: drawKO },
+  TRX: { kind: 'pane', defaults: OSCILLATOR_DEFAULTS.TRX, compute: computeTRX, draw: drawTRX },
+  EFT: { kind: 'pane', defaults: OSCILLATOR_DEFAULTS.EFT, compute: computeEFT, draw: drawEFT },
 };
