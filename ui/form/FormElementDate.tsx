@@ -21,7 +21,7 @@ import {
 } from './dateLogic';
 import { cx, FIELD_STATE, FieldBase, formElement, type FieldProps, type FieldState } from './formElement';
 import { checkValue } from './validators';
-import { DATE_TEXTS } from './texts';
+import { DATE_TEXTS } from '../texts';
 import '../ui.css';
 
 export interface FormElementDateProps extends FieldProps {

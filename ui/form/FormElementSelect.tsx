@@ -2,7 +2,7 @@ import { createRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { uniqueId } from '../refs';
 import { cx, FIELD_STATE, FieldBase, formElement, type FieldProps, type FieldState } from './formElement';
-import { SELECT_TEXTS } from './texts';
+import { SELECT_TEXTS } from '../texts';
 import '../ui.css';
 
 export type SelectValue = string | number;

@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat.js';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { DATE_TEXTS } from './texts';
+import { DATE_TEXTS } from '../texts';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(customParseFormat);

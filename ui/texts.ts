@@ -1,0 +1,21 @@
+/** Texts the UI kit shows by itself. */
+export const SELECT_TEXTS = {
+  searchPlaceholder: 'Search...',
+  noData: 'No data',
+  selected: 'Selected - ',
+} as const;
+
+export const DATE_TEXTS = {
+  invalidDate: 'Invalid date',
+  time: 'Time',
+} as const;
+
+export const SEARCHABLE_TEXTS = {
+  placeholder: 'Search',
+  notFound: 'No result found',
+} as const;
+
+export const KEYPAD_TEXTS = {
+  presets: 'Presets',
+  applyKey: 'APPLY',
+} as const;
