@@ -64,6 +64,19 @@ describe('start page serving', () => {
     expect(landing).toContain('href="/en/platform"');
   });
 
+  it('ticks by itself on the quote interval, the simulated clock following the wall clock', async () => {
+    const b = await startDemoBroker({ port: 0, quoteIntervalMs: 20, historyRows: 0 });
+    brokers.push(b);
+    const { feedSocket, once, connected } = await import('./testkit');
+    const feed = feedSocket(b);
+    await connected(feed);
+    feed.emit('quotes.sub', { symbol: 'BTCUSD' });
+    const q = await once<{ bid: number; ask: number }>(feed, 'quotes.BTCUSD');
+    expect(q.ask).toBeGreaterThan(q.bid);
+    expect(Math.abs(b.time() - Date.now() / 1000)).toBeLessThan(2);
+    feed.disconnect();
+  });
+
   it('refuses the test switches to peers that are not on loopback', async () => {
     const b = await startDemoBroker({ port: 0, quoteIntervalMs: 0, host: '0.0.0.0', historyRows: 0 });
     brokers.push(b);

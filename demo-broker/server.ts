@@ -106,8 +106,9 @@ const SETTING_EVENT = /^user\/cfg\/([^/]+)\/set$/;
 const MAX_ROOMS_PER_SOCKET = 400;
 const SYMBOL_TEXT = /^[A-Za-z0-9._-]{1,20}$/;
 
+// Unref'd: a reply held back past the client's time-out must not keep a closed broker's process alive.
 function sleep(ms: number): Promise<void> {
-  return ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
+  return ms > 0 ? new Promise((r) => setTimeout(r, ms).unref()) : Promise.resolve();
 }
 
 function parseQuery(str: string): Record<string, unknown> {
@@ -645,6 +646,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       }
       if (due > autoTicks) autoTicks = due;
     }, intervalMs);
+    timer.unref();
   }
 
   let closed = false;
