@@ -87,7 +87,7 @@ describe('Searchable', () => {
 
   it('preselects nothing for a starting value of 0 and reports the first of two equal labels', async () => {
     const onSelect = vi.fn();
-    const twins = [
+    const twins: { value: number | string; label: string }[] = [
       { value: 0, label: 'Zero' },
       { value: 'a', label: 'Same' },
       { value: 'b', label: 'Same' },
