@@ -1,3 +1,4 @@
+import type { Component } from 'react';
 import type { ChartSettings, IndicatorTemplate, SeriesType } from '../widget/types';
 
 /** What the bar and its menus call on the active chart. */
@@ -38,7 +39,8 @@ export interface ControlHost {
     templates?: { indicators?: IndicatorTemplate[] };
   };
   readonly state: ControlState;
-  setState(state: Partial<ControlState>, callback?: () => void): void;
+  /** The widget's own state setter. */
+  setState: Component<any, any>['setState'];
   fullScreenToggle(on?: boolean): void;
   /** The view of the active chart, looked up now; null while there is none. */
   activeView(): ControlView | null;
