@@ -1,27 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DIST, openBrowser, serveStatic, type BrowserSession } from './harness';
+import type { DemoBroker } from '../demo-broker/server';
+import { DIST, openBrowser, type BrowserSession } from './harness';
+import { signIn, startBroker } from './broker';
 
-let server: Awaited<ReturnType<typeof serveStatic>>;
+let broker: DemoBroker;
 let session: BrowserSession;
 
 beforeAll(async () => {
-  server = await serveStatic();
+  broker = await startBroker();
   session = await openBrowser();
 });
 afterAll(async () => {
   await session?.close();
-  await server?.close();
+  await broker?.close();
 });
 
 describe('start page', () => {
-  it('mounts the root and shows the preloader in the dark theme', async () => {
+  it('mounts the root with the four mount points in the dark theme and records the host name', async () => {
     const { page } = session;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${server.url}/en/platform`);
-    await page.locator('#root [data-testid="preloader"], #root .preloader').first().waitFor({ timeout: 15_000 });
+    await page.goto(`${broker.url}/en/platform`);
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, null, { timeout: 15_000 });
     expect(await page.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
     const ids = await page.evaluate(() => [...document.body.children].filter((e) => e.id).map((e) => e.id));
     expect(ids.slice(0, 4)).toEqual(['root', 'modals-root', 'dropdowns-root', 'tooltips-root']);
@@ -29,11 +31,33 @@ describe('start page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows the preloader while a stored session loads, then leaves it once the markets are in', async () => {
+    const { context, page } = session;
+    const token = await signIn(broker);
+    await context.addCookies([{ name: 'Authorization', value: token, url: broker.url }]);
+    broker.faults.setLatency(1500);
+    try {
+      await page.goto(`${broker.url}/en/platform`);
+      await page.locator('[data-testid="preloader"]').waitFor({ timeout: 10_000 });
+    } finally {
+      broker.faults.setLatency(0);
+    }
+    await page.waitForFunction(() => (window as any).s.get('initial') === true, null, { timeout: 20_000 });
+    await page.locator('[data-testid="preloader"]').waitFor({ state: 'detached', timeout: 10_000 });
+    const state = await page.evaluate(() => {
+      const s = (window as any).s;
+      return { enable: s.get(['profile', 'enable']), assets: Object.keys(s.get('assets') ?? {}).length };
+    });
+    expect(state.enable).toBe(true);
+    expect(state.assets).toBeGreaterThan(10);
+    await context.clearCookies();
+  });
+
   it('says so in the page when the configuration is unusable', async () => {
     const { page } = session;
     const html = readFileSync(join(DIST, 'index.html'), 'utf8').replace(/window\.__config = \{[\s\S]*?\n {6}\};/, 'window.__config = { "brand": "x" };');
     await page.route('**/broken', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: html }));
-    await page.goto(`${server.url}/broken`);
+    await page.goto(`${broker.url}/broken`);
     const text = await page.locator('#root .startup-error').innerText({ timeout: 15_000 });
     expect(text).toContain('configuration is incomplete');
     expect(text).toContain('connection.REST.protocol');

@@ -1,0 +1,20 @@
+import { startDemoBroker, type DemoBroker } from '../demo-broker/server';
+import { DIST } from './harness';
+
+/** The demo broker on a free loopback port, serving the built application. */
+export function startBroker(opts: Parameters<typeof startDemoBroker>[0] = {}): Promise<DemoBroker> {
+  return startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 100, staticDir: DIST, ...opts });
+}
+
+/** Signs in over REST as a client would and returns the session token. */
+export async function signIn(broker: DemoBroker): Promise<string> {
+  const res = await fetch(`${broker.url}/back/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...broker.credentials, remember: true, brand: broker.brand }),
+  });
+  const body = (await res.json()) as { status: number; data: { token?: string } };
+  const token = body.data?.token ?? res.headers.get('authorization');
+  if (body.status < 200 || body.status > 299 || !token) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  return token;
+}
