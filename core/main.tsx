@@ -1,13 +1,16 @@
 // Application entry: runs once, top to bottom, after the start page has defined __config.
 import '../www/style.css';
 import { createRoot } from 'react-dom/client';
-import { configProblems, getConfig } from './config';
+import { configProblems, getConfig, isMobileApp } from './config';
 import { appStore } from './store';
 import { connectStore } from './connectStore';
 import { EventBus } from './eventBus';
 import { SoundPlayer, packagedSounds } from './sound';
 import { listenVibrate } from './vibration';
 import { publishGlobals, seedStore } from './startup';
+import { createFeedHttp, installFeed, MarketFeed } from './feed';
+import { installRest, RestLayer } from './rest';
+import { BackSocket, installBackSocket } from './backSocket';
 import { AppRoot } from '../screens/AppRoot';
 
 function showPlainMessage(text: string): void {
@@ -25,6 +28,13 @@ function start(): void {
     return;
   }
   const config = getConfig();
+
+  const feed = installFeed(new MarketFeed({ config, store: appStore }));
+
+  installRest(new RestLayer({ config, isMobile: isMobileApp }));
+
+  installBackSocket(new BackSocket({ config, store: appStore }));
+  feed.http = createFeedHttp(config);
 
   publishGlobals(appStore, config, window);
   seedStore(appStore, config);

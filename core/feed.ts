@@ -1,0 +1,246 @@
+import { io, type Socket } from 'socket.io-client';
+import type { AppConfig } from './config';
+import { endpointBase } from './config';
+import { HttpClient } from './http';
+import type { Store } from './store';
+import { ConnectionFlag } from './connectionFlag';
+
+/** One bar: open, high, low, close, volume, time (bar start, Unix seconds). */
+export type Candle = [number, number, number, number, number, number];
+
+/** The latest quote of an instrument, at `feed/<symbol>`. */
+export interface Quote {
+  bid: number;
+  ask: number;
+  high?: number;
+  low?: number;
+  [field: string]: unknown;
+}
+
+export type FeedUpdate =
+  | { type: 'quote'; bid: number; ask: number; symbol: string }
+  | { type: 'candle'; candle: Candle; frame: number; symbol: string };
+
+export type FeedCallback = (update: FeedUpdate) => void;
+
+export interface HistoryRequest {
+  symbol: string;
+  frame: number;
+  count: number;
+}
+
+export interface HistoryReply {
+  data: Candle[];
+}
+
+export const candleFrames = [60, 120, 300, 900, 1800, 3600, 7200, 14400];
+export const FEED_GRACE_MS = 10000;
+
+/** A callback id: the last 12 characters of the base-36 text of a random fraction. */
+export function makeCallbackId(): string {
+  return Math.random().toString(36).slice(-12);
+}
+
+/** Widens a quote by `spread_diff` points: the odd point goes to the ask; results keep `digits` decimals. */
+export function widenQuote(bid: number, ask: number, spreadDiff: number | undefined, digits: number | undefined) {
+  const d = Number(spreadDiff) || 0;
+  if (!d) return { bid: Number(bid), ask: Number(ask) };
+  const dig = Number.isFinite(Number(digits)) ? Number(digits) : 0;
+  const point = 10 ** dig;
+  const up = Math.ceil(d / 2) / point;
+  const down = Math.floor(d / 2) / point;
+  const round = (v: number) => Number(v.toFixed(dig));
+  return { bid: round(Number(bid) - down), ask: round(Number(ask) + up) };
+}
+
+export function createFeedHttp(config: Pick<AppConfig, 'connection'>): HttpClient {
+  return new HttpClient({ url: `${endpointBase(config.connection.SOCKET)}/` });
+}
+
+export interface MarketFeedDeps {
+  config: Pick<AppConfig, 'connection'>;
+  store: Store;
+  http?: HttpClient;
+}
+
+interface AssetSpread {
+  spread_diff?: number;
+  digits?: number;
+}
+
+/** Client of the market-data service: subscriptions, quote widening, subscribers, history. */
+export class MarketFeed {
+  readonly socket: Socket;
+  readonly feedSubscribers: Record<string, Record<string, FeedCallback>> = {};
+  /** Socket history waiters, keyed by symbol and frame apart. */
+  readonly historyWaiters = new Map<string, Map<number, Array<(reply: HistoryReply) => void>>>();
+  http: HttpClient;
+  private spreads: Record<string, AssetSpread> = {};
+  private readonly listening = new Set<string>();
+  /** Everything sent to subscribe, sent again whenever the connection comes back. */
+  private readonly quoteSubs = new Set<string>();
+  private readonly candleSubs = new Map<string, Set<number>>();
+  private readonly flag: ConnectionFlag;
+  private connectedOnce = false;
+
+  constructor(private readonly deps: MarketFeedDeps) {
+    this.http = deps.http ?? createFeedHttp(deps.config);
+    this.socket = io(endpointBase(deps.config.connection.SOCKET), {
+      path: '/feed/socket.io/',
+      reconnection: true,
+      reconnectionDelay: 5000,
+      reconnectionDelayMax: 10000,
+      reconnectionAttempts: 1000,
+    });
+    this.flag = new ConnectionFlag(deps.store.select(['connected', 'feed']), () => this.socket.connected, FEED_GRACE_MS);
+    this.socket.on('connect', () => {
+      console.log('Feed connect');
+      this.flag.up();
+      if (this.connectedOnce) this.resubscribe();
+      this.connectedOnce = true;
+    });
+    this.socket.on('disconnect', () => {
+      console.log('Feed disconnect');
+      this.flag.down();
+    });
+    this.socket.on('connect_error', () => {
+      console.log('Feed error');
+      this.flag.down();
+    });
+    this.socket.io.on('reconnect', () => console.log('Feed reconnect'));
+    this.socket.on('quotes.history', (msg: { symbol: string; frame: number; data: Candle[] }) => this.onHistory(msg));
+  }
+
+  // The service forgets a dropped connection's subscriptions; without this prices would freeze.
+  private resubscribe(): void {
+    for (const symbol of this.quoteSubs) this.socket.emit('quotes.sub', { symbol });
+    for (const [symbol, frames] of this.candleSubs) {
+      for (const frame of frames) this.socket.emit('candles.sub', { symbol, frame });
+    }
+  }
+
+  private subQuotes(symbol: string): void {
+    this.quoteSubs.add(symbol);
+    this.socket.emit('quotes.sub', { symbol });
+  }
+
+  runSockets(quotes: Record<string, unknown>): void {
+    this.spreads = (this.deps.store.get('assets') as Record<string, AssetSpread> | undefined) ?? {};
+    for (const symbol of Object.keys(quotes)) {
+      this.subQuotes(symbol);
+      let frames = this.candleSubs.get(symbol);
+      if (!frames) this.candleSubs.set(symbol, (frames = new Set()));
+      for (const frame of candleFrames) {
+        frames.add(frame);
+        this.socket.emit('candles.sub', { symbol, frame });
+        const event = `candles.${symbol}.${frame}`;
+        if (!this.listening.has(event)) {
+          this.listening.add(event);
+          this.socket.on(event, (candle: Candle) => this.onCandle(symbol, frame, candle));
+        }
+      }
+      const event = `quotes.${symbol}`;
+      if (!this.listening.has(event)) {
+        this.listening.add(event);
+        this.socket.on(event, (msg: Quote) => this.onQuote(symbol, msg));
+      }
+    }
+  }
+
+  private onQuote(symbol: string, msg: Quote): void {
+    const cursor = this.deps.store.select(['feed', symbol]);
+    const stored = cursor.get() as Quote | undefined;
+    if (!stored) return;
+    const asset = this.spreads[symbol] ?? {};
+    const { bid, ask } = widenQuote(msg.bid, msg.ask, asset.spread_diff, asset.digits);
+    const quote: Quote = { ...msg, bid, ask };
+    if (typeof stored.high === 'number' && stored.high < ask) quote.high = ask;
+    if (typeof stored.low === 'number' && stored.low > bid) quote.low = bid;
+    cursor.merge(quote);
+    this.notify(symbol, { type: 'quote', bid, ask, symbol });
+  }
+
+  private onCandle(symbol: string, frame: number, candle: Candle): void {
+    this.notify(symbol, { type: 'candle', candle, frame, symbol });
+  }
+
+  private notify(symbol: string, update: FeedUpdate): void {
+    const subs = this.feedSubscribers[symbol];
+    if (!subs) return;
+    for (const cb of Object.values(subs)) cb(update);
+  }
+
+  subscribe(symbol: string, callback: FeedCallback): void {
+    this.subQuotes(symbol);
+    const subs = (this.feedSubscribers[symbol] ??= {});
+    let id = makeCallbackId();
+    while (id in subs) id = makeCallbackId();
+    subs[id] = callback;
+  }
+
+  unsubscribe(symbol: string, callback: FeedCallback): void {
+    const subs = this.feedSubscribers[symbol];
+    if (!subs) return;
+    const id = Object.keys(subs).find((k) => subs[k] === callback);
+    if (id !== undefined) delete subs[id];
+  }
+
+  getHistory(request: HistoryRequest): Promise<HistoryReply> {
+    return new Promise((resolve) => {
+      let frames = this.historyWaiters.get(request.symbol);
+      if (!frames) this.historyWaiters.set(request.symbol, (frames = new Map()));
+      const list = frames.get(Number(request.frame)) ?? [];
+      list.push(resolve);
+      frames.set(Number(request.frame), list);
+      this.socket.emit('quotes.history', request);
+    });
+  }
+
+  private onHistory(msg: { symbol: string; frame: number; data: Candle[] }): void {
+    const frames = this.historyWaiters.get(msg?.symbol);
+    const list = frames?.get(Number(msg.frame));
+    if (!frames || !list) return;
+    frames.delete(Number(msg.frame));
+    for (const resolve of list) resolve({ data: [...(msg.data ?? [])] });
+  }
+
+  async loadQuoteHistory(request: HistoryRequest): Promise<HistoryReply> {
+    const body = (await this.http.get(
+      `feed/quotes/history/${request.symbol}/${request.frame}/${request.count}`,
+    )) as { data: HistoryReply };
+    return body.data;
+  }
+
+  close(): void {
+    this.flag.cancel();
+    this.socket.close();
+  }
+}
+
+let installed: MarketFeed | undefined;
+
+export function installFeed(feed: MarketFeed): MarketFeed {
+  installed = feed;
+  return feed;
+}
+
+function feed(): MarketFeed {
+  if (!installed) throw new Error('The market-data feed is not set up yet');
+  return installed;
+}
+
+export function runSockets(quotes: Record<string, unknown>): void {
+  feed().runSockets(quotes);
+}
+export function subscribe(symbol: string, callback: FeedCallback): void {
+  feed().subscribe(symbol, callback);
+}
+export function unsubscribe(symbol: string, callback: FeedCallback): void {
+  feed().unsubscribe(symbol, callback);
+}
+export function getHistory(request: HistoryRequest): Promise<HistoryReply> {
+  return feed().getHistory(request);
+}
+export function loadQuoteHistory(request: HistoryRequest): Promise<HistoryReply> {
+  return feed().loadQuoteHistory(request);
+}

@@ -1,0 +1,331 @@
+import qs from 'qs';
+import type { AppConfig, Endpoint } from './config';
+import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
+
+/** The body of every REST reply; success when `status` lies from 200 to 299. */
+export interface ReplyEnvelope<T = any> {
+  status: number;
+  data: T;
+}
+
+/** What a failed request rejects with when no reply body came. */
+export interface TransportFailure {
+  status: 400;
+  text?: string;
+  data: Record<string, never>;
+}
+
+export type RestMethod = 'get' | 'post' | 'put' | 'delete';
+
+export const sessionErrorCodes = ['SESSION_EXPIRED', 'PERMISSION_DENIED'];
+
+export const REST_TIMEOUT_MS = 35000;
+/** How long a finished GET answers an identical one. */
+export const REUSE_WINDOW_MS = 200;
+
+export interface RestOptions {
+  method: RestMethod;
+  action: string;
+  data: Record<string, unknown>;
+  connectionType: string;
+  auth: boolean;
+  url: string;
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+export interface RequestRecord {
+  id: number;
+  createdTime: number;
+  calls: { resolve: (reply: ReplyEnvelope) => void; reject: (reason: unknown) => void };
+  stringOptions: string;
+  options: RestOptions;
+  finish: boolean;
+  endTime?: number;
+  response?: TransportReply;
+}
+
+/** What the transport hands back: the HTTP outcome and the parsed body, if any. */
+export interface TransportReply {
+  ok: boolean;
+  httpStatus: number;
+  statusText?: string;
+  headers?: Headers;
+  body?: unknown;
+  hasBody: boolean;
+}
+
+export interface RestDeps {
+  config: Pick<AppConfig, 'brand' | 'connection'>;
+  isMobile: () => boolean;
+  /** Ends the session; handed in by the session services. */
+  logout?: () => void;
+  tokens?: TokenStore;
+  now?: () => number;
+}
+
+/** The numeric port of a port text such as "8080/back"; empty for "/back". */
+function bareport(port: string): string {
+  const i = port.indexOf('/');
+  return i < 0 ? port : port.slice(0, i);
+}
+
+export function buildRestUrlFor(rest: Endpoint, action: string): string {
+  const [first, ...others] = action.split('/');
+  // "feed" actions leave the REST path prefix out; a numeric port stays, so a local server still answers.
+  const port = first === 'feed' ? bareport(rest.port) : rest.port;
+  return `${rest.protocol}://${rest.host}:${port}/${first}/${others.join('/')}`;
+}
+
+export function hasFile(data: unknown): boolean {
+  if (isFileLike(data)) return true;
+  if (Array.isArray(data)) return data.some(hasFile);
+  if (data && typeof data === 'object') return Object.values(data).some(hasFile);
+  return false;
+}
+
+function isFileLike(value: unknown): boolean {
+  return (
+    (typeof Blob !== 'undefined' && value instanceof Blob) || (typeof File !== 'undefined' && value instanceof File)
+  );
+}
+
+export function toFormData(data: Record<string, unknown> | unknown[], form = new FormData(), prefix = ''): FormData {
+  for (const [key, value] of Object.entries(data)) {
+    if (value === null || value === undefined) continue;
+    const name = prefix ? `${prefix}[${key}]` : key;
+    if (isFileLike(value)) form.append(name, value as Blob);
+    else if (typeof value === 'object') toFormData(value as Record<string, unknown>, form, name);
+    else form.append(name, String(value));
+  }
+  return form;
+}
+
+function inWindow(record: RequestRecord, now: number): boolean {
+  return record.finish && record.endTime !== undefined && record.endTime + REUSE_WINDOW_MS >= now;
+}
+
+/** The one road of every REST call: address, brand, token, encoding, time-out, reuse and settling. */
+export class RestLayer {
+  readonly requestRecords: RequestRecord[] = [];
+  private counter = 0;
+  private readonly tokens: TokenStore;
+  private readonly now: () => number;
+  private logout?: () => void;
+
+  constructor(private readonly deps: RestDeps) {
+    this.tokens = deps.tokens ?? defaultTokenStore;
+    this.now = deps.now ?? Date.now;
+    this.logout = deps.logout;
+  }
+
+  /** The session services hand in their logout once they exist. */
+  setLogout(logout: () => void): void {
+    this.logout = logout;
+  }
+
+  buildRestUrl(action: string): string {
+    return buildRestUrlFor(this.deps.config.connection.REST, action);
+  }
+
+  get<T = any>(action: string, params: Record<string, unknown> = {}, connectionType = 'ajax', auth = true) {
+    return this.request<T>('get', action, params, connectionType, auth);
+  }
+
+  post<T = any>(action: string, data: Record<string, unknown> = {}, connectionType = 'ajax', auth = true) {
+    return this.request<T>('post', action, data, connectionType, auth);
+  }
+
+  request<T = any>(
+    method: RestMethod,
+    action: string,
+    data: Record<string, unknown> = {},
+    connectionType = 'ajax',
+    auth = true,
+  ): Promise<ReplyEnvelope<T>> {
+    const url = this.buildRestUrl(action);
+    data.brand = this.deps.config.brand;
+    const payload = { ...data };
+    const headers: Record<string, string> = {};
+    const token = auth ? this.tokens.get(SESSION_TOKEN) : undefined;
+    if (token) headers.Authorization = token;
+    const options: RestOptions = {
+      method,
+      action,
+      data: payload,
+      connectionType,
+      auth,
+      url,
+      headers,
+      timeout: REST_TIMEOUT_MS,
+    };
+    return this.dedupeRequest(options) as Promise<ReplyEnvelope<T>>;
+  }
+
+  private dedupeRequest(options: RestOptions): Promise<ReplyEnvelope> {
+    const id = ++this.counter;
+    const key = JSON.stringify(options);
+    return new Promise<ReplyEnvelope>((resolve, reject) => {
+      const now = this.now();
+      // Only reads are answered from a finished twin; every write goes out.
+      if (options.method === 'get') {
+        const earlier = this.requestRecords.find((r) => r.stringOptions === key && inWindow(r, now));
+        if (earlier) {
+          earlier.calls = { resolve, reject };
+          this.finishRequest(earlier, earlier.response as TransportReply);
+          return;
+        }
+      }
+      const record: RequestRecord = {
+        id,
+        createdTime: now,
+        calls: { resolve, reject },
+        stringOptions: key,
+        options,
+        finish: false,
+      };
+      this.requestRecords.push(record);
+      void this.send(options).then((reply) => this.finishRequest(record, reply));
+    });
+  }
+
+  private async send(options: RestOptions): Promise<TransportReply> {
+    const init: RequestInit = { method: options.method.toUpperCase(), headers: { ...options.headers } };
+    let url = options.url;
+    if (options.method === 'get') {
+      const query = qs.stringify(options.data);
+      if (query) url += (url.includes('?') ? '&' : '?') + query;
+    } else if (hasFile(options.data)) {
+      init.body = toFormData(options.data);
+    } else {
+      (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(options.data);
+    }
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeout);
+    init.signal = controller.signal;
+    try {
+      const response = await fetch(url, init);
+      const text = await response.text();
+      let body: unknown = text;
+      let hasBody = text !== '';
+      try {
+        body = JSON.parse(text);
+      } catch {
+        hasBody = text !== '';
+      }
+      return {
+        ok: response.ok,
+        httpStatus: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+        body,
+        hasBody,
+      };
+    } catch {
+      return { ok: false, httpStatus: 0, hasBody: false };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private finishRequest(record: RequestRecord, reply: TransportReply): void {
+    const envelope = reply.body as Partial<ReplyEnvelope> | undefined;
+    const success =
+      reply.ok &&
+      reply.hasBody &&
+      typeof envelope === 'object' &&
+      envelope !== null &&
+      typeof envelope.status === 'number' &&
+      envelope.status >= 200 &&
+      envelope.status <= 299;
+    record.finish = true;
+    record.endTime = this.now();
+    record.response = reply;
+    const { resolve, reject } = record.calls;
+    if (success) {
+      this.keepForReuse(record);
+      this.acceptReply(reply, resolve);
+      return;
+    }
+    this.drop(record);
+    this.rejectReply(reply, reject);
+    if (reply.ok && reply.hasBody && envelope && typeof envelope === 'object') {
+      const code = (envelope as ReplyEnvelope).data;
+      if (typeof code === 'string' && sessionErrorCodes.includes(code) && !this.deps.isMobile()) this.logout?.();
+    }
+  }
+
+  /** A finished GET stays only as long as it may answer a twin; nothing else is kept. */
+  private keepForReuse(record: RequestRecord): void {
+    if (record.options.method !== 'get') {
+      this.drop(record);
+      return;
+    }
+    const check = () => {
+      if (!this.requestRecords.includes(record)) return;
+      const left = (record.endTime ?? 0) + REUSE_WINDOW_MS - this.now();
+      if (left < 0) this.drop(record);
+      else setTimeout(check, left + 1);
+    };
+    setTimeout(check, REUSE_WINDOW_MS + 1);
+  }
+
+  private drop(record: RequestRecord): void {
+    const i = this.requestRecords.indexOf(record);
+    if (i >= 0) this.requestRecords.splice(i, 1);
+  }
+
+  private acceptReply(reply: TransportReply, resolve: (r: ReplyEnvelope) => void): void {
+    const envelope = reply.body as ReplyEnvelope;
+    let token: string | null | undefined = reply.headers?.get('authorization');
+    const bodyToken = (envelope.data as { token?: unknown } | null | undefined)?.token;
+    if (typeof bodyToken === 'string' && bodyToken) token = bodyToken;
+    if (token) this.tokens.set(SESSION_TOKEN, token);
+    resolve(envelope);
+  }
+
+  private rejectReply(reply: TransportReply, reject: (reason: unknown) => void): void {
+    if (reply.hasBody) {
+      reject(reply.body);
+      return;
+    }
+    const failure: TransportFailure = { status: 400, data: {} };
+    if (reply.statusText !== undefined) failure.text = reply.statusText;
+    reject(failure);
+  }
+}
+
+let installed: RestLayer | undefined;
+
+export function installRest(layer: RestLayer): RestLayer {
+  installed = layer;
+  return layer;
+}
+
+function rest(): RestLayer {
+  if (!installed) throw new Error('The REST layer is not set up yet');
+  return installed;
+}
+
+export function restRequest<T = any>(
+  method: RestMethod,
+  action: string,
+  data: Record<string, unknown> = {},
+  connectionType = 'ajax',
+  auth = true,
+): Promise<ReplyEnvelope<T>> {
+  return rest().request<T>(method, action, data, connectionType, auth);
+}
+
+export function restGet<T = any>(action: string, params: Record<string, unknown> = {}, connectionType = 'ajax', auth = true) {
+  return rest().get<T>(action, params, connectionType, auth);
+}
+
+export function restPost<T = any>(action: string, data: Record<string, unknown> = {}, connectionType = 'ajax', auth = true) {
+  return rest().post<T>(action, data, connectionType, auth);
+}
+
+export function buildRestUrl(action: string): string {
+  return rest().buildRestUrl(action);
+}
