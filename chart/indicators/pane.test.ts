@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingContext, renderTo, type GraphicsCommand } from '../scene';
+import { candlesFrom, drawAll, testChart } from './fixtures';
+import { MIN_PANE_HEIGHT, paneTop } from './pane';
+import type { IndicatorRecord } from './types';
+
+const wave = candlesFrom(Array.from({ length: 120 }, (_, i) => 100 + 5 * Math.sin(i / 4) + i / 10));
+
+function paneChart(records: Record<string, IndicatorRecord>, candles = wave, options = {}) {
+  const { chart, layer } = testChart(candles, { count: 40, height: 900, width: 640, ...options });
+  for (const [key, record] of Object.entries(records)) chart.state.indicators.set(key, record);
+  drawAll(layer);
+  return { chart, layer, get: (key: string) => chart.state.indicators.get(key)! };
+}
+
+/** What removeIndicator does with a drawn record. */
+function remove(chart: ReturnType<typeof paneChart>['chart'], key: string) {
+  const record = chart.state.indicators.get(key)!;
+  record.graphics!.clear();
+  record.graphics!.destroy();
+  for (const label of record.texts as unknown[] as { parent: { removeChild(c: unknown): void } | null }[])
+    label.parent?.removeChild(label);
+  record.settingText?.parent?.removeChild(record.settingText);
+  chart.state.indicators.delete(key);
+}
+
+const strokes = (commands: readonly GraphicsCommand[]) => commands.filter((c) => c.op === 'lineTo').length;
+
+describe('pane layout', () => {
+  it('stacks panes from the bottom in insertion order above the time strip', () => {
+    const { get } = paneChart({ aaaaaaaa: { type: 'MACD' }, bbbbbbbb: { type: 'AO' } });
+    expect(get('aaaaaaaa').height).toBe(150);
+    expect(get('bbbbbbbb').height).toBe(150);
+    expect(get('aaaaaaaa').graphics!.y).toBe(900 - 30 - 150);
+    // the price area ends where the upper pane begins: h - 30 - 2h / 6
+    expect(get('bbbbbbbb').graphics!.y).toBe(900 - 30 - (2 * 900) / 6);
+  });
+
+  it('moves the upper pane down once the lower one is removed, and follows a dragged height', () => {
+    const { chart, layer, get } = paneChart({ aaaaaaaa: { type: 'MACD' }, ssssssss: { type: 'SMA' }, bbbbbbbb: { type: 'AO' } });
+    get('aaaaaaaa').height = 250;
+    drawAll(layer);
+    expect(get('bbbbbbbb').graphics!.y).toBe(900 - 30 - 250 - 150);
+    remove(chart, 'aaaaaaaa');
+    drawAll(layer);
+    expect(get('bbbbbbbb').graphics!.y).toBe(900 - 30 - 150);
+    expect(layer.children.some((c) => c === undefined)).toBe(false);
+  });
+
+  it('gives a record drawn for the first time a sixth of the height, whatever height it brought', () => {
+    const { get } = paneChart({ aaaaaaaa: { type: 'TRX', height: 333 } });
+    expect(get('aaaaaaaa').height).toBe(150);
+  });
+
+  it('never lets a pane drop below the minimum height', () => {
+    const { layer, get } = paneChart({ aaaaaaaa: { type: 'KO' } });
+    for (const h of [10, 0, -40]) {
+      get('aaaaaaaa').height = h;
+      drawAll(layer);
+      expect(get('aaaaaaaa').height).toBe(MIN_PANE_HEIGHT);
+      expect(get('aaaaaaaa').graphics!.y).toBe(900 - 30 - MIN_PANE_HEIGHT);
+    }
+  });
+
+  it('counts hidden panes and reads plain record maps', () => {
+    const map = { a: { type: 'MACD', height: 100 }, b: { type: 'SMA' }, c: { type: 'AO', height: 120, hide: true }, d: { type: 'GO', height: 80 } };
+    expect(paneTop(map, 'a', 900)).toBe(770);
+    expect(paneTop(map, 'd', 900)).toBe(900 - 300 - 30);
+  });
+});
+
+describe('pane frame', () => {
+  it('reads out max at row 15, min at row H - 15, and beyond them in the margins', () => {
+    const { get } = paneChart({ aaaaaaaa: { type: 'TRX' } });
+    const record = get('aaaaaaaa');
+    const top = record.graphics!.y;
+    const at = record.getInterpolationInd!;
+    const max = at(top + 15);
+    const min = at(top + 150 - 15);
+    expect(max).toBeGreaterThan(min);
+    expect(at(top)).toBeCloseTo(max + ((max - min) * 15) / 120, 10);
+    // the pane top is read when the readout is used
+    record.graphics!.y = top - 50;
+    expect(at(top - 50 + 15)).toBeCloseTo(max, 10);
+  });
+
+  it('draws the 0 level in the separator style with its label "0" at W - 18', () => {
+    const { get } = paneChart({ aaaaaaaa: { type: 'MACD' } });
+    const record = get('aaaaaaaa');
+    const labels = record.texts as { text: string; x: number; y: number }[];
+    expect(labels).toHaveLength(1);
+    expect(labels[0].text).toBe('0');
+    expect(labels[0].x).toBe(640 - 18);
+    const cmds = record.graphics!.commands;
+    expect(cmds[0]).toEqual({ op: 'lineStyle', width: 2, color: 0x888888, alpha: 0.4 });
+    const level = cmds.findIndex((c, i) => i > 2 && c.op === 'lineTo' && c.x === 640 - 30);
+    expect(level).toBeGreaterThan(0);
+    const y = (cmds[level] as { y: number }).y;
+    expect(labels[0].y).toBeCloseTo(record.graphics!.y + y - 12, 10);
+  });
+
+  it('captions MACD with slow, fast and signal period as the record holds them', () => {
+    const { get, layer } = paneChart({ aaaaaaaa: { type: 'MACD' }, bbbbbbbb: { type: 'MACD', fast_period: '10', slow_period: 26, signal_period: 9 } });
+    expect(get('aaaaaaaa').settingText!.text).toBe('MACD (26, 12, 9)');
+    expect(get('bbbbbbbb').settingText!.text).toBe('MACD (26, 10, 9)');
+    expect(get('aaaaaaaa').settingText!.x).toBe(10);
+    expect(get('aaaaaaaa').settingText!.y).toBe(get('aaaaaaaa').graphics!.y + 10);
+    get('bbbbbbbb').fast_period = 8;
+    drawAll(layer);
+    expect(get('bbbbbbbb').settingText!.text).toBe('MACD (26, 8, 9)');
+  });
+
+  it('draws settings held as numeric texts exactly as numbers', () => {
+    const asNumber = paneChart({ aaaaaaaa: { type: 'MACD', fast_period: 12, slow_period: 26, signal_period: 9 } }).get('aaaaaaaa');
+    const asText = paneChart({ aaaaaaaa: { type: 'MACD', fast_period: '12', slow_period: '26', signal_period: '9' } }).get('aaaaaaaa');
+    expect(asText.graphics!.commands).toEqual(asNumber.graphics!.commands);
+    expect(asText.settingText!.text).toBe(asNumber.settingText!.text);
+  });
+
+  it('MACD bars: none at 0, 0.6 when rising over a set previous bar, else 0.3; green above 0, red below', () => {
+    const { get } = paneChart({ aaaaaaaa: { type: 'MACD' } });
+    const fills = get('aaaaaaaa').graphics!.commands.filter((c) => c.op === 'beginFill') as { alpha: number; color: number }[];
+    expect(fills.length).toBeGreaterThan(20);
+    expect(new Set(fills.map((f) => f.alpha))).toEqual(new Set([0.6, 0.3]));
+    expect(new Set(fills.map((f) => f.color))).toEqual(new Set([0x26b276, 0xf73e4a]));
+  });
+
+  it('an empty range draws the separator and the caption only, and reads out its value', () => {
+    const flat = candlesFrom(new Array(120).fill(50));
+    const { get, layer } = paneChart({ aaaaaaaa: { type: 'AO' } }, flat);
+    const record = get('aaaaaaaa');
+    expect(strokes(record.graphics!.commands)).toBe(1);
+    const ctx = new RecordingContext({ width: 640, height: 900 });
+    renderTo(ctx, layer);
+    expect(ctx.ops('stroke')).toHaveLength(1);
+    expect(ctx.ops('fill')).toHaveLength(0);
+    expect(ctx.ops('fillText').map((c) => c.args[0])).toEqual(['AO (34, 5)']);
+    expect(record.getInterpolationInd!(record.graphics!.y + 40)).toBe(0);
+  });
+
+  it('blanks the level labels of a pane whose range became empty', () => {
+    const { chart, layer, get } = paneChart({ aaaaaaaa: { type: 'TRX' } });
+    expect((get('aaaaaaaa').texts as { text: string }[])[0].text).toBe('0');
+    chart.state.data[60] = candlesFrom(new Array(120).fill(50));
+    drawAll(layer);
+    const ctx = new RecordingContext({ width: 640, height: 900 });
+    renderTo(ctx, layer);
+    expect(ctx.ops('fillText').map((c) => c.args[0])).toEqual(['TRX (14)']);
+  });
+
+  it('places the newest value at drawWidth and each older one a bar step left', () => {
+    const { get } = paneChart({ aaaaaaaa: { type: 'TRX' } }, wave, { count: 40, drawWidth: 400 });
+    const xs = get('aaaaaaaa').graphics!.commands.filter((c) => c.op === 'lineTo').map((c) => (c as { x: number }).x);
+    // separator, level, then the joined line from the newest value
+    expect(xs.slice(0, 4)).toEqual([640, 610, 390, 380]);
+  });
+});
