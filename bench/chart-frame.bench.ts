@@ -49,7 +49,7 @@ interface Rig {
 }
 
 async function rig(charts: number, type: string): Promise<Rig> {
-  const parts = [];
+  const parts: { stage: Stage; frames: FrameQueue; chart: Chart; canvas: StageCanvas; context?: RecordingContext }[] = [];
   for (let i = 0; i < charts; i++) {
     const { canvas, context } = makeCanvas();
     const stage = new Stage(canvas, { width: CSS_W, height: CSS_H, context });
