@@ -1,0 +1,193 @@
+import { Component, createRef, type MouseEvent, type TouchEvent } from 'react';
+import { EventBus } from '../core/eventBus';
+import { TranslatedText } from '../core/TranslatedText';
+import { AppDropdown } from './AppDropdown';
+import { InlineSvg } from './InlineSvg';
+import { InputCustom } from './InputCustom';
+import { ICONS } from './icons';
+import {
+  applyKey,
+  commitText,
+  DEFAULT_STEPS,
+  KEYPAD_ROWS,
+  pullDown,
+  snapsBack,
+  type KeypadKey,
+  type KeypadLimits,
+  type NumberInput,
+} from './keypad';
+import { KEYPAD_TEXTS } from './texts';
+import './ui.css';
+
+export interface InputNumberProps {
+  value?: NumberInput | null;
+  minValue?: NumberInput;
+  maxValue?: NumberInput;
+  step?: NumberInput;
+  steps?: readonly NumberInput[];
+  withChangeButtons?: boolean;
+  className?: string;
+  /** Told the committed text (and, at mount, a truthy starting value as given). */
+  onChange?: (value: any) => void;
+}
+
+interface InputNumberState {
+  inputValueIn: string;
+  inputValueOut: string;
+  cursor: number | null;
+}
+
+const startText = (value: InputNumberProps['value']) => (value ? String(value) : '');
+
+/** A read-only number field that is edited on an on-screen keypad sheet. */
+export class InputNumber extends Component<InputNumberProps, InputNumberState> {
+  static defaultProps = { steps: DEFAULT_STEPS };
+
+  private readonly dropdown = createRef<AppDropdown>();
+  private readonly display = createRef<InputCustom>();
+  private pulledTo: number | null = null;
+
+  constructor(props: InputNumberProps) {
+    super(props);
+    const text = startText(props.value);
+    this.state = { inputValueIn: text, inputValueOut: text, cursor: null };
+  }
+
+  componentDidMount(): void {
+    if (this.props.value) this.props.onChange?.(this.props.value);
+  }
+
+  private get limits(): KeypadLimits {
+    const { step, minValue, maxValue } = this.props;
+    return { step, minValue, maxValue };
+  }
+
+  onSubmit(text: string): void {
+    const out = commitText(text, this.limits);
+    this.setState({ inputValueIn: out, inputValueOut: out }, () => this.props.onChange?.(this.state.inputValueOut));
+  }
+
+  onClick(key: KeypadKey): void {
+    const edit = applyKey(this.state.inputValueIn, this.state.cursor, key, this.limits);
+    if (edit.text === this.state.inputValueIn && edit.cursor === this.state.cursor && !key.submit) return;
+    this.setState({ inputValueIn: edit.text, cursor: edit.cursor }, () => {
+      if (key.submit) this.onSubmit(edit.text);
+      this.display.current?.setCursor(edit.cursor);
+    });
+  }
+
+  updateCursor = (position: number): void => {
+    this.setState({ cursor: position });
+  };
+
+  hidePopup = (): void => {
+    void this.dropdown.current?.hide();
+  };
+
+  onTouchMoveBlind = (event: TouchEvent): void => {
+    const sheet = this.dropdown.current?.dropdownCmp;
+    const touch = event.touches[0];
+    if (!sheet || !touch) return;
+    const bodyHeight = document.body.clientHeight;
+    const move = pullDown(touch.clientY, bodyHeight, sheet.offsetHeight);
+    if (move.kind === 'ignore') return;
+    this.pulledTo = touch.clientY;
+    sheet.style.top = `${move.top}px`;
+    if (move.kind === 'cancel') this.setState({ inputValueIn: startText(this.props.value) }, this.hidePopup);
+  };
+
+  onTouchEndBlind = (): void => {
+    const sheet = this.dropdown.current?.dropdownCmp;
+    const y = this.pulledTo;
+    this.pulledTo = null;
+    if (!sheet || y === null) return;
+    if (snapsBack(y, document.body.clientHeight, sheet.offsetHeight)) {
+      sheet.style.top = `${document.body.clientHeight - sheet.offsetHeight}px`;
+    }
+  };
+
+  private changeButton(action: 'minus' | 'plus') {
+    return (event: MouseEvent) => {
+      event.preventDefault();
+      EventBus.emit('sound', 'click');
+      this.onClick({ action, value: this.props.step, submit: true });
+    };
+  }
+
+  private renderSheet() {
+    const steps = this.props.steps ?? DEFAULT_STEPS;
+    return (
+      <div className="inputNumber-box">
+        <div className="inputNumber-box-close" onTouchEnd={this.hidePopup} />
+        <div className="inputNumber-box-blind" onTouchMove={this.onTouchMoveBlind} onTouchEnd={this.onTouchEndBlind}>
+          <InlineSvg className="inputNumber-box-blind-icon" src={ICONS.handle} />
+        </div>
+        <div className="inputNumber-box-body">
+          <div className="inputNumber-box-col">
+            <div className="inputNumber-box-value">
+              <InputCustom ref={this.display} value={this.state.inputValueIn} onChangeCursor={this.updateCursor} />
+            </div>
+            {KEYPAD_ROWS.map((row) => (
+              <div className="inputNumber-box-row" key={row.join()}>
+                {row.map((key) => (
+                  <button type="button" key={key} className="inputNumber-box-btn" onClick={() => this.onClick({ value: key })}>
+                    {key}
+                  </button>
+                ))}
+              </div>
+            ))}
+            <button type="button" className="inputNumber-box-delete" onClick={() => this.onClick({ action: 'delete' })}>
+              <InlineSvg src={ICONS.delete} />
+            </button>
+          </div>
+          <div className="inputNumber-box-col">
+            <div className="inputNumber-box-type">{KEYPAD_TEXTS.presets}</div>
+            {steps.map((amount, i) => (
+              <div className="inputNumber-box-select" key={i}>
+                <button type="button" className="minus" onClick={() => this.onClick({ action: 'minus', value: amount })}>
+                  -
+                </button>
+                <span className="value">{amount}</span>
+                <button type="button" className="plus" onClick={() => this.onClick({ action: 'plus', value: amount })}>
+                  +
+                </button>
+              </div>
+            ))}
+            <button
+              type="button"
+              className="inputNumber-box-submit"
+              onClick={() => {
+                this.onSubmit(this.state.inputValueIn);
+                this.hidePopup();
+              }}
+            >
+              <TranslatedText>{KEYPAD_TEXTS.applyKey}</TranslatedText>
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  render() {
+    const { withChangeButtons, className } = this.props;
+    const wrapper = ['inputNumber-wrapper', withChangeButtons ? 'tap' : '', className].filter(Boolean).join(' ');
+    return (
+      <div className={wrapper}>
+        <AppDropdown ref={this.dropdown} position="bottom" className="dropdown-keyboard" triangle={false} data={this.renderSheet()}>
+          <input type="text" readOnly value={this.state.inputValueOut} className="inputNumber-input" />
+        </AppDropdown>
+        {withChangeButtons ? (
+          <div className="inputNumber-box-buttons">
+            <button type="button" className="inputNumber-box-btn minus" onClick={this.changeButton('minus')}>
+              -
+            </button>
+            <button type="button" className="inputNumber-box-btn plus" onClick={this.changeButton('plus')}>
+              +
+            </button>
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+}
