@@ -1,0 +1,78 @@
+// Quote intake: widening, store merge and subscriber calls, against the bare receipt of the
+// same messages by a client that discards them.
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { MarketFeed } from '../core/feed';
+import { Store } from '../core/store';
+import { startLoopback, until, type Loopback } from '../core/loopback.testkit';
+
+const SYMBOLS = Array.from({ length: 300 }, (_, i) => `SYM${String(i).padStart(3, '0')}`);
+const ROUNDS = 10;
+
+let server: Loopback;
+let store: Store;
+let feed: MarketFeed;
+let bare: Socket;
+let received = 0;
+let notifications = 0;
+let turns = 0;
+
+async function burst(socket: Socket): Promise<void> {
+  await new Promise<void>((resolve) => {
+    socket.once('burst.done', () => resolve());
+    socket.emit('burst', ROUNDS);
+  });
+}
+
+beforeAll(async () => {
+  server = await startLoopback();
+  server.feed.on('connection', (socket) => {
+    socket.on('burst', (rounds: number) => {
+      for (let r = 0; r < rounds; r++) {
+        for (const symbol of SYMBOLS) {
+          const bid = 1 + ((r * 7 + symbol.length) % 100) / 10000;
+          socket.emit(`quotes.${symbol}`, { bid, ask: bid + 0.0002, high: 2, low: 0.5 });
+        }
+      }
+      socket.emit('burst.done');
+    });
+  });
+  store = new Store();
+  const assets: Record<string, unknown> = {};
+  const quotes: Record<string, unknown> = {};
+  for (const s of SYMBOLS) {
+    assets[s] = { symbol: s, digits: 5, spread_diff: 3 };
+    quotes[s] = { bid: 1, ask: 1.0002, high: 2, low: 0.5 };
+  }
+  store.set('assets', assets);
+  store.set('feed', quotes);
+  feed = new MarketFeed({ config: server.config, store });
+  feed.runSockets(quotes);
+  for (const s of SYMBOLS) feed.subscribe(s, () => received++);
+  const watcher = store.watch({ feed: 'feed' });
+  watcher.on('update', () => notifications++);
+  bare = io(server.url, { path: '/feed/socket.io/' });
+  for (const s of SYMBOLS) bare.on(`quotes.${s}`, () => received++);
+  await until(() => feed.socket.connected && bare.connected);
+});
+
+afterAll(async () => {
+  console.log(
+    `store notifications: ${notifications} for ${turns} bursts of ${ROUNDS * SYMBOLS.length} quotes ` +
+      '(one per event-loop turn that received quotes)',
+  );
+  feed.close();
+  bare.close();
+  await server.close();
+});
+
+describe('quote intake, 300 instruments', () => {
+  bench('bare receipt (discard)', async () => {
+    await burst(bare);
+  });
+
+  bench('intake: widen, store merge, subscribers', async () => {
+    turns++;
+    await burst(feed.socket);
+  });
+});
