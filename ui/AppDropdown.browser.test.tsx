@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRef } from 'react';
+import { act, createRef } from 'react';
 import { AppDropdown } from './AppDropdown';
 import { AppTooltip } from './AppTooltip';
 import { click, frames, mount, wait, type Mounted } from './test/render';
@@ -120,9 +120,13 @@ describe('AppDropdown taps', () => {
         <button style={triggerStyle}>open</button>
       </AppDropdown>,
     );
-    void ref.current!.show();
+    await act(async () => {
+      void ref.current!.show();
+    });
     await wait(50);
-    void ref.current!.hide();
+    await act(async () => {
+      void ref.current!.hide();
+    });
     await wait(300);
     expect(onShow).not.toHaveBeenCalled();
     expect(onHide).toHaveBeenCalledTimes(1);
