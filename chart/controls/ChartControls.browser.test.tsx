@@ -27,13 +27,14 @@ function fakeView(name: string): ControlView & { api: { [K in keyof ControlChart
 
 interface HostProps {
   settings?: ChartSettings;
+  mobile?: boolean;
   views: (ControlView | null)[];
   fullScreenToggle?: () => void;
 }
 
 /** A stand-in widget: state, setState and the active view, as the bar reads them. */
 class Host extends Component<HostProps, ControlState> implements ControlHost {
-  state: ControlState = { activeChart: 0, screenType: 'grid', timeInterval: '4h', chartType: 'candle', fullScreen: false, mobile: false };
+  state: ControlState = { activeChart: 0, screenType: 'grid', timeInterval: '4h', chartType: 'candle', fullScreen: false, mobile: !!this.props.mobile };
   activeView(): ControlView | null {
     return this.props.views[this.state.activeChart] ?? null;
   }
@@ -178,6 +179,15 @@ describe('ChartControls', () => {
     expect(host!.state.screenType).toBe('full');
     await wait(10);
     expect(document.querySelectorAll('.chart-dropdown .chart-dropdown__item')).toHaveLength(2);
+  });
+
+  it('on a phone panels open below their button', async () => {
+    await bar({ views: [fakeView('a')], mobile: true });
+    await click(button('TIME_FRAME'));
+    await wait(50);
+    const trigger = button('TIME_FRAME').closest('li')!.getBoundingClientRect();
+    const panel = document.querySelector('.appDropdown')!.getBoundingClientRect();
+    expect(panel.top).toBeGreaterThanOrEqual(trigger.bottom);
   });
 
   it('opening another panel closes the open one', async () => {

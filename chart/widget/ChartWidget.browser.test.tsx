@@ -72,6 +72,8 @@ describe('ChartWidget', () => {
     [1, [[0, 0, 1, 1]]],
     [2, [[0, 0, 0.5, 1], [0.5, 0, 0.5, 1]]],
     [3, [[0, 0, 0.5, 0.5], [0.5, 0, 0.5, 0.5], [0, 0.5, 0.5, 0.5]]],
+    [4, [0, 1, 2, 3].map((i) => [(i % 2) / 2, i < 2 ? 0 : 0.5, 0.5, 0.5])],
+    [5, [0, 1, 2, 3, 4].map((i) => [(i % 3) / 3, i < 3 ? 0 : 0.5, 1 / 3, 0.5])],
     [6, [0, 1, 2, 3, 4, 5].map((i) => [(i % 3) / 3, i < 3 ? 0 : 0.5, 1 / 3, 0.5])],
   ])('lays %i charts out in the grid', async (n, shares) => {
     const assets = Array.from({ length: n }, (_, i) => ({ symbol: `S${i}`, key: `k${i}` }));
@@ -222,6 +224,22 @@ describe('ChartWidget', () => {
       'chart:fullscreen:off',
     ]);
     expect(t.events.find((e) => e.event === 'chart:fullscreen:on')).not.toHaveProperty('_id');
+  });
+
+  it('full screen covers the viewport, keeps a 25 px strip for the bar and lays the active chart over the area', async () => {
+    const t = setup();
+    mounted = await mount(t.el());
+    await settle();
+    await act(async () => void t.ref.current!.setActive({ index: 1 }));
+    await act(async () => t.ref.current!.fullScreenToggle(true));
+    const root = mounted.host.firstElementChild!.getBoundingClientRect();
+    expect([root.left, root.top, root.width, root.height]).toEqual([0, 0, window.innerWidth, window.innerHeight]);
+    const bar = mounted.host.querySelector('.chart-control')!.getBoundingClientRect();
+    expect([bar.left, bar.width, bar.height]).toEqual([0, 25, window.innerHeight]);
+    const area = mounted.host.querySelector('.chart-container')!.getBoundingClientRect();
+    const active = mounted.host.querySelector('.chart-box-active')!.getBoundingClientRect();
+    expect(area.left).toBe(25);
+    expect([active.left, active.top, active.width, active.height]).toEqual([area.left, area.top, area.width, area.height]);
   });
 
   it('puts every overlay over every chart with its index, the count and the asset', async () => {
