@@ -1,4 +1,8 @@
 /** Texts the UI kit shows by itself. */
+export const FORM_TEXTS = {
+  ruleError: 'ERROR',
+} as const;
+
 export const SELECT_TEXTS = {
   searchPlaceholder: 'Search...',
   noData: 'No data',

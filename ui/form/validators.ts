@@ -1,3 +1,5 @@
+import { FORM_TEXTS } from '../texts';
+
 /** A rule of a field's rule map: `error` is shown when it fails; `custom` decides when given. */
 export interface FieldRule {
   error?: string;
@@ -11,7 +13,7 @@ export type FieldValidate = ((value: any) => unknown) | RuleMap;
 
 export type Validator = (value: any, ...args: string[]) => boolean;
 
-export const DEFAULT_RULE_ERROR = 'ERROR';
+export const DEFAULT_RULE_ERROR = FORM_TEXTS.ruleError;
 
 function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === false) return true;
