@@ -213,6 +213,17 @@ describe('ChartWidget', () => {
     expect(t.getHistory.mock.calls.map(([r]) => r.symbol).sort()).toEqual(['EURUSD', 'GBPUSD', 'USDJPY']);
   });
 
+  it('with no charts the bar is there and its buttons do nothing', async () => {
+    const t = setup({ assets: [] });
+    mounted = await mount(t.el());
+    expect(mounted.host.querySelectorAll('.chart-box')).toHaveLength(0);
+    expect(t.ref.current!.activeView()).toBeNull();
+    for (const key of ['CROSS_TARGET', 'ZOOM_IN', 'ZOOM_OUT', 'ZOOM_CENTER', 'SCREEN_SHOT']) {
+      await act(async () => (mounted!.host.querySelector(`[data-control="${key}"]`) as HTMLElement).click());
+    }
+    expect(t.events.filter((e) => e.event === 'chart:activeChange').map((e) => e.data)).toEqual([[]]);
+  });
+
   it('full screen toggles report on and off after the state changed', async () => {
     const t = setup();
     mounted = await mount(t.el());
