@@ -122,11 +122,14 @@ export function walkLines(g: Graphics, lines: readonly WalkLine[], options: Walk
   const last: ({ x: number; y: number } | null)[] = lines.map(() => null);
   const prev: ({ x: number; y: number } | null)[] = lines.map(() => null);
   const stop = options.includeOldest ? 0 : 1;
+  // A single line keeps its style and runs as one path; interleaved lines restyle and restart at every segment.
+  const single = lines.length === 1 && !band;
+  if (single) g.lineStyle(lines[0].width, lines[0].color, 1);
   for (let p = len - 1, x = xNewest; p >= stop; p--, x -= step) {
     for (let l = 0; l < lines.length; l++) {
       const line = lines[l];
       const v = line.values[p - (len - line.values.length)];
-      g.lineStyle(line.width, line.color, 1);
+      if (!single) g.lineStyle(line.width, line.color, 1);
       const yy = typeof v === 'number' && !Number.isNaN(v) ? y(v) : NaN;
       if (!Number.isFinite(yy)) {
         last[l] = null;
@@ -135,7 +138,7 @@ export function walkLines(g: Graphics, lines: readonly WalkLine[], options: Walk
       }
       const point = { x: x + (line.shift ?? 0), y: yy };
       if (last[l]) {
-        g.moveTo(last[l]!.x, last[l]!.y);
+        if (!single) g.moveTo(last[l]!.x, last[l]!.y);
         g.lineTo(point.x, point.y);
       } else {
         g.moveTo(point.x, point.y);

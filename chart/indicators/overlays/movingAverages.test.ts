@@ -105,12 +105,16 @@ describe('moving-average math', () => {
   });
 });
 
+/** Every stroke as [x0, y0, x1, y1], following the pen from moveTo to lineTo. */
 const segments = (commands: readonly GraphicsCommand[]) => {
   const out: number[][] = [];
-  for (let i = 0; i + 1 < commands.length; i++) {
-    const a = commands[i];
-    const b = commands[i + 1];
-    if (a.op === 'moveTo' && b.op === 'lineTo') out.push([a.x, a.y, b.x, b.y]);
+  let at: { x: number; y: number } | null = null;
+  for (const c of commands) {
+    if (c.op === 'moveTo') at = { x: c.x, y: c.y };
+    else if (c.op === 'lineTo') {
+      if (at) out.push([at.x, at.y, c.x, c.y]);
+      at = { x: c.x, y: c.y };
+    } else if (c.op !== 'lineStyle') at = null;
   }
   return out;
 };
@@ -152,6 +156,7 @@ describe('moving-average drawing', () => {
   it('clamps the clamped members to the bottom of the price area and not the others', () => {
     const below = () => 700;
     const hh = segments(drawOne({ type: 'HH', period: 3 }, {}, below).commands);
+    expect(hh).toHaveLength(7); // count + P + 1 values, the oldest not drawn
     expect(hh.every((s) => s[1] === 600 && s[3] === 600)).toBe(true);
     const sma = segments(drawOne({ type: 'SMA', period: 3 }, {}, below).commands);
     expect(sma.every((s) => s[1] === 700)).toBe(true);
