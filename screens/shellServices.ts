@@ -1,5 +1,7 @@
 // The core services the shell's start-up calls, gathered in one place so the root depends on
 // this small surface only.
+import { appStore } from '../core/store';
+import { translateErrorIn } from '../core/translation';
 
 export interface ShellServices {
   /** Loads the profile, settings and dictionary; handles its own failure. */
@@ -20,5 +22,5 @@ export const shellServices: ShellServices = {
   loadProfile: () => missing('loadProfile'),
   loadMarkets: () => missing('loadMarkets'),
   subscribeAll: () => {},
-  translateError: (code) => code,
+  translateError: (code) => translateErrorIn(appStore, code),
 };
