@@ -1,0 +1,2 @@
+export { ChartEvents, type ChartKeyEvent, type ChartWrapper } from './ChartEvents';
+export { isEditableTarget } from './editable';
