@@ -25,15 +25,7 @@ export class LayerContainer extends Container implements ChartLayer {
 }
 
 /** Input layer: installs its handlers on the engine and draws nothing. */
-export class ChartEvents implements ChartLayer {
-  Chart: Chart;
-
-  constructor(chart: Chart) {
-    this.Chart = chart;
-  }
-
-  destroy(): void {}
-}
+export { ChartEvents } from '../input';
 
 export class DrawingTools extends LayerContainer {
   private items: Record<string, DrawingRecord> = {};
@@ -56,32 +48,5 @@ export class DrawingTools extends LayerContainer {
 }
 
 export class Orders extends LayerContainer {}
-export class CurrentPrice extends LayerContainer {}
-export class CursorPrice extends LayerContainer {}
 export class PriceAlerts extends LayerContainer {}
-
-/** Spinner: not a container itself (on/off are its own), it keeps one container on the engine. */
-export class Loading implements ChartLayer {
-  Chart: Chart;
-  container = new Container();
-  enable = false;
-
-  constructor(chart: Chart) {
-    this.Chart = chart;
-    chart.addChild(this.container);
-  }
-
-  destroy(): void {
-    this.container.destroy({ children: true });
-  }
-
-  on(): void {
-    this.enable = true;
-  }
-
-  off(): void {
-    this.enable = false;
-  }
-}
-
-export class WaterMark extends LayerContainer {}
+export { CurrentPrice, CursorPrice, Loading, WaterMark } from '../overlays';
