@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingContext, renderTo, type GraphicsCommand } from '../scene';
 import { candlesFrom, drawAll, testChart } from './fixtures';
-import { MIN_PANE_HEIGHT, paneTop } from './pane';
+import { candleWindow } from './conventions';
+import { MIN_PANE_HEIGHT, Pane, paneTop } from './pane';
 import type { IndicatorRecord } from './types';
 
 const wave = candlesFrom(Array.from({ length: 120 }, (_, i) => 100 + 5 * Math.sin(i / 4) + i / 10));
@@ -153,5 +154,69 @@ describe('pane frame', () => {
     const xs = get('aaaaaaaa').graphics!.commands.filter((c) => c.op === 'lineTo').map((c) => (c as { x: number }).x);
     // separator, level, then the joined line from the newest value
     expect(xs.slice(0, 4)).toEqual([640, 610, 390, 380]);
+  });
+});
+
+/** A pane of the given type in a fresh chart, for the shared steps that later members use. */
+function barePane(type: string, options = {}) {
+  const { chart, layer } = testChart(wave, { count: 40, height: 900, width: 640, drawWidth: 400, ...options });
+  const record: IndicatorRecord = { type };
+  chart.state.indicators.set('pppppppp', record);
+  const ctx = { layer, state: chart.state, record, settings: record, key: 'pppppppp', priceToY: (v: number) => v, candles: wave, win: candleWindow(chart.state) };
+  return { pane: new Pane(ctx), record, layer };
+}
+
+describe('pane steps for the other members', () => {
+  it('draws the five level styles with their widths, alphas, line ends and label places', () => {
+    const { pane, record } = barePane('ADX');
+    pane.scale([[0, 100]]);
+    const cases: [Parameters<Pane['levels']>[1], number, number, number | null, number][] = [
+      // style, width, alpha, line end x, label x
+      ['separator', 2, 0.4, 640 - 50, 640 - 40],
+      ['faint', 1, 0.2, 640 - 120, 640 - 110],
+      ['half', 1, 0.5, 640 - 50, 640 - 40],
+      ['band', 3, 0.8, 640, 640 - 40],
+      ['labels', 0, 0, null, 640 - 40],
+    ];
+    for (const [style, width, alpha, lineEnd, labelX] of cases) {
+      record.graphics!.clear();
+      pane.levels([{ value: 50, color: 0x123456 }], style, style === 'band' ? 3 : undefined);
+      const cmds = record.graphics!.commands;
+      const label = (record.texts as { x: number; y: number; text: string }[])[0];
+      expect(label.x, style).toBe(labelX);
+      expect(label.text).toBe('50');
+      expect(label.y).toBeCloseTo(pane.top + pane.y(50) - 12, 10);
+      if (lineEnd === null) {
+        expect(cmds, style).toHaveLength(0);
+        continue;
+      }
+      expect(cmds[0], style).toMatchObject({ op: 'lineStyle', width, alpha });
+      expect(cmds[2], style).toEqual({ op: 'lineTo', x: lineEnd, y: pane.y(50) });
+    }
+  });
+
+  it('segment walk: one style, the live gap after the newest value at the live edge, plain steps when scrolled', () => {
+    const live = barePane('ATR', { k: 30 }).pane; // half of the minute elapsed, step 10
+    live.scale([[1, 2, 3]]);
+    live.segmentWalk({ values: [1, 2, 3, 0], color: 1, width: 2 });
+    const xs = (p: Pane) => p.g.commands.filter((c) => c.op === 'lineTo').map((c) => (c as { x: number }).x);
+    expect(xs(live)).toEqual([395, 385, 375]);
+    expect(live.g.commands.filter((c) => c.op === 'lineStyle')).toHaveLength(1);
+    const scrolled = barePane('ATR', { k: 30, d_q: 2 }).pane;
+    scrolled.scale([[1, 2, 3]]);
+    scrolled.segmentWalk({ values: [1, 2, 3, 0], color: 1, width: 2 });
+    expect(xs(scrolled)).toEqual([390, 380, 370]);
+  });
+
+  it('joined line bridges values of 0 with one segment; the readout can leave out the margin', () => {
+    const { pane, record } = barePane('RSI');
+    pane.scale([[10, 30]]);
+    const line = { values: [10, 0, 30], color: 1, width: 1 };
+    for (let back = 0; back < 3; back++) pane.joined(line, back, pane.x(back));
+    const drawn = record.graphics!.commands.filter((c) => c.op === 'lineTo');
+    expect(drawn).toEqual([{ op: 'lineTo', x: 380, y: pane.y(10) }]);
+    pane.readout(0);
+    expect(record.getInterpolationInd!(pane.top)).toBe(30);
+    expect(record.getInterpolationInd!(pane.top + 120)).toBe(10);
   });
 });
