@@ -26,6 +26,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{core,chart,ui,screens}/**/*.browser.test.{ts,tsx}'],
+          benchmark: { include: ['bench/**/*.bench.ts'], exclude: ['bench/store.bench.ts'] },
           browser: {
             enabled: true,
             headless: true,
@@ -40,6 +41,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          benchmark: { include: [] },
           include: ['e2e/**/*.e2e.test.ts'],
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
