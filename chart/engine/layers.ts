@@ -4,7 +4,11 @@ import { Container } from '../scene';
 import type { Chart } from './Chart';
 import type { DrawingRecord } from './types';
 
-/** Every layer is built with the engine and undone by destroy(). */
+/**
+ * Every layer is built with the engine as its only argument. The engine's destroy() calls the layer's destroy(),
+ * which must undo whatever the layer installed: document listeners, timers, handlers on the engine. Bus handlers
+ * of the chart (names ending with its __hashID) are removed by the engine itself.
+ */
 export interface ChartLayer {
   destroy(): void;
 }
