@@ -104,8 +104,12 @@ describe('history', () => {
     h.chart.api.setTimeline(3600);
     await h.reply(makeCandles(3600, 3600));
     h.chart.state.d_q = 3000;
+    h.frames.run(300);
+    expect(h.chart.graphics.commands.length).toBeGreaterThan(0);
     h.chart.api.changeSymbol({ symbol: 'XAUUSD', digits: 2 });
     expect(h.chart.state.data).toEqual({});
+    expect(h.chart.graphics.commands).toHaveLength(0);
+    expect(h.chart.data.q_t.some((l) => l.visible)).toBe(false);
     expect(h.chart.q).toBe(false);
     await h.reply(makeCandles(100, 3600, 1_700_006_400, 2000));
     expect(h.chart.state.d_q).toBeLessThanOrEqual(100 - 1 - h.chart.state.minCount);

@@ -904,8 +904,11 @@ export class Chart extends Container {
         state.asset = deepCopy(asset);
         this.q = false;
         state.quote = {};
-        // The old instrument's candles must not show under the new one's name.
+        // The old instrument's candles must not show under the new one's name, neither as data nor as picture.
         state.data = {};
+        this.graphics.clear();
+        this.graphics2.clear();
+        for (const label of [...this.data.q_t, ...state.opt]) label.visible = false;
         this.__init(undefined, asset.digits ?? 5);
       },
       addOpenPositions: (list) => {
