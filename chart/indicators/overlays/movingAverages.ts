@@ -7,6 +7,7 @@ import {
   setting,
   walkLines,
   widthOf,
+  type WalkBand,
   type WalkLine,
 } from '../conventions';
 import type { RenderContext, Renderer } from '../renderer';
@@ -120,7 +121,6 @@ function drawLiveGapLine(ctx: RenderContext, values: readonly number[]): void {
     x = next;
   }
 }
-
 
 // ---- EMA -------------------------------------------------------------------------------------------------------
 
@@ -314,7 +314,12 @@ export function computeICHIMOKU(candles: readonly Candle[], settings: Settings, 
 
 // ---- drawing ---------------------------------------------------------------------------------------------------
 
-function drawWalk(ctx: RenderContext, lines: WalkLine[], xNewest: number, options: { includeOldest?: boolean; band?: { upper: number; lower: number; color: number } } = {}): void {
+function drawWalk(
+  ctx: RenderContext,
+  lines: WalkLine[],
+  xNewest: number,
+  options: { includeOldest?: boolean; band?: WalkBand } = {},
+): void {
   const { state, priceToY } = ctx;
   const g = beginRecord(ctx.layer, ctx.record).graphics;
   walkLines(g, lines, {
