@@ -18,7 +18,7 @@ export default defineConfig({
           environment: 'node',
           include: ['{core,chart,ui,screens,demo-broker,bench}/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
-          benchmark: { include: ['bench/**/*.bench.ts'] },
+          benchmark: { include: ['bench/**/*.bench.ts', 'chart/**/*.bench.ts'] },
         },
       },
       {
