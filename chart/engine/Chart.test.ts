@@ -37,6 +37,12 @@ describe('construction', () => {
     expect(chart.Loading.enable).toBe(true);
   });
 
+  it('an option named like a computed field does not break construction', () => {
+    const { chart } = makeChart({ width: 5, chartHeight: 7 });
+    expect(chart.state.width).toBe(1000);
+    expect(chart.state.chartHeight).toBe(570);
+  });
+
   it('stacks graphics between the two label sets, then the layers in order, then the readout', () => {
     const { chart } = makeChart();
     const kids = chart.children;

@@ -131,6 +131,8 @@ const defaultScheduler: FrameScheduler = {
   },
 };
 
+const COMPUTED_FIELDS = ['width', 'height', 'drawWidth', 'chartHeight', 'pointPosition', 'targetQuote', 'targetTime'];
+
 const isCandle = (c: unknown): c is Candle => Array.isArray(c) && c.length >= 6 && c.every((v) => typeof v === 'number');
 
 const fixed = (value: number | undefined, decimals: number): string | undefined =>
@@ -185,6 +187,8 @@ export class Chart extends Container {
     this.__hashID = randomId();
 
     const { style, indicators, scheduler: _scheduler, ...rest } = options;
+    // The computed fields follow the box and the panes; an option cannot replace them.
+    for (const name of COMPUTED_FIELDS) delete rest[name];
     deepMerge(this.state, rest as Record<string, unknown>);
     if (indicators) {
       for (const id of Object.keys(indicators)) {

@@ -1,3 +1,6 @@
+// Test helpers for the engine. To keep the real indicator renderers out of a test, mock the layer with
+//   vi.mock('../indicators/Indicators', async () => (await import('../engine/indicatorStub.testkit')).indicatorLayerStub());
+// (not from this file: it imports the engine, which imports the mocked module, and the import would wait for itself).
 import { vi } from 'vitest';
 import { Chart } from './Chart';
 import type { Candle, ChartOptions, FeedCallback, FrameScheduler, HistoryReply, HistoryRequest } from './types';
