@@ -7,14 +7,24 @@ export interface TranslatedTextProps {
   lang?: string;
 }
 
-/** The text of a UI key in the user's language; the key itself until a dictionary has it. */
+/**
+ * The text of a UI key in the user's language (the key as given, in upper case, then in lower
+ * case); the key itself until a dictionary has a non-empty text for it.
+ */
 export function lookupToken(tokens: TranslatedTextProps['tokens'], lang: string | undefined, key: string): string {
-  const text = lang ? tokens?.[lang]?.[key] : undefined;
-  return typeof text === 'string' && text !== '' ? text : key;
+  const dict = lang ? tokens?.[lang] : undefined;
+  if (dict) {
+    for (const k of [key, key.toUpperCase(), key.toLowerCase()]) {
+      const text = dict[k];
+      if (typeof text === 'string' && text !== '') return text;
+    }
+  }
+  return key;
 }
 
 function TranslatedTextView({ children, tokens, lang }: TranslatedTextProps) {
   const key = typeof children === 'string' ? children : String(children ?? '');
+  // A text node: dictionary texts never become markup.
   return <>{lookupToken(tokens, lang, key)}</>;
 }
 

@@ -8,9 +8,12 @@ import { EventBus } from './eventBus';
 import { SoundPlayer, packagedSounds } from './sound';
 import { listenVibrate } from './vibration';
 import { publishGlobals, seedStore } from './startup';
-import { createFeedHttp, installFeed, MarketFeed } from './feed';
-import { installRest, RestLayer } from './rest';
-import { BackSocket, installBackSocket } from './backSocket';
+import { createCore, installCore } from './wiring';
+import { translateError } from './translation';
+import { loadProfile, subscribeAll } from './session';
+import { loadMarkets } from './markets';
+import { appHistory } from '../screens/navigation';
+import { shellServices } from '../screens/shellServices';
 import { AppRoot } from '../screens/AppRoot';
 
 function showPlainMessage(text: string): void {
@@ -29,18 +32,25 @@ function start(): void {
   }
   const config = getConfig();
 
-  const feed = installFeed(new MarketFeed({ config, store: appStore }));
-
-  installRest(new RestLayer({ config, isMobile: isMobileApp }));
-
-  installBackSocket(new BackSocket({ config, store: appStore }));
-  feed.http = createFeedHttp(config);
+  // Feed socket, token store, settings, translation, session and REST services, then the
+  // account socket and the history client, in that order.
+  installCore(
+    createCore({
+      config,
+      store: appStore,
+      bus: EventBus,
+      isMobile: isMobileApp,
+      navigate: (path) => appHistory.push(path),
+    }),
+  );
 
   publishGlobals(appStore, config, window);
   seedStore(appStore, config);
 
   new SoundPlayer({ volume: () => appStore.get(['settings', 'sound']), sounds: packagedSounds(), bus: EventBus });
   listenVibrate(EventBus, navigator as Navigator & { vibrate?: (ms: number) => boolean });
+
+  Object.assign(shellServices, { loadProfile, loadMarkets, subscribeAll, translateError });
 
   appStore.select('initial');
   appStore.select('referrer');

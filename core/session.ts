@@ -1,0 +1,282 @@
+import type { AppConfig, ChartAssetSetting, UserSettings } from './config';
+import type { AppEventBus } from './eventBus';
+import type { RestLayer } from './rest';
+import type { Store } from './store';
+import type { Quote } from './feed';
+import type { Asset, CurrencyEntry, DepthRow } from './markets';
+import { accountCurrency } from './markets';
+import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
+import { DEFAULT_LANGUAGE } from './translation';
+import { NOTICE, marketOpenMessage } from './data/notices';
+
+/** One trading account of the profile. */
+export interface Account {
+  currency: string;
+  leverage: number;
+  [field: string]: unknown;
+}
+
+/** The user's profile from "users/getSelf/". */
+export interface Profile {
+  accounts?: Account[];
+  enable?: boolean;
+  settings?: UserSettings;
+  [field: string]: unknown;
+}
+
+/** The balance record pushed with "balance.update". */
+export interface Balance {
+  profit?: number | string;
+  [field: string]: unknown;
+}
+
+export interface MarketStateRow {
+  symbol: string;
+  state: 0 | 1;
+}
+
+export const displayCurrencySigns: Record<string, string> = {
+  EUR: '€',
+  USD: '$',
+  BTC: '฿',
+  UST: '$',
+  GBP: '£',
+  JPY: '¥',
+  CHF: '₣',
+  AUD: 'A$',
+  CAD: 'C$',
+  NZD: 'N$',
+  NOK: 'NKr',
+  SEK: 'SEK',
+  INR: '₹',
+  MXN: '$',
+  NGN: '₦',
+  SGD: 'S$',
+  ZAR: 'R',
+};
+
+export const WELCOME_ROUTE = '/en/platform/welcome';
+
+export interface SessionDeps {
+  store: Store;
+  bus: AppEventBus;
+  config: Pick<AppConfig, 'PLATFORM_TITLE' | 'links'>;
+  rest: Pick<RestLayer, 'get'>;
+  isMobile: () => boolean;
+  /** Handed in by the translation service. */
+  loadTokens: (lang: string) => Promise<void>;
+  /** Moves the account socket to the token stored now. */
+  reconnectBackSocket: () => void;
+  onBackSocket: (event: string, handler: (payload: any) => void) => void;
+  /** Registers the "orders.update" handler (order services). */
+  updateOrdersOn: () => void;
+  tokens?: TokenStore;
+  /** Pushes a route on the router's history (phone). */
+  navigate?: (path: string) => void;
+  /** Loads an address as a new page (web). */
+  openPage?: (url: string) => void;
+  setTitle?: (title: string) => void;
+  getTitle?: () => string;
+}
+
+function browserPage(url: string): void {
+  if (typeof window !== 'undefined') window.location.assign(url);
+}
+
+export class SessionService {
+  private readonly tokens: TokenStore;
+  private readonly registered = new Set<string>();
+
+  constructor(private readonly deps: SessionDeps) {
+    this.tokens = deps.tokens ?? defaultTokenStore;
+  }
+
+  setNavigate(navigate: (path: string) => void): void {
+    this.deps.navigate = navigate;
+  }
+
+  private openPage(url: string): void {
+    (this.deps.openPage ?? browserPage)(url);
+  }
+
+  private setTitle(title: string): void {
+    if (this.deps.setTitle) this.deps.setTitle(title);
+    else if (typeof document !== 'undefined') document.title = title;
+  }
+
+  private getTitle(): string {
+    if (this.deps.getTitle) return this.deps.getTitle();
+    return typeof document !== 'undefined' ? document.title : '';
+  }
+
+  /** Loads profile, settings and the dictionary; never fails towards the caller. */
+  async loadProfile(): Promise<void> {
+    const { store, rest } = this.deps;
+    try {
+      const reply = await rest.get<Profile>('users/getSelf/');
+      const profile = reply.data;
+      if (!profile || typeof profile.settings !== 'object' || profile.settings === null) {
+        throw new Error('The profile carries no settings');
+      }
+      delete profile.settings.serverUTCTimeOffset;
+      store.select('settings').deepMerge(profile.settings as Record<string, unknown>);
+      store.set('profile', profile);
+      const saved = profile.settings.activeAssets;
+      if (Array.isArray(saved)) store.set('activeAssets', (saved as ChartAssetSetting[]).slice(0, 6));
+    } catch (err) {
+      console.error(err);
+      // The stored token failed to open a session: neither copy may linger.
+      this.tokens.del(SESSION_TOKEN);
+      if (!this.deps.isMobile()) this.openPage('/');
+      return;
+    }
+    const lang = (store.get(['settings', 'lang']) as string | undefined) ?? DEFAULT_LANGUAGE;
+    try {
+      await this.deps.loadTokens(lang);
+    } catch (err) {
+      // Without the dictionary the keys show as themselves; the session goes on.
+      console.error(err);
+    }
+  }
+
+  logoutUser(): void {
+    const { store } = this.deps;
+    this.tokens.del(SESSION_TOKEN);
+    store.set('profile', {});
+    store.select('balance').unset();
+    store.set('openOrders', []);
+    store.set('pendingOrders', []);
+    // Without a token the server has nothing of the old account to push.
+    this.deps.reconnectBackSocket();
+    if (this.deps.isMobile()) {
+      this.deps.navigate?.(WELCOME_ROUTE);
+      return;
+    }
+    this.openPage(this.deps.config.links?.redirect ?? '/');
+  }
+
+  formatMoney(amount: number, withSign = false): string {
+    const { store } = this.deps;
+    const account = accountCurrency(store);
+    const wanted = store.get(['settings', 'currentCurrency']) as string | undefined;
+    const currencies = (store.get('currencies') as Record<string, CurrencyEntry> | undefined) ?? {};
+    let currency = account;
+    let rate = 1;
+    let digits = 2;
+    if (wanted && wanted !== account) {
+      const entry = currencies[wanted];
+      const quote =
+        entry && typeof entry.symbol === 'string' ? (store.get(['feed', entry.symbol]) as Quote | undefined) : undefined;
+      const mid = quote ? (Number(quote.bid) + Number(quote.ask)) / 2 : NaN;
+      if (Number.isFinite(mid) && mid > 0) {
+        currency = wanted;
+        rate = mid;
+        if (typeof entry.digits === 'number') digits = entry.digits;
+      }
+    } else if (wanted && currencies[wanted] && typeof currencies[wanted].digits === 'number') {
+      digits = currencies[wanted].digits;
+    }
+    const value = Number(amount) / rate;
+    const text = (Number.isFinite(value) ? value : 0).toFixed(digits);
+    if (!withSign) return text;
+    const code = currency ?? '';
+    return `${displayCurrencySigns[code] ?? code} ${text}`;
+  }
+
+  private once(name: string, register: () => void): void {
+    if (this.registered.has(name)) return;
+    this.registered.add(name);
+    register();
+  }
+
+  onBalance(): void {
+    this.once('balance.update', () =>
+      this.deps.onBackSocket('balance.update', (balance: Balance) => this.applyBalance(balance)),
+    );
+  }
+
+  applyBalance(balance: Balance): void {
+    const { store, config } = this.deps;
+    if (store.get(['settings', 'profitOnTab']) === true) {
+      const profit = Number(balance?.profit);
+      this.setTitle(`${(Number.isFinite(profit) ? profit : 0).toFixed(2)} ${accountCurrency(store) ?? ''}`);
+    } else if (this.getTitle() !== (config.PLATFORM_TITLE ?? '')) {
+      this.setTitle(config.PLATFORM_TITLE ?? '');
+    }
+    store.set('balance', balance);
+  }
+
+  onMarketDepth(): void {
+    this.once('asset.summary', () =>
+      this.deps.onBackSocket('asset.summary', (msg: { data?: DepthRow[] }) => this.applyDepth(msg)),
+    );
+  }
+
+  applyDepth(msg: { data?: DepthRow[] }): void {
+    const { store } = this.deps;
+    for (const row of msg?.data ?? []) {
+      if (!store.get(['assets', row.symbol])) continue;
+      store.select(['assets', row.symbol, 'sellorders']).set(row.sellorders);
+      store.select(['assets', row.symbol, 'buyorders']).set(row.buyorders);
+    }
+  }
+
+  onMarketUpdate(): void {
+    this.once('market.update', () =>
+      this.deps.onBackSocket('market.update', (msg: { data?: MarketStateRow[] }) => this.applyMarketState(msg)),
+    );
+  }
+
+  applyMarketState(msg: { data?: MarketStateRow[] }): void {
+    const { store, bus } = this.deps;
+    for (const row of msg?.data ?? []) {
+      const asset = store.get(['assets', row.symbol]) as Asset | undefined;
+      if (!asset) continue;
+      if (row.state === 1 && asset.marketState === 'closed') {
+        store.select(['assets', row.symbol, 'marketState']).set('open');
+        bus.emit('notify:push', { status: 200, message: marketOpenMessage(row.symbol), title: NOTICE.marketUpdate });
+        bus.emit('sound', 'info');
+      } else if (row.state === 0) {
+        store.select(['assets', row.symbol, 'marketState']).set('closed');
+      }
+    }
+  }
+
+  updateOrdersOn(): void {
+    this.once('orders.update', () => this.deps.updateOrdersOn());
+  }
+
+  /** Registers the account socket's pushed events once per page life. */
+  subscribeAll(): void {
+    this.onBalance();
+    this.onMarketDepth();
+    this.updateOrdersOn();
+    this.onMarketUpdate();
+  }
+}
+
+let installed: SessionService | undefined;
+
+export function installSession(s: SessionService): SessionService {
+  installed = s;
+  return s;
+}
+
+function session(): SessionService {
+  if (!installed) throw new Error('The session services are not set up yet');
+  return installed;
+}
+
+export const loadProfile = () => session().loadProfile();
+export const logoutUser = () => session().logoutUser();
+export const formatMoney = (amount: number, withSign = false) => session().formatMoney(amount, withSign);
+
+export const accountSubscriptions = {
+  subscribeAll: () => session().subscribeAll(),
+  onBalance: () => session().onBalance(),
+  onMarketDepth: () => session().onMarketDepth(),
+  onMarketUpdate: () => session().onMarketUpdate(),
+  updateOrdersOn: () => session().updateOrdersOn(),
+};
+
+export const subscribeAll = accountSubscriptions.subscribeAll;

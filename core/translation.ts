@@ -1,0 +1,96 @@
+import type { AppConfig } from './config';
+import { endpointBase } from './config';
+import { HttpClient } from './http';
+import type { Store } from './store';
+import { errorMessages } from './data/errorMessages';
+import { tradeErrorCodes } from './data/tradeErrorCodes';
+
+export type Dictionary = Record<string, string>;
+export type SaveSetting = (write: { setting: string; value: unknown }) => Promise<unknown>;
+
+export const DEFAULT_LANGUAGE = 'en';
+
+export function createAdminHttp(config: Pick<AppConfig, 'connection'>): HttpClient {
+  return new HttpClient({ url: `${endpointBase(config.connection.ADMIN)}/` });
+}
+
+function lookup(dict: Dictionary | undefined, key: string): string | undefined {
+  if (!dict) return undefined;
+  for (const k of [key, key.toUpperCase(), key.toLowerCase()]) {
+    const text = dict[k];
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return undefined;
+}
+
+/** The text of a UI key in the user's language; undefined while no dictionary was ever loaded. */
+export function translateTokenIn(store: Store, key: string): string | undefined {
+  const tokens = store.get('tokens') as Record<string, Dictionary> | undefined;
+  if (!tokens) return undefined;
+  const lang = store.get(['settings', 'lang']) as string | undefined;
+  return lookup(lang === undefined ? undefined : tokens[lang], key) ?? key;
+}
+
+/** The user's text for a server error: "<text>: <code>" through the code table, else a dictionary key. */
+export function translateErrorIn(store: Store, value: unknown): string {
+  const lang = store.get(['settings', 'lang']) as string | undefined;
+  const dict = lang === undefined ? undefined : errorMessages[lang];
+  if (typeof value !== 'string') return lookup(dict, 'UNKNOWN_ERROR') ?? lookup(errorMessages.en, 'UNKNOWN_ERROR')!;
+  const pieces = value.split(':');
+  if (pieces.length > 1) {
+    const code = pieces[1].trim();
+    if (Object.prototype.hasOwnProperty.call(tradeErrorCodes, code)) return translateErrorIn(store, tradeErrorCodes[code]);
+  }
+  const text = value.trim();
+  return lookup(dict, text) ?? text;
+}
+
+export interface TranslationDeps {
+  store: Store;
+  http: HttpClient;
+  /** Handed in by the settings service. */
+  saveSetting: SaveSetting;
+}
+
+export class Translation {
+  constructor(private readonly deps: TranslationDeps) {}
+
+  translateToken(key: string): string | undefined {
+    return translateTokenIn(this.deps.store, key);
+  }
+
+  translateError(value: unknown): string {
+    return translateErrorIn(this.deps.store, value);
+  }
+
+  /** Loads a language's UI dictionary; the language becomes the user's setting only once it is in place. */
+  async loadTokens(lang: string): Promise<void> {
+    const body = (await this.deps.http.get(`api/tokens/1/${lang}`)) as { data?: Dictionary };
+    this.deps.store.select(['tokens', lang]).set(body?.data ?? {});
+    this.deps.saveSetting({ setting: 'lang', value: lang }).catch((err) => console.error(err));
+  }
+}
+
+let installed: Translation | undefined;
+
+export function installTranslation(t: Translation): Translation {
+  installed = t;
+  return t;
+}
+
+function translation(): Translation {
+  if (!installed) throw new Error('The translation service is not set up yet');
+  return installed;
+}
+
+export function translateToken(key: string): string | undefined {
+  return translation().translateToken(key);
+}
+
+export function translateError(value: unknown): string {
+  return translation().translateError(value);
+}
+
+export function loadTokens(lang: string): Promise<void> {
+  return translation().loadTokens(lang);
+}

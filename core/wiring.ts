@@ -1,0 +1,105 @@
+// Builds the core's services in start-up order and hands each the functions it needs of the
+// others, so no two modules import each other.
+import type { AppConfig } from './config';
+import type { AppEventBus } from './eventBus';
+import type { Store } from './store';
+import { createFeedHttp, installFeed, MarketFeed } from './feed';
+import { installRest, RestLayer } from './rest';
+import { BackSocket, installBackSocket } from './backSocket';
+import { createAdminHttp, installTranslation, Translation } from './translation';
+import { installSettings, SettingsService } from './settings';
+import { installSession, SessionService } from './session';
+import { installMarkets, MarketsService } from './markets';
+import { installOrders, OrdersService } from './orders';
+
+export interface CoreDeps {
+  config: AppConfig;
+  store: Store;
+  bus: AppEventBus;
+  isMobile: () => boolean;
+  navigate?: (path: string) => void;
+  openPage?: (url: string) => void;
+}
+
+export interface Core {
+  feed: MarketFeed;
+  rest: RestLayer;
+  settings: SettingsService;
+  translation: Translation;
+  orders: OrdersService;
+  markets: MarketsService;
+  session: SessionService;
+  back: BackSocket;
+  close(): void;
+}
+
+export function createCore({ config, store, bus, isMobile, navigate, openPage }: CoreDeps): Core {
+  // The market-data socket connects at once.
+  const feed = new MarketFeed({ config, store });
+
+  // The account socket comes last; the services reach it through these.
+  const late: { back?: BackSocket } = {};
+  const socketRequest = (action: string, data?: Record<string, unknown>) => late.back!.request(action, data);
+  const onBackSocket = (event: string, handler: (payload: any) => void) => late.back!.on(event, handler);
+
+  const rest = new RestLayer({ config, isMobile });
+  const settings = new SettingsService({ store, bus, config, socketRequest });
+  const translation = new Translation({
+    store,
+    http: createAdminHttp(config),
+    saveSetting: (write) => settings.saveSetting(write),
+  });
+  const orders = new OrdersService({
+    store,
+    bus,
+    rest,
+    translateError: (value) => translation.translateError(value),
+    onBackSocket,
+  });
+  const markets = new MarketsService({ store, rest, config, runSockets: (quotes) => feed.runSockets(quotes) });
+  const session = new SessionService({
+    store,
+    bus,
+    config,
+    rest,
+    isMobile,
+    loadTokens: (lang) => translation.loadTokens(lang),
+    reconnectBackSocket: () => late.back!.reconnect(),
+    onBackSocket,
+    updateOrdersOn: () => orders.updateOrdersOn(),
+    navigate,
+    openPage,
+  });
+  rest.setLogout(() => session.logoutUser());
+
+  // The account socket connects at once, with the stored session token if there is one.
+  const back = (late.back = new BackSocket({ config, store }));
+  feed.http = createFeedHttp(config);
+
+  return {
+    feed,
+    rest,
+    settings,
+    translation,
+    orders,
+    markets,
+    session,
+    back,
+    close() {
+      feed.close();
+      back.close();
+    },
+  };
+}
+
+/** Makes the services reachable through their modules' plain functions. */
+export function installCore(core: Core): void {
+  installFeed(core.feed);
+  installRest(core.rest);
+  installSettings(core.settings);
+  installTranslation(core.translation);
+  installOrders(core.orders);
+  installMarkets(core.markets);
+  installSession(core.session);
+  installBackSocket(core.back);
+}
