@@ -214,3 +214,14 @@ describe('market state pushes', () => {
     expect(store.get(['assets', 'EURUSD'])).toMatchObject({ sellorders: 40, buyorders: 60 });
   });
 });
+
+describe('TranslatedText lookup', () => {
+  it('finds the key in any case form, skips empty texts and shows the key otherwise', async () => {
+    const { lookupToken } = await import('./TranslatedText');
+    const tokens = { en: { CONFIRM_APPROVE: 'Approve', EMPTY: '' } };
+    expect(lookupToken(tokens, 'en', 'confirm_approve')).toBe('Approve');
+    expect(lookupToken(tokens, 'en', 'EMPTY')).toBe('EMPTY');
+    expect(lookupToken(tokens, 'ru', 'CONFIRM_APPROVE')).toBe('CONFIRM_APPROVE');
+    expect(lookupToken(undefined, 'en', 'BUY')).toBe('BUY');
+  });
+});
