@@ -3,31 +3,17 @@
 // cannot be computed (a missing leverage, tick size, quote or volume) come out as 0 or "",
 // never as Infinity or NaN.
 import { appStore, type Store } from '../../core/store';
+import type { Asset } from '../../core/markets';
+import type { Quote } from '../../core/feed';
 
 /** A number, or the decimal text a field produced. */
 export type Amount = number | string | null | undefined;
 
-/** The instrument fields the calculations read from `assets/<symbol>`. */
-export interface CalcAsset {
-  symbol?: string;
-  digits?: number;
-  currency?: string;
-  mode?: number;
-  profit_mode?: number;
-  contract_size?: Amount;
-  margin_initial?: Amount;
-  percentage?: Amount;
-  tick_size?: Amount;
-  tick_value?: Amount;
-  comm_type?: string;
-  comm_base?: number | string;
-}
+/** The instrument record as the calculations read it; any field may be missing. */
+export type CalcAsset = Partial<Asset>;
 
-/** The quote fields read from `feed/<symbol>`. */
-export interface CalcQuote {
-  bid?: number;
-  ask?: number;
-}
+/** The quote at `feed/<symbol>`; a missing or unusable price counts as no quote. */
+export type CalcQuote = Partial<Quote>;
 
 /** The instrument details fields `swapText` reads. */
 export interface SwapDetails {
@@ -357,7 +343,7 @@ export function swapText({ type, data }: { type: string; data: SwapDetails | und
 }
 
 export function commissionFor({ asset, profileCurrency }: { asset: CalcAsset | undefined | null; profileCurrency: string | undefined }): string {
-  if (!asset || asset.comm_base === undefined || asset.comm_base === null || asset.comm_base === '') return '';
+  if (!asset || asset.comm_base === undefined || asset.comm_base === null || String(asset.comm_base) === '') return '';
   switch (asset.comm_type) {
     case 'COMM_TYPE_MONEY':
       return `${asset.comm_base} ${currencySign(profileCurrency)} for 1 lot`;
