@@ -16,6 +16,7 @@ vi.mock('./shellServices', () => ({ shellServices: services }));
 
 const { AppRoot } = await import('./AppRoot');
 const { appHistory, pageLocation } = await import('./navigation');
+const { isLogin } = await import('./isLogin');
 
 const BoundRoot = connectStore({
   connected: 'connected',
@@ -200,6 +201,48 @@ describe('routes', () => {
     expect(screenName()).toBe('history');
     expect(document.querySelector('.notify-box__body')?.textContent).toBe('kept');
     expect(document.querySelector('.notification-center__badge')?.textContent).toBe('1');
+  });
+});
+
+describe('isLogin', () => {
+  it.each([
+    ['an enabled profile enters', { enable: true }, true, true, null, null],
+    ['a disabled profile on the phone goes to welcome', { enable: false }, true, false, '/en/platform/welcome', null],
+    ['no profile on the phone goes to welcome', undefined, true, false, '/en/platform/welcome', null],
+    ['no profile on the web goes to "/"', undefined, false, false, null, '/'],
+  ] as const)('%s', (_n, profile, phone, entered, pushed, assigned) => {
+    appStore.set('profile', profile);
+    window.__mobileApp = phone;
+    const push = vi.spyOn(appHistory, 'push').mockImplementation(() => {});
+    const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {});
+    const callback = vi.fn();
+    isLogin({}, undefined, callback);
+    expect(callback).toHaveBeenCalledTimes(entered ? 1 : 0);
+    expect(push.mock.calls).toEqual(pushed ? [[pushed]] : []);
+    expect(assign.mock.calls).toEqual(assigned ? [[assigned]] : []);
+  });
+});
+
+describe('footer', () => {
+  it('a tap on another screen vibrates, clicks and moves there', async () => {
+    const events: string[] = [];
+    const onVibrate = () => events.push('vibrate');
+    const onSound = (e: { data: string }) => events.push(`sound:${e.data}`);
+    EventBus.on('vibrate', onVibrate);
+    EventBus.on('sound', onSound);
+    try {
+      await start({ path: '/en/platform/orders' });
+      const items = Array.from(document.querySelectorAll<HTMLElement>('.footer__item'));
+      expect(items.map((i) => i.className.includes('footer__item_active'))).toEqual([false, true, false, false, false]);
+      await act(async () => items[3].click());
+      await settle();
+      expect(events).toEqual(['vibrate', 'sound:click']);
+      expect(appHistory.location.pathname).toBe('/en/platform/history');
+      expect(screenName()).toBe('history');
+    } finally {
+      EventBus.off('vibrate', onVibrate);
+      EventBus.off('sound', onSound);
+    }
   });
 });
 
