@@ -104,7 +104,7 @@ export class AppRoot extends Component<AppRootProps> {
     if (this.props.initial === true) this.routed = true;
     if (!this.routed) return <Preloader theme={this.props.theme} />;
     return (
-      <HistoryRouter history={appHistory as unknown as Parameters<typeof HistoryRouter>[0]['history']}>
+      <HistoryRouter history={appHistory}>
         <AppRoutes />
       </HistoryRouter>
     );

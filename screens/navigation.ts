@@ -31,27 +31,60 @@ function absolute(to: To): To {
   return to;
 }
 
-function wrap(history: ReturnType<typeof UNSAFE_createBrowserHistory>) {
-  const push = history.push.bind(history);
-  const replace = history.replace.bind(history);
-  history.push = (to: To, state?: unknown) => push(absolute(to), state);
-  history.replace = (to: To, state?: unknown) => replace(absolute(to), state);
-  return history;
-}
+type BrowserHistory = ReturnType<typeof UNSAFE_createBrowserHistory>;
 
-let browserHistory: ReturnType<typeof UNSAFE_createBrowserHistory> | null = null;
+// The page's browser history, created on first use so that importing a screen needs no page.
+class PageHistory implements BrowserHistory {
+  private inner: BrowserHistory | null = null;
 
-function sharedHistory() {
-  browserHistory ??= wrap(UNSAFE_createBrowserHistory({ v5Compat: true }));
-  return browserHistory;
+  private get history(): BrowserHistory {
+    this.inner ??= UNSAFE_createBrowserHistory({ v5Compat: true });
+    return this.inner;
+  }
+
+  get action() {
+    return this.history.action;
+  }
+
+  get location() {
+    return this.history.location;
+  }
+
+  createHref(to: To) {
+    return this.history.createHref(to);
+  }
+
+  createURL(to: To) {
+    return this.history.createURL(to);
+  }
+
+  encodeLocation(to: To) {
+    return this.history.encodeLocation(to);
+  }
+
+  push(to: To, state?: unknown) {
+    this.history.push(absolute(to), state);
+  }
+
+  replace(to: To, state?: unknown) {
+    this.history.replace(absolute(to), state);
+  }
+
+  go(delta: number) {
+    this.history.go(delta);
+  }
+
+  listen(listener: Parameters<BrowserHistory['listen']>[0]) {
+    return this.history.listen(listener);
+  }
 }
 
 /**
  * The router's history. On the web page the screens push through `webHistory`; both name the
  * page's one browser history, so a push on either moves the router.
  */
-export const appHistory = sharedHistory();
-export const webHistory = appHistory;
+export const appHistory: BrowserHistory = new PageHistory();
+export const webHistory: BrowserHistory = appHistory;
 
 /** The history the screens push with: `appHistory` on the phone, `webHistory` on the web page. */
 export function screenHistory(): AppHistory {
