@@ -140,6 +140,27 @@ describe('session start', () => {
   });
 });
 
+describe('market data from the broker', () => {
+  it('hands widened quotes, stored first, to subscribers after a market load, and loads history', async () => {
+    // Under jsdom the polling-to-websocket upgrade can hold writes for seconds; start on websocket.
+    await until(() => h.core.feed.socket.io.engine?.transport?.name === 'websocket');
+    await session(h);
+    const digits = h.store.get(['assets', 'EURUSD', 'digits']) as number;
+    const got: any[] = [];
+    h.core.feed.subscribe('EURUSD', (u) => got.push({ u, stored: h.store.get(['feed', 'EURUSD']) }));
+    await new Promise((r) => setTimeout(r, 50));
+    broker.tick(1);
+    await until(() => got.some((g) => g.u.type === 'quote'));
+    const { u, stored } = got.find((g) => g.u.type === 'quote');
+    expect(stored).toMatchObject({ bid: u.bid, ask: u.ask });
+    for (const price of [u.bid, u.ask]) expect(Number(price.toFixed(digits))).toBe(price);
+    const history = await h.core.feed.loadQuoteHistory({ symbol: 'EURUSD', frame: 60, count: 20 });
+    expect(history.data).toHaveLength(20);
+    const times = history.data.map((c) => c[5]);
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+  });
+});
+
 describe('orders', () => {
   it('opens (reply and push give one row), then closes, with the lists following', async () => {
     await session(h);
