@@ -31,6 +31,31 @@ describe('start page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('without a session asks for no profile or markets and leads to the welcome route', async () => {
+    const { context, page } = session;
+    await context.clearCookies();
+    const asked: string[] = [];
+    const onRequest = (r: { url(): string }) => asked.push(r.url());
+    page.on('request', onRequest);
+    await page.goto(`${broker.url}/en/platform`);
+    await page.locator('[data-screen="welcome"]').waitFor({ state: 'attached', timeout: 15_000 });
+    page.off('request', onRequest);
+    expect(new URL(page.url()).pathname).toBe('/en/platform/welcome');
+    expect(asked.filter((u) => /users\/getSelf|trade\/getMarkets/.test(u))).toEqual([]);
+  });
+
+  it('with an expired session ends the preloader on the entry screens with a notice', async () => {
+    const { context, page } = session;
+    const token = await signIn(broker);
+    await context.addCookies([{ name: 'Authorization', value: token, url: broker.url }]);
+    broker.faults.expireSession();
+    await page.goto(`${broker.url}/en/platform`);
+    await page.locator('[data-screen="welcome"]').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator('.notify-box').first().waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-testid="preloader"]').count()).toBe(0);
+    await context.clearCookies();
+  });
+
   it('shows the preloader while a stored session loads, then leaves it once the markets are in', async () => {
     const { context, page } = session;
     const token = await signIn(broker);
@@ -50,6 +75,8 @@ describe('start page', () => {
     });
     expect(state.enable).toBe(true);
     expect(state.assets).toBeGreaterThan(10);
+    await page.locator('[data-screen="markets"]').waitFor({ state: 'attached', timeout: 10_000 });
+    expect(new URL(page.url()).pathname).toBe('/en/platform');
     await context.clearCookies();
   });
 
