@@ -34,13 +34,12 @@ export class Loading implements ChartLayer {
 
   off(): void {
     this.enable = false;
-    this.cancel();
     this.draw();
   }
 
   /** One pass. */
   draw(): void {
-    this.handle = null;
+    this.cancel();
     const g = this.graphics;
     g.clear();
     if (!this.enable || this.container.destroyed) return;
@@ -59,7 +58,6 @@ export class Loading implements ChartLayer {
     g.arc(cx, cy, 30, start, end);
     this.pos += 3;
     if (this.pos > 360) this.pos = 0;
-    this.cancel();
     if (hasFrames()) this.handle = requestAnimationFrame(this.pass);
   }
 
