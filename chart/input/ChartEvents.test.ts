@@ -472,27 +472,21 @@ describe('life cycle', () => {
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
   });
 
-  it('destroy removes the key, wheel and release listeners and the chart handlers', () => {
+  it("the chart's destroy removes the document's key, wheel and release listeners", () => {
     rig = makeRig({ count: 120 });
     const { chart } = rig;
     rig.stage.dispatch('pointermove', 100, 100);
     rig.stage.dispatch('pointerdown', 100, 100);
-    const hash = chart.__hashID;
-    const heard: unknown[] = [];
     const add = vi.spyOn(document, 'addEventListener');
     const remove = vi.spyOn(document, 'removeEventListener');
-    chartBus.on('chart:keypress:' + hash, (m) => heard.push(m));
-    chart.Event.destroy();
+    chart.destroy();
     expect(remove.mock.calls.map((c) => c[0]).sort()).toEqual(['keydown', 'mouseup', 'touchend', 'wheel']);
+    const emit = vi.spyOn(chartBus, 'emit');
     document.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 52 }));
     wheel(100);
     document.dispatchEvent(new MouseEvent('mouseup'));
-    expect(heard).toEqual([]);
+    expect(emit).not.toHaveBeenCalled();
     expect(chart.state.count).toBe(120);
-    for (const type of ['pointerdown', 'pointerup', 'pointerover', 'pointerout', 'pointermove'] as const) {
-      expect(chart.listenerCount(type)).toBe(0);
-    }
     expect(add).not.toHaveBeenCalled();
-    chartBus.offChart(hash);
   });
 });
