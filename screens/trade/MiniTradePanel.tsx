@@ -1,0 +1,566 @@
+import { Component, createRef, type ComponentType, type ReactNode, type Ref } from 'react';
+import { connectStore } from '../../core/connectStore';
+import { getConfig, type ConfirmationSettings, type UserSettings } from '../../core/config';
+import { EventBus } from '../../core/eventBus';
+import type { Asset } from '../../core/markets';
+import type { Quote } from '../../core/feed';
+import { openOrder, type OpenOrderRequest } from '../../core/orders';
+import { restGet } from '../../core/rest';
+import { formatMoney } from '../../core/session';
+import { appStore } from '../../core/store';
+import { TranslatedText } from '../../core/TranslatedText';
+import { AppModal } from '../../ui/AppModal';
+import { InputNumber } from '../../ui/InputNumber';
+import { formElements } from '../../ui/form/formElements';
+import { decimalsOf } from '../../ui/form/stepValue';
+import {
+  commissionFor,
+  contractValue,
+  pendingCmdFor,
+  pipValue,
+  requiredMargin,
+  spreadPips,
+  spreadValue,
+  swapText,
+  type Amount,
+  type SwapDetails,
+} from './calculations';
+import { AssetActions } from './InstrumentActionBar';
+import { OrderConfirmContent } from './OrderConfirmContent';
+import { PriceDisplay } from './PriceDisplay';
+import { pointText, StopsForm, type StopsOrder, type StopsValue } from './StopsForm';
+import { TICKET_KEYS, TICKET_TEXTS } from './tradeTexts';
+import './trade.css';
+
+/** The instrument details of "trade/symbols/<symbol>". */
+export interface SymbolDetails extends SwapDetails {
+  [field: string]: unknown;
+}
+
+/**
+ * The body of "order/open" as the ticket builds it. A pending order carries the activation price
+ * as the field's text and may lack `cmd` when the price reads as no number (Part 5.102).
+ */
+export type TicketOrderRequest = Omit<OpenOrderRequest, 'cmd' | 'price'> & {
+  cmd?: number;
+  price?: string;
+};
+
+export type TicketSide = 0 | 1;
+
+export interface MiniTradePanelProps {
+  symbol: string;
+  /** Hides the trading body until the pointer is over the ticket. */
+  micro?: boolean;
+}
+
+interface BoundProps extends MiniTradePanelProps {
+  asset?: Partial<Asset>;
+  quote?: Partial<Quote>;
+  confirmations?: ConfirmationSettings;
+  settings?: UserSettings;
+  user?: Array<{ currency?: string }>;
+}
+
+interface TicketState {
+  volume: Amount;
+  activationPrice: string;
+  cmd: TicketSide;
+  type: 'active' | 'pending';
+  detailed: boolean;
+  info: SymbolDetails | false;
+  sltp: boolean;
+  isFetching: boolean;
+  expirationShow: boolean;
+  expiration: number | undefined;
+}
+
+const QUARTER_MS = 900_000;
+const HALF_HOUR_MS = 1_800_000;
+
+/** The expiration the date field starts with: now rounded down to a quarter hour, plus 30 minutes (ms). */
+export function expirationStartMs(now = Date.now()): number {
+  return Math.floor(now / QUARTER_MS) * QUARTER_MS + HALF_HOUR_MS;
+}
+
+/** The same instant in whole Unix seconds: what a request carries when no date was picked. */
+export function defaultExpiration(now = Date.now()): number {
+  return Math.floor(now / 1000 / 900) * 900 + 1800;
+}
+
+function places(digits: unknown): number {
+  return typeof digits === 'number' && Number.isFinite(digits) ? Math.max(0, Math.min(20, Math.trunc(digits))) : 0;
+}
+
+/** A multiple of a step written with the step's decimals, so 0.01 x 5 reads 0.05, not 0.05000000000000001. */
+function stepTimes(step: Amount, k: number): number {
+  const s = Number(step);
+  if (!Number.isFinite(s)) return 0;
+  return Number((s * k).toFixed(decimalsOf(step as number | string)));
+}
+
+/** "<ADMIN protocol>://<ADMIN host>/static/images/icon/<symbol>.png", without the admin port. */
+export function iconUrl(symbol: string): string | undefined {
+  try {
+    const admin = getConfig().connection.ADMIN;
+    return `${admin.protocol}://${admin.host}/static/images/icon/${symbol}.png`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Minutes for the details request: 60 x `utc_offset` when it is set, else the device's own offset. */
+function timezoneOffset(): number {
+  const hours = appStore.get('utc_offset') as unknown;
+  if (typeof hours === 'number' && Number.isFinite(hours)) return 60 * hours;
+  return -new Date().getTimezoneOffset();
+}
+
+/** `formatMoney` with sign; the plain figure where the session services are not set up (a ticket in a bare test page). */
+function marginText(amount: number): string {
+  try {
+    return formatMoney(amount, true);
+  } catch {
+    return amount.toFixed(2);
+  }
+}
+
+const DateField = formElements.date as ComponentType<any>;
+
+/** The order ticket of one instrument (Part 5.104). */
+export class MiniTradePanelView extends Component<BoundProps, TicketState> {
+  /** The last report of the stops form. */
+  stops: StopsValue = { sl: 0, tp: 0 };
+
+  private readonly modal = createRef<AppModal>();
+  private fetching = false;
+  private detailsLoading = false;
+  private unmounted = false;
+  /** The activation price and the expiration the fields start with, taken when they are shown. */
+  private activationStart = '';
+  private expirationStart = expirationStartMs();
+  private fieldGeneration = 0;
+
+  constructor(props: BoundProps) {
+    super(props);
+    this.state = {
+      volume: props.asset?.volumeMin ?? '',
+      activationPrice: '',
+      cmd: 0,
+      type: 'active',
+      detailed: false,
+      info: false,
+      sltp: false,
+      isFetching: false,
+      expirationShow: false,
+      expiration: undefined,
+    };
+  }
+
+  componentDidMount(): void {
+    this.unmounted = false;
+    this.loadDetails();
+  }
+
+  componentDidUpdate(): void {
+    // The asset may reach the store after the ticket: the volume starts at its minimum then.
+    if (this.state.volume === '' && this.props.asset?.volumeMin !== undefined) {
+      this.setState({ volume: this.props.asset.volumeMin });
+    }
+    this.loadDetails();
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+  }
+
+  private get digits(): number | undefined {
+    return this.props.asset?.digits;
+  }
+
+  private get accountCurrency(): string {
+    return this.props.user?.[0]?.currency ?? '';
+  }
+
+  private get marketOpen(): boolean {
+    return this.props.asset?.marketState === 'open';
+  }
+
+  /** The quote side an order of the selected side opens at: the ask for buy, the bid for sell. */
+  private get openPrice(): number | undefined {
+    const { quote } = this.props;
+    return this.state.cmd === 0 ? quote?.ask : quote?.bid;
+  }
+
+  loadDetails(): void {
+    if (!this.state.detailed || this.state.info || this.detailsLoading) return;
+    this.detailsLoading = true;
+    restGet<SymbolDetails>(`trade/symbols/${this.props.symbol}?timezoneOffset=${timezoneOffset()}`)
+      .then(
+        (reply) => {
+          if (!this.unmounted && reply?.data && typeof reply.data === 'object') this.setState({ info: reply.data });
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        this.detailsLoading = false;
+      });
+  }
+
+  /** The request for a side, from the state as it stands. */
+  buildRequest(side: TicketSide): TicketOrderRequest {
+    const { symbol, quote } = this.props;
+    const { volume, type, activationPrice, expirationShow, expiration } = this.state;
+    const request: TicketOrderRequest = { symbol, volume: volume as number | string, sl: this.stops.sl, tp: this.stops.tp, cmd: side };
+    if (type === 'pending') {
+      const cmd = pendingCmdFor({ type: side === 0 ? 'buy' : 'sell', activationPrice, ask: quote?.ask, bid: quote?.bid });
+      if (cmd === undefined) delete request.cmd;
+      else request.cmd = cmd;
+      request.price = activationPrice;
+      request.expiration = expirationShow ? (expiration ?? defaultExpiration()) : null;
+    }
+    return request;
+  }
+
+  /** Sends the order of a side when the market is open and no request is under way; resolves with what was sent. */
+  onSubmit = async (side: TicketSide): Promise<TicketOrderRequest | undefined> => {
+    if (!this.marketOpen || this.fetching || this.state.isFetching) return undefined;
+    const request = this.buildRequest(side);
+    this.fetching = true;
+    this.setState({ isFetching: true });
+    try {
+      await openOrder(request as OpenOrderRequest);
+    } finally {
+      this.fetching = false;
+      if (!this.unmounted) this.setState({ isFetching: false });
+    }
+    return request;
+  };
+
+  getRequiredMargin(): number {
+    return requiredMargin({ symbol: this.props.symbol, volume: this.state.volume, open_price: this.openPrice });
+  }
+
+  onChangeVolume = (value: Amount): void => {
+    this.setState({ volume: value });
+  };
+
+  onStopsChange = (value: StopsValue): void => {
+    this.stops = value;
+  };
+
+  /** A press of SELL (1) or BUY (0). */
+  onPress(side: TicketSide): void {
+    if (!this.marketOpen || (this.state.sltp && this.state.cmd !== side)) {
+      this.setState({ cmd: side });
+      return;
+    }
+    if (this.props.confirmations?.open === true) {
+      void this.modal.current?.show({ side });
+      return;
+    }
+    void this.onSubmit(side);
+    EventBus.emit('vibrate');
+    EventBus.emit('sound', 'click');
+  }
+
+  private isDisabled(side: TicketSide): boolean {
+    return !this.marketOpen || (this.state.sltp && this.state.cmd !== side);
+  }
+
+  private toggleStops = () => {
+    this.setState((s) => ({ sltp: !s.sltp }));
+    EventBus.emit('vibrate');
+    EventBus.emit('sound', 'click');
+  };
+
+  private toggleInfo = () => {
+    this.setState((s) => ({ detailed: !s.detailed }));
+    EventBus.emit('vibrate');
+    EventBus.emit('sound', 'click');
+  };
+
+  private togglePending = () => {
+    if (this.state.type === 'active') {
+      const { quote } = this.props;
+      const mid = ((quote?.ask ?? NaN) + (quote?.bid ?? NaN)) / 2;
+      this.activationStart = Number.isFinite(mid) ? mid.toFixed(places(this.digits)) : '';
+      this.fieldGeneration += 1;
+    }
+    this.setState((s) => ({ type: s.type === 'active' ? 'pending' : 'active' }));
+  };
+
+  private toggleExpiration = () => {
+    if (!this.state.expirationShow) {
+      this.expirationStart = expirationStartMs();
+      this.fieldGeneration += 1;
+    }
+    // A pick counts only while the field that took it is shown.
+    this.setState((s) => ({ expirationShow: !s.expirationShow, expiration: undefined }));
+  };
+
+  private onPickExpiration = (date: Date | null) => {
+    const ms = date instanceof Date ? date.getTime() : NaN;
+    this.setState({ expiration: Number.isFinite(ms) ? Math.floor(ms / 1000) : undefined });
+  };
+
+  private onActivationPrice = (value: Amount) => {
+    this.setState({ activationPrice: value === null || value === undefined ? '' : String(value) });
+  };
+
+  private stopsOrder(): StopsOrder {
+    const { symbol, quote } = this.props;
+    return {
+      slIsEnable: true,
+      tpIsEnable: true,
+      symbol,
+      volume: this.state.volume,
+      cmd: this.state.cmd,
+      digits: this.digits,
+      sl: 0,
+      tp: 0,
+      bid: quote?.bid,
+      ask: quote?.ask,
+      open_price: this.openPrice,
+    };
+  }
+
+  private renderHeader(): ReactNode {
+    const { symbol } = this.props;
+    const icon = iconUrl(symbol);
+    return (
+      <div className="miniTradePanel-header">
+        {icon ? <img className="miniTradePanel-icon" src={icon} alt="" /> : null}
+        <span className="miniTradePanel-symbol">{symbol}</span>
+        <AssetActions symbol={symbol} actions={['favourites']} />
+      </div>
+    );
+  }
+
+  private renderSwitches(): ReactNode {
+    const { sltp, detailed, type } = this.state;
+    const cls = (on: boolean, name: string) => `miniTradePanel-switch miniTradePanel-switch_${name}${on ? ' active' : ''}`;
+    return (
+      <div className="miniTradePanel-switches">
+        <button type="button" className={cls(sltp, 'sltp')} onClick={this.toggleStops}>
+          {TICKET_TEXTS.stopsSwitch}
+        </button>
+        <button type="button" className={cls(detailed, 'info')} onClick={this.toggleInfo}>
+          <TranslatedText>{TICKET_KEYS.info}</TranslatedText>
+        </button>
+        <button type="button" className={cls(type === 'pending', 'pending')} onClick={this.togglePending}>
+          <TranslatedText>{TICKET_KEYS.pending}</TranslatedText>
+        </button>
+      </div>
+    );
+  }
+
+  private renderTradeButton(side: TicketSide): ReactNode {
+    const price = side === 0 ? this.props.quote?.ask : this.props.quote?.bid;
+    const name = side === 0 ? 'buy' : 'sell';
+    const cls = ['miniTradePanel-btn', `miniTradePanel-btn_${name}`, this.state.cmd === side ? 'selected' : '', this.isDisabled(side) ? 'disabled' : '']
+      .filter(Boolean)
+      .join(' ');
+    return (
+      <button type="button" className={cls} onClick={() => this.onPress(side)}>
+        <span className="miniTradePanel-btn-title">
+          <TranslatedText>{side === 0 ? TICKET_KEYS.buy : TICKET_KEYS.sell}</TranslatedText>
+        </span>
+        <span className="miniTradePanel-btn-price">
+          <PriceDisplay digits={this.digits}>{price ?? null}</PriceDisplay>
+        </span>
+      </button>
+    );
+  }
+
+  private renderBody(): ReactNode {
+    const { asset, micro } = this.props;
+    const step = asset?.volumeStep ?? 1;
+    const volumeKnown = this.state.volume !== '' || asset?.volumeMin === undefined;
+    return (
+      <div className={micro ? 'miniTradePanel-body miniTradePanel-body-hide' : 'miniTradePanel-body'}>
+        {this.renderTradeButton(1)}
+        <div className="miniTradePanel-volume">
+          <div className="miniTradePanel-volume-title">
+            <TranslatedText>{TICKET_KEYS.volume}</TranslatedText>
+          </div>
+          {volumeKnown ? (
+            <InputNumber
+              key={asset?.volumeMin === undefined ? 'volume-unknown' : 'volume'}
+              value={this.state.volume as number | string}
+              withChangeButtons
+              step={step}
+              minValue={asset?.volumeMin}
+              maxValue={asset?.volumeMax}
+              steps={[1, 5, 10, 20].map((k) => stepTimes(step, k))}
+              onChange={this.onChangeVolume}
+            />
+          ) : null}
+        </div>
+        {this.renderTradeButton(0)}
+      </div>
+    );
+  }
+
+  private row(name: string, key: string, values: ReactNode): ReactNode {
+    return (
+      <div className={`miniTradePanel-row miniTradePanel-row_${name}`} key={name}>
+        <span className="miniTradePanel-row-title">
+          <TranslatedText>{key}</TranslatedText>
+        </span>
+        <span className="miniTradePanel-row-values">{values}</span>
+      </div>
+    );
+  }
+
+  private renderRows(): ReactNode {
+    const { symbol, asset, quote, settings } = this.props;
+    const { volume, detailed, info } = this.state;
+    const account = this.accountCurrency;
+    const shownTrade = settings?.display?.orderInfoTrade !== false;
+    const withDetails = detailed && !!info;
+    const rows: ReactNode[] = [];
+    rows.push(
+      this.row('margin', TICKET_KEYS.marginRequired, (
+        <>
+          <span className="value">{marginText(this.getRequiredMargin())}</span> <span className="unit">{account}</span>
+        </>
+      )),
+    );
+    if (shownTrade) {
+      const pips = spreadPips({ digits: this.digits, ask: quote?.ask, bid: quote?.bid });
+      const money = spreadValue({ symbol, volume, ask: quote?.ask, bid: quote?.bid });
+      rows.push(
+        this.row('spread', TICKET_KEYS.spread, (
+          <>
+            <span className="value">{pips.toFixed(2)}</span>{' '}
+            <span className="unit">
+              <TranslatedText>{TICKET_KEYS.pips}</TranslatedText>
+            </span>{' '}
+            <span className="value">{money.toFixed(2)}</span> <span className="unit">{account}</span>
+          </>
+        )),
+      );
+    }
+    rows.push(
+      this.row('pipValue', TICKET_KEYS.pipValue, (
+        <>
+          <span className="value">{pipValue({ symbol, volume }).toFixed(4)}</span> <span className="unit">{account}</span>
+        </>
+      )),
+    );
+    if (withDetails) {
+      rows.push(
+        this.row('contractSize', TICKET_KEYS.contractSize, (
+          <>
+            <span className="value">{contractValue({ symbol, volume }).toFixed(2)}</span> <span className="unit">{asset?.currency ?? ''}</span>
+          </>
+        )),
+      );
+      if (shownTrade) {
+        rows.push(
+          this.row('commission', TICKET_KEYS.commission, <span className="value">{commissionFor({ asset, profileCurrency: account })}</span>),
+        );
+        rows.push(
+          this.row('swap', TICKET_KEYS.dailySwap, (
+            <>
+              <span className="unit">
+                <TranslatedText>{TICKET_KEYS.long}</TranslatedText>
+              </span>{' '}
+              <span className="value">{swapText({ type: 'long', data: info || undefined })}</span>{' '}
+              <span className="unit">
+                <TranslatedText>{TICKET_KEYS.short}</TranslatedText>
+              </span>{' '}
+              <span className="value">{swapText({ type: 'short', data: info || undefined })}</span>
+            </>
+          )),
+        );
+      }
+    }
+    return <div className="miniTradePanel-rows">{rows}</div>;
+  }
+
+  private renderPending(): ReactNode {
+    if (this.state.type !== 'pending') return null;
+    const digits = places(this.digits);
+    const point = pointText(digits);
+    const { expirationShow } = this.state;
+    return (
+      <div className="miniTradePanel-pending">
+        <div className="miniTradePanel-pending-head">
+          <span className="miniTradePanel-pending-title">
+            <TranslatedText>{TICKET_KEYS.activationPrice}</TranslatedText>
+          </span>
+          <span className="miniTradePanel-expiration-switch" onClick={this.toggleExpiration}>
+            <span className={expirationShow ? 'miniTradePanel-tick active' : 'miniTradePanel-tick'} role="checkbox" aria-checked={expirationShow} />
+            <TranslatedText>{TICKET_KEYS.expiration}</TranslatedText>
+          </span>
+        </div>
+        <InputNumber
+          key={`activation-${this.fieldGeneration}`}
+          className="activationPrice"
+          value={this.activationStart}
+          step={point}
+          minValue={point}
+          maxValue={100000}
+          steps={[10, 20, 50, 100].map((k) => (k * 10 ** -digits).toFixed(digits))}
+          onChange={this.onActivationPrice}
+        />
+        {expirationShow ? (
+          <div className="miniTradePanel-expiration">
+            <div className="miniTradePanel-expiration-title">
+              <TranslatedText>{TICKET_KEYS.expiration}</TranslatedText>
+            </div>
+            <DateField
+              key={`expiration-${this.fieldGeneration}`}
+              time
+              name="date"
+              format="DD.MM.YYYY HH:mm"
+              readOnly
+              value={this.expirationStart}
+              onChange={this.onPickExpiration}
+            />
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+
+  render() {
+    const { symbol } = this.props;
+    return (
+      <div className="miniTradePanel" data-symbol={symbol}>
+        <AppModal ref={this.modal} className="order-confirm-modal" size="sm" title={<TranslatedText>{TICKET_KEYS.confirmTitle}</TranslatedText>}>
+          {(argument, hide) => (
+            <OrderConfirmContent
+              hide={hide}
+              onSubmit={() => this.onSubmit(argument.side as TicketSide)}
+              side={argument.side as number}
+              symbol={symbol}
+              volume={this.state.volume as number | string}
+            />
+          )}
+        </AppModal>
+        {this.renderHeader()}
+        {this.renderSwitches()}
+        {this.renderBody()}
+        {this.renderRows()}
+        {this.renderPending()}
+        {this.state.sltp ? (
+          <div className="miniTradePanel-stops">
+            <StopsForm order={this.stopsOrder()} onChange={this.onStopsChange} />
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+}
+
+/** The order ticket bound to its instrument, quote, settings and account. */
+export const MiniTradePanel = connectStore<MiniTradePanelProps>({
+  asset: (p) => ['assets', p.symbol],
+  quote: (p) => ['feed', p.symbol],
+  confirmations: ['settings', 'confirmations'],
+  settings: 'settings',
+  user: ['profile', 'accounts'],
+})(MiniTradePanelView) as unknown as ComponentType<MiniTradePanelProps & { ref?: Ref<MiniTradePanelView> }>;

@@ -1,0 +1,43 @@
+import type { MouseEvent } from 'react';
+import { TranslatedText } from '../../core/TranslatedText';
+import { TICKET_KEYS } from './tradeTexts';
+
+export interface OrderConfirmContentProps {
+  hide: () => unknown;
+  onSubmit: () => unknown;
+  symbol?: string;
+  side?: number;
+  volume?: number | string;
+}
+
+/** The body of the ticket's confirmation dialog: what is about to be sent, confirm and cancel. */
+export function OrderConfirmContent({ hide, onSubmit, symbol, side, volume }: OrderConfirmContentProps) {
+  const confirm = (event: MouseEvent) => {
+    event.preventDefault();
+    void onSubmit();
+    void hide();
+  };
+  const cancel = (event: MouseEvent) => {
+    event.preventDefault();
+    void hide();
+  };
+  return (
+    <div className="order-confirm">
+      <div className="order-confirm-summary">
+        <span className={side === 1 ? 'order-confirm-side sell' : 'order-confirm-side buy'}>
+          <TranslatedText>{side === 1 ? TICKET_KEYS.sell : TICKET_KEYS.buy}</TranslatedText>
+        </span>
+        <span className="order-confirm-symbol">{symbol}</span>
+        <span className="order-confirm-volume">{volume === undefined || volume === null ? '' : String(volume)}</span>
+      </div>
+      <div className="order-confirm-actions">
+        <button type="button" className="order-confirm-cancel" onClick={cancel}>
+          <TranslatedText>{TICKET_KEYS.cancel}</TranslatedText>
+        </button>
+        <button type="button" className="order-confirm-approve" onClick={confirm}>
+          <TranslatedText>{TICKET_KEYS.approve}</TranslatedText>
+        </button>
+      </div>
+    </div>
+  );
+}

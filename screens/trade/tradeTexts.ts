@@ -1,0 +1,45 @@
+// Texts of the stops form and the order ticket: the UI keys they show through the dictionary,
+// and the one literal label ("TP/SL") the ticket shows as it is.
+
+/** UI keys of the stops form (Part 5.103). */
+export const STOPS_KEYS = {
+  stopLoss: 'STOP_LOSS',
+  takeProfit: 'TAKE_PROFIT',
+  pips: 'PIPS',
+  price: 'PRICE',
+  slProfit: 'SL_PROFIT',
+  tpProfit: 'TP_PROFIT',
+  slPips: 'SL_PIPS',
+  tpPips: 'TP_PIPS',
+  slPrice: 'SL_PRICE',
+  tpPrice: 'TP_PRICE',
+} as const;
+
+/** UI keys of the order ticket (Part 5.104). */
+export const TICKET_KEYS = {
+  confirmTitle: 'OPEN_ORDER_CONFIRM',
+  approve: 'CONFIRM_APPROVE',
+  cancel: 'CONFIRM_CANCEL',
+  sell: 'SELL',
+  buy: 'BUY',
+  volume: 'VOLUME',
+  info: 'INFO',
+  pending: 'PENDING',
+  marginRequired: 'MARGIN_REQUIRED',
+  spread: 'SPREAD',
+  pips: 'PIPS',
+  pipValue: 'PIP_VALUE',
+  contractSize: 'CONTRACT_SIZE',
+  commission: 'COMMISSION',
+  dailySwap: 'DAILY_SWAP',
+  long: 'LONG',
+  short: 'SHORT',
+  activationPrice: 'ACTIVATION_PRICE',
+  expiration: 'EXPIRATION',
+  symbol: 'SYMBOL',
+} as const;
+
+/** Literal texts of the order ticket. */
+export const TICKET_TEXTS = {
+  stopsSwitch: 'TP/SL',
+} as const;
