@@ -1,8 +1,291 @@
+import { Component, createRef, type MouseEvent, type ReactNode } from 'react';
+import { connectStore } from '../core/connectStore';
+import { EventBus } from '../core/eventBus';
+import { TranslatedText } from '../core/TranslatedText';
+import type { UserSettings } from '../core/config';
+import { saveSetting } from '../core/settings';
+import { InlineSvg } from '../ui/InlineSvg';
+import type { SearchableOption } from '../ui/Searchable';
+import { ROUTES, screenHistory } from './navigation';
 import type { RouterInputs } from './routerInputs';
+import {
+  ALL_GROUP,
+  FAVOURITES_GROUP,
+  POPULAR_GROUP,
+  customGroups,
+  getMarketList,
+  initialSort,
+  nextSort,
+  rowParity,
+  searchMarkets,
+  settingsReaction,
+  type AssetMap,
+  type MarketSort,
+  type MarketSource,
+  type SortType,
+} from './markets/marketList';
+import { MarketRow } from './markets/MarketRow';
+import { MarketsSearch } from './markets/MarketsSearch';
+import { MarketsTopPanel } from './markets/MarketsTopPanel';
+import { MarketTicketSlot } from './markets/MarketTicketSlot';
+import { MARKETS_ICONS } from './markets/icons';
+import { MARKETS_KEYS, MARKETS_TEXTS } from './markets/texts';
+import './markets/markets.css';
 
 export type MarketsScreenProps = Partial<RouterInputs>;
 
-/** Stand-in until the screen itself lands; it only marks its route. */
-export function MarketsScreen(_props: MarketsScreenProps) {
-  return <div className="screen-placeholder" data-screen="markets" />;
+interface BoundProps extends MarketsScreenProps {
+  assets?: AssetMap;
+  groups?: string[];
+  settings?: UserSettings;
 }
+
+interface MarketsState {
+  symbols: string[];
+  sort: MarketSort;
+  isExpanded: boolean;
+  expandedSymbol: string | false;
+  scrollToMarket: boolean;
+}
+
+/** Delay between a row tap (with its feedback) and the move to the instrument's chart. */
+export const ROW_OPEN_DELAY_MS = 300;
+
+/** Keys that stay unique when a stored list names a symbol twice. */
+function rowKeys(symbols: string[]): string[] {
+  const seen = new Map<string, number>();
+  return symbols.map((symbol) => {
+    const n = seen.get(symbol) ?? 0;
+    seen.set(symbol, n + 1);
+    return n === 0 ? symbol : `${symbol}#${n}`;
+  });
+}
+
+export class MarketsScreenView extends Component<BoundProps, MarketsState> {
+  readonly customGroups = customGroups;
+  private readonly listRef = createRef<HTMLDivElement>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private unmounted = false;
+
+  constructor(props: BoundProps) {
+    super(props);
+    const sort = initialSort(props.settings?.group);
+    this.state = {
+      symbols: getMarketList(props.settings?.group, this.source(props), sort),
+      sort,
+      isExpanded: false,
+      expandedSymbol: false,
+      scrollToMarket: false,
+    };
+  }
+
+  private source(props: BoundProps = this.props): MarketSource {
+    return { assets: props.assets, groups: props.groups, settings: props.settings };
+  }
+
+  /** With a list the rows become exactly that list; without one, the group's symbols in the current sort. */
+  getMarketList(group: string | undefined, list?: string[], sort: MarketSort = this.state.sort): string[] {
+    if (list) {
+      this.setState({ symbols: list });
+      return list;
+    }
+    return getMarketList(group, this.source(), sort);
+  }
+
+  setSort(type: SortType): void {
+    const sort = nextSort(this.state.sort, type);
+    this.setState({ sort, symbols: this.getMarketList(this.props.settings?.group, undefined, sort) });
+  }
+
+  readonly onSearchSelect = (_option: SearchableOption<string> | false): void => {
+    saveSetting({ setting: 'group', value: ALL_GROUP })
+      .then(() => {
+        if (!this.unmounted) this.setState({ scrollToMarket: true });
+      })
+      .catch(() => undefined);
+  };
+
+  readonly __onSearch = (text: string): void => {
+    this.setState({ symbols: searchMarkets(text, this.props.assets) });
+  };
+
+  expand(): void {
+    this.setState((s) => ({ isExpanded: !s.isExpanded }));
+  }
+
+  componentDidUpdate(prev: BoundProps): void {
+    const before = prev.settings;
+    const after = this.props.settings;
+    if (before !== after) this.reactToSettings(before, after);
+    if (before?.group !== after?.group) this.scrollListToTop();
+    if (this.state.scrollToMarket) this.scrollToExpanded();
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private reactToSettings(before: UserSettings | undefined, after: UserSettings | undefined): void {
+    const reaction = settingsReaction(before, after);
+    if (reaction.kind === 'favourites') {
+      this.setState({ sort: reaction.sort, symbols: reaction.list, expandedSymbol: false });
+    } else if (reaction.kind === 'group') {
+      const symbols = this.getMarketList(after?.group, undefined, reaction.sort);
+      this.setState((s) => ({
+        sort: reaction.sort,
+        symbols,
+        expandedSymbol: reaction.clearExpanded ? false : s.expandedSymbol,
+      }));
+    }
+  }
+
+  private scrollListToTop(): void {
+    const list = this.listRef.current;
+    if (!list) return;
+    if (typeof list.scrollTo === 'function') list.scrollTo(0, 0);
+    else {
+      list.scrollTop = 0;
+      list.scrollLeft = 0;
+    }
+  }
+
+  private scrollToExpanded(): void {
+    const { expandedSymbol } = this.state;
+    if (expandedSymbol) {
+      const row = this.listRef.current?.querySelector(`[data-row="${CSS.escape(expandedSymbol)}"]`);
+      row?.scrollIntoView?.({ block: 'center' });
+    }
+    this.setState({ scrollToMarket: false });
+  }
+
+  private openChart(event: MouseEvent, symbol: string): void {
+    event.preventDefault();
+    EventBus.emit('vibrate');
+    EventBus.emit('sound', 'click');
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      screenHistory().push(ROUTES.chart(symbol));
+    }, ROW_OPEN_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  private arrow(type: SortType): ReactNode {
+    const { sort } = this.state;
+    if (sort.type !== type) return null;
+    return (
+      <InlineSvg
+        className="markets-sort-arrow"
+        src={sort.reverse ? MARKETS_ICONS.sortDescending : MARKETS_ICONS.sortAscending}
+      />
+    );
+  }
+
+  private renderHeader(): ReactNode {
+    const isAll = this.props.settings?.group === ALL_GROUP;
+    return (
+      <div className="markets-list-header">
+        <div className="markets-col markets-col_instrument markets-list-header__item">
+          <span className="markets-list-header__caption" data-sort="name" onClick={() => this.setSort('name')}>
+            <TranslatedText>{MARKETS_KEYS.symbol}</TranslatedText>
+            {this.arrow('name')}
+          </span>
+          {isAll ? (
+            <span className="markets-list-header__caption" data-sort="category" onClick={() => this.setSort('category')}>
+              <TranslatedText>{MARKETS_KEYS.category}</TranslatedText>
+              {this.arrow('category')}
+            </span>
+          ) : null}
+        </div>
+        <div className="markets-col markets-list-header__item">
+          <TranslatedText>{MARKETS_KEYS.change}</TranslatedText>
+        </div>
+        <div className="markets-col markets-list-header__item" data-sort="bid" onClick={() => this.setSort('bid')}>
+          <TranslatedText>{MARKETS_KEYS.bid}</TranslatedText>
+          {this.arrow('bid')}
+        </div>
+        <div className="markets-col markets-list-header__item" data-sort="ask" onClick={() => this.setSort('ask')}>
+          <TranslatedText>{MARKETS_KEYS.ask}</TranslatedText>
+          {this.arrow('ask')}
+        </div>
+      </div>
+    );
+  }
+
+  private renderEmpty(group: string | undefined): ReactNode {
+    if (group === POPULAR_GROUP) return null;
+    if (group === FAVOURITES_GROUP) {
+      return (
+        <div className="favorites-empty">
+          <InlineSvg className="favorites-empty__icon" src={MARKETS_ICONS.favouritesEmpty} />
+          <div className="favorites-empty__title">
+            <TranslatedText>{MARKETS_KEYS.favouritesTitle}</TranslatedText>
+          </div>
+          <div className="favorites-empty__desc">
+            <TranslatedText>{MARKETS_KEYS.favouritesDesc}</TranslatedText>
+          </div>
+        </div>
+      );
+    }
+    return <div className="market-message">{MARKETS_TEXTS.notFound}</div>;
+  }
+
+  private renderRows(): ReactNode {
+    const { symbols, isExpanded, expandedSymbol } = this.state;
+    const keys = rowKeys(symbols);
+    return symbols.map((symbol, i) =>
+      isExpanded ? (
+        <div
+          key={keys[i]}
+          data-row={symbol}
+          className={`market-list-row expanded${symbol === expandedSymbol ? ' market-list-row_marked' : ''}`}
+        >
+          <MarketTicketSlot symbol={symbol} />
+        </div>
+      ) : (
+        <a
+          key={keys[i]}
+          data-row={symbol}
+          href={ROUTES.chart(symbol)}
+          className={`market-list-row ${rowParity(i)}`}
+          onClick={(event) => this.openChart(event, symbol)}
+        >
+          <MarketRow symbol={symbol} />
+        </a>
+      ),
+    );
+  }
+
+  render() {
+    const group = this.props.settings?.group;
+    const { symbols, isExpanded } = this.state;
+    const empty = symbols.length === 0;
+    const listClass = ['markets-list', isExpanded ? 'expanded' : '', empty ? 'markets-list-empty' : '']
+      .filter(Boolean)
+      .join(' ');
+    return (
+      <div className="markets" data-screen="markets">
+        <MarketsTopPanel />
+        <div className="markets-topPanel">
+          <MarketsSearch
+            inputAnimate={empty && group === FAVOURITES_GROUP}
+            onSelect={this.onSearchSelect}
+            onSearch={this.__onSearch}
+          />
+        </div>
+        <div ref={this.listRef} className={listClass}>
+          {!isExpanded && symbols.length > 1 ? this.renderHeader() : null}
+          {empty ? this.renderEmpty(group) : this.renderRows()}
+        </div>
+      </div>
+    );
+  }
+}
+
+/** The instruments of the chosen group, sortable and searchable; a row opens its chart. */
+export const MarketsScreen = connectStore<MarketsScreenProps>({
+  assets: 'assets',
+  groups: 'groups',
+  settings: 'settings',
+})(MarketsScreenView);
