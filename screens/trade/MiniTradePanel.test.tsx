@@ -252,6 +252,8 @@ describe('order ticket: pending orders', () => {
     const ref = await pending('1.2');
     await press(q('.miniTradePanel-expiration-switch'));
     expect(q('.miniTradePanel-tick.active')).not.toBeNull();
+    // The activation price entered before stays.
+    expect(ref.current!.state.activationPrice).toBe('1.2');
     const input = q<HTMLInputElement>('.miniTradePanel-expiration input[name="date"]')!;
     expect(input.readOnly).toBe(true);
     const start = new Date(expirationStartMs());

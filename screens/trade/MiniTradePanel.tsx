@@ -139,7 +139,9 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
   /** The activation price and the expiration the fields start with, taken when they are shown. */
   private activationStart = '';
   private expirationStart = expirationStartMs();
-  private fieldGeneration = 0;
+  /** Bumped each time a field is shown anew, so that it starts from the value of that time. */
+  private activationGeneration = 0;
+  private expirationGeneration = 0;
 
   constructor(props: BoundProps) {
     super(props);
@@ -285,7 +287,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       const { quote } = this.props;
       const mid = ((quote?.ask ?? NaN) + (quote?.bid ?? NaN)) / 2;
       this.activationStart = Number.isFinite(mid) ? mid.toFixed(places(this.digits)) : '';
-      this.fieldGeneration += 1;
+      this.activationGeneration += 1;
     }
     this.setState((s) => ({ type: s.type === 'active' ? 'pending' : 'active' }));
   };
@@ -293,7 +295,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
   private toggleExpiration = () => {
     if (!this.state.expirationShow) {
       this.expirationStart = expirationStartMs();
-      this.fieldGeneration += 1;
+      this.expirationGeneration += 1;
     }
     // A pick counts only while the field that took it is shown.
     this.setState((s) => ({ expirationShow: !s.expirationShow, expiration: undefined }));
@@ -497,7 +499,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
           </span>
         </div>
         <InputNumber
-          key={`activation-${this.fieldGeneration}`}
+          key={`activation-${this.activationGeneration}`}
           className="activationPrice"
           value={this.activationStart}
           step={point}
@@ -512,7 +514,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
               <TranslatedText>{TICKET_KEYS.expiration}</TranslatedText>
             </div>
             <DateField
-              key={`expiration-${this.fieldGeneration}`}
+              key={`expiration-${this.expirationGeneration}`}
               time
               name="date"
               format="DD.MM.YYYY HH:mm"
