@@ -1,0 +1,18 @@
+// What the chart workspace screen takes from its own folder.
+export { ChartTicket, type ChartTicketProps } from './ChartTicket';
+export { ChartOverlayControls, ChartOverlayTradePanel, WORKSPACE_OVERLAYS } from './ChartOverlays';
+export {
+  CHART_CONTROLS,
+  CHART_DELTA_WIDTH,
+  CHART_FEED,
+  CHART_SETTINGS,
+  CHART_STYLES,
+  chartHistory,
+  chartStyleFor,
+  chartTokens,
+  POPOUT_FEATURES,
+  popOutAddress,
+} from './chartSetup';
+export { keepChartChange, removeChart, type WorkspaceDeps } from './workspace';
+export { CHART_TEXTS } from './texts';
+import './chart.css';

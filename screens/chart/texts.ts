@@ -1,0 +1,4 @@
+// Literal texts of the chart workspace.
+export const CHART_TEXTS = {
+  minimumCharts: 'Minimum charts',
+} as const;
