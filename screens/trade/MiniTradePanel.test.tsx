@@ -81,6 +81,16 @@ async function press(el: Element | null) {
   });
   await settle();
 }
+/** Opens a number field's keypad sheet, types the text and applies it. */
+async function enterOnKeypad(input: Element | null, text: string) {
+  await press(input);
+  await act(async () => new Promise((r) => setTimeout(r, 200)));
+  const sheets = qa('.dropdown-keyboard');
+  const sheet = sheets[sheets.length - 1];
+  for (const ch of text) await press(Array.from(sheet.querySelectorAll<HTMLElement>('.inputNumber-box-btn')).find((b) => b.textContent === ch) ?? null);
+  await press(sheet.querySelector('.inputNumber-box-submit'));
+  await act(async () => new Promise((r) => setTimeout(r, 200)));
+}
 const sellBtn = () => q('.miniTradePanel-btn_sell');
 const buyBtn = () => q('.miniTradePanel-btn_buy');
 const sent = () => services.openOrder.mock.calls.map((c) => c[0]);
@@ -179,13 +189,14 @@ describe('order ticket: market orders', () => {
     expect(buyBtn()!.classList.contains('disabled')).toBe(true);
 
     // A take-profit of 20 points in the pips view: for a sell it sits 20 points below the bid.
-    const form = ref.current!;
-    const stops = mounted!.container.querySelector('.col-tp')!;
-    expect(stops).not.toBeNull();
-    // Drive the stops form through its report, as its fields would.
-    form.onStopsChange({ sl: 1.1005, tp: 1.098 });
+    const tpCol = q('.col-tp')!;
+    await press(tpCol.querySelector('.searchable'));
+    await press(Array.from(tpCol.querySelectorAll('.searchable-list-item')).find((e) => e.textContent === 'PIPS') ?? null);
+    await enterOnKeypad(tpCol.querySelector('.inputNumber-input'), '20');
+    expect(tpCol.querySelector('.tpsl-form-line_price')!.textContent).toBe('PRICE: 1.09980');
+    expect(ref.current!.stops).toEqual({ sl: 0, tp: 1.0998 });
     await press(sellBtn());
-    expect(sent()).toEqual([{ symbol: 'EURUSD', volume: 0.01, sl: 1.1005, tp: 1.098, cmd: 1 }]);
+    expect(sent()).toEqual([{ symbol: 'EURUSD', volume: 0.01, sl: 0, tp: 1.0998, cmd: 1 }]);
   });
 
   it('switching TP/SL off removes the form, whose last report clears the stops', async () => {
@@ -278,6 +289,24 @@ describe('order ticket: pending orders', () => {
     await press(q('.miniTradePanel-expiration-switch'));
     await press(buyBtn());
     expect(sent()[3].expiration).toBe(defaultExpiration());
+  });
+
+  it('a date picked in the expiration field is sent in whole seconds', async () => {
+    await pending('1.2');
+    await press(q('.miniTradePanel-expiration-switch'));
+    const input = q<HTMLInputElement>('.miniTradePanel-expiration input[name="date"]')!;
+    await act(async () => input.focus());
+    const times = qa('.tvkFormField__datePickerTimesListItem');
+    expect(times.length).toBe(96);
+    await press(times[times.length - 1]);
+    // The field commits its value when a press lands outside it.
+    await act(async () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+    await settle();
+    const start = new Date(expirationStartMs());
+    const picked = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 45);
+    expect(input.value).toMatch(/ 23:45$/);
+    await press(buyBtn());
+    expect(sent()[0].expiration).toBe(picked.getTime() / 1000);
   });
 
   it('the activation price field steps by one point and offers 10, 20, 50 and 100 points', async () => {

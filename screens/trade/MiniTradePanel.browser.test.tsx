@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { act } from 'react';
+import { appStore } from '../../core/store';
+import { mount, type Mounted } from '../test/render';
+
+const services = vi.hoisted(() => ({
+  openOrder: vi.fn(async (request: Record<string, unknown>) => {
+    request.volume = Number(request.volume);
+    return { status: 200, data: { order: 1 } };
+  }),
+}));
+vi.mock('../../core/orders', () => ({ openOrder: services.openOrder }));
+vi.mock('../../core/rest', () => ({ restGet: vi.fn(async () => ({ status: 200, data: {} })) }));
+vi.mock('../../core/settings', () => ({ toggleFavourite: vi.fn(async () => undefined), addChart: vi.fn() }));
+vi.mock('../../core/session', () => ({ formatMoney: (amount: number) => `$ ${amount.toFixed(2)}` }));
+
+const { MiniTradePanel } = await import('./MiniTradePanel');
+
+let mounted: Mounted | null = null;
+
+beforeEach(() => {
+  (window as any).__config = { brand: 'demo', connection: { ADMIN: { protocol: 'http', host: '127.0.0.1', port: '1' } } };
+  services.openOrder.mockClear();
+  appStore.set('assets', {
+    EURUSD: { symbol: 'EURUSD', digits: 5, currency: 'EUR', marketState: 'open', mode: 0, profit_mode: 0, contract_size: 100000, percentage: 1, volumeMin: 0.01, volumeMax: 100, volumeStep: 0.01 },
+  });
+  appStore.set('feed', { EURUSD: { bid: 1.1, ask: 1.10012 } });
+  appStore.set('profile', { enable: true, accounts: [{ currency: 'USD', leverage: 100 }] });
+  appStore.set('settings', { lang: 'en', confirmations: { open: false }, display: {}, favourites: [] });
+  appStore.commit();
+});
+
+afterEach(async () => {
+  await mounted?.unmount();
+  mounted = null;
+});
+
+const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+describe('order ticket in the page', () => {
+  it('micro mode shows the trading body only while the pointer is over the ticket', async () => {
+    mounted = await mount(
+      <div style={{ padding: 40 }}>
+        <div id="elsewhere" style={{ height: 40 }}>
+          elsewhere
+        </div>
+        <div style={{ width: 300 }}>
+          <MiniTradePanel symbol="EURUSD" micro />
+        </div>
+      </div>,
+    );
+    const body = document.querySelector<HTMLElement>('.miniTradePanel-body')!;
+    expect(getComputedStyle(body).display).toBe('none');
+    await userEvent.hover(document.querySelector('.miniTradePanel-header')!);
+    expect(getComputedStyle(body).display).toBe('flex');
+    await userEvent.hover(document.getElementById('elsewhere')!);
+    expect(getComputedStyle(body).display).toBe('none');
+  });
+
+  it('the volume -/+ buttons step the volume and a real BUY tap sends it', async () => {
+    mounted = await mount(
+      <div style={{ width: 360 }}>
+        <MiniTradePanel symbol="EURUSD" />
+      </div>,
+    );
+    const plus = document.querySelector<HTMLElement>('.miniTradePanel-volume .inputNumber-box-buttons .plus')!;
+    await userEvent.click(plus);
+    await userEvent.click(plus);
+    await wait(0);
+    expect(document.querySelector<HTMLInputElement>('.miniTradePanel-volume input')!.value).toBe('0.03');
+    await userEvent.click(document.querySelector<HTMLElement>('.miniTradePanel-btn_buy')!);
+    await wait(0);
+    expect(services.openOrder.mock.calls.map((c) => c[0])).toEqual([{ symbol: 'EURUSD', volume: 0.03, sl: 0, tp: 0, cmd: 0 }]);
+    // SELL left, volume in the middle, BUY right.
+    const [sell, volume, buy] = ['.miniTradePanel-btn_sell', '.miniTradePanel-volume', '.miniTradePanel-btn_buy'].map(
+      (s) => document.querySelector<HTMLElement>(s)!.getBoundingClientRect(),
+    );
+    expect(sell.right).toBeLessThanOrEqual(volume.left);
+    expect(volume.right).toBeLessThanOrEqual(buy.left);
+  });
+});
