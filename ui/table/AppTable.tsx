@@ -1,0 +1,284 @@
+import { Component, type ComponentType, type ReactNode } from 'react';
+import { AppTableBody } from './AppTableBody';
+import { AppTableHead } from './AppTableHead';
+import { AppTablePagination } from './AppTablePagination';
+import { selectedRows, writeReport } from './tableExport';
+import {
+  buildQuery,
+  emptyFilters,
+  initialTableState,
+  isRecord,
+  selectAll,
+  syncAddress,
+  tableStateCache,
+  withFilterChange,
+  withSelection,
+} from './tableState';
+import type {
+  FilterChange,
+  ReportRule,
+  Row,
+  TableAction,
+  TableConfig,
+  TableError,
+  TableFilters,
+  TableOrder,
+  TableQuery,
+  TableReport,
+  TableState,
+  TableStructure,
+} from './types';
+import './table.css';
+
+export interface AppTableProps {
+  name?: string;
+  action?: TableAction;
+  type?: string;
+  rows?: Row[];
+  structure?: TableStructure;
+  config?: TableConfig;
+  totalStructure?: Record<string, unknown>;
+  hideColumns?: Record<string, boolean>;
+  groupBy?: string;
+  report?: TableReport;
+  title?: ReactNode;
+  events?: boolean;
+  className?: string;
+  onRowClick?: (row: Row) => void;
+  onDoubleRowClick?: (row: Row) => void;
+  onCollapseRowClick?: (group: Row[]) => void;
+  onCollapseDoubleRowClick?: (group: Row[]) => void;
+}
+
+export interface HeadPanelProps {
+  isFetching: boolean;
+  filters: TableFilters;
+  structure: TableStructure;
+  title?: ReactNode;
+  report?: TableReport;
+  name?: string;
+  hideColumns: Record<string, boolean>;
+  onUpdateTable: () => void;
+  onChangeColumns: (hideColumns: Record<string, boolean>) => void;
+  onReport: (args: { rules: Record<string, ReportRule>; separator?: string; ext?: string }) => void;
+  onSetFilters: (filters: TableFilters) => void;
+  onClear: () => void;
+}
+
+/** The head panel the table shows in action mode with `events`; set by the panel's module. */
+export const tableParts: { HeadPanel?: ComponentType<HeadPanelProps> } = {};
+
+const NO_ROWS: Row[] = [];
+const NO_STRUCTURE: TableStructure = {};
+
+function failureOf(reason: unknown, knex: boolean): TableError {
+  const r = isRecord(reason) ? reason : {};
+  if (knex) return { status: r.code, data: r.message ?? (reason instanceof Error ? reason.message : String(reason)) };
+  if (!isRecord(reason)) return { status: 400, data: String(reason) };
+  const copy: TableError = { ...r, status: r.status, data: r.data };
+  if (copy.data === undefined && reason instanceof Error) copy.data = reason.message;
+  return copy;
+}
+
+/** The page a reply carries, or nothing when it carries none. */
+function pageOf(reply: any, knex: boolean): { rows: Row[]; count: number; total?: unknown } | undefined {
+  const page = knex ? reply : reply?.data;
+  if (!isRecord(page) || !Array.isArray(page.rows)) return undefined;
+  return { rows: page.rows, count: Number(page.count) || 0, total: page.total };
+}
+
+/** The data table: pages through an action's rows, or lays out the rows it is given. */
+export class AppTable extends Component<AppTableProps, TableState> {
+  private removed = false;
+  private requestSeq = 0;
+
+  constructor(props: AppTableProps) {
+    super(props);
+    this.state = initialTableState({
+      name: props.name,
+      rows: props.rows ?? NO_ROWS,
+      config: props.config,
+      totalStructure: props.totalStructure,
+      hideColumns: props.hideColumns,
+      structure: props.structure,
+    });
+  }
+
+  get query(): TableQuery {
+    return buildQuery(this.state, this.props.type, this.props.structure ?? NO_STRUCTURE);
+  }
+
+  componentDidMount(): void {
+    this.removed = false;
+    this.update();
+  }
+
+  componentDidUpdate(): void {
+    if (this.props.name) syncAddress(this.props.name, this.state);
+  }
+
+  componentWillUnmount(): void {
+    this.removed = true;
+    if (this.props.name) tableStateCache.set(this.props.name, this.state);
+  }
+
+  /** Fetches the current page again through the action. */
+  update = (): void => {
+    const { action } = this.props;
+    if (!action || this.removed) return;
+    const knex = this.props.type === 'knex';
+    const seq = ++this.requestSeq;
+    const query = this.query;
+    this.setState({ isFetching: true });
+    let pending: Promise<unknown>;
+    try {
+      pending = Promise.resolve(action(query));
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    pending.then(
+      (reply) => {
+        // Only the latest request speaks for the state's page, order and filters.
+        if (this.removed || seq !== this.requestSeq) return;
+        const page = pageOf(reply, knex);
+        if (!page) {
+          const r = isRecord(reply) ? reply : {};
+          this.setState({ isFetching: false, error: { status: r.status ?? 500, data: r.data ?? null } });
+          return;
+        }
+        this.setState({ isFetching: false, rows: page.rows, count: page.count, totalRows: page.total, error: false });
+      },
+      (reason) => {
+        if (this.removed || seq !== this.requestSeq) return;
+        this.setState({ isFetching: false, error: failureOf(reason, knex) });
+      },
+    );
+  };
+
+  private readonly fetchAfter = (change: Partial<TableState>) => {
+    this.setState(change as TableState, this.update);
+  };
+
+  readonly onChangeFilter = (change: FilterChange) => {
+    this.setState((s) => withFilterChange(s, change), this.update);
+  };
+
+  readonly onChangeSort = ({ order }: { order: TableOrder }) => this.fetchAfter({ order });
+
+  readonly onChangeOffset = (offset: number) => this.fetchAfter({ offset });
+
+  readonly onSetFilters = (filters: TableFilters) =>
+    this.fetchAfter({ filters: { ...filters, where: { ...(filters?.where ?? {}) } }, offset: 0 });
+
+  readonly onClear = () => this.fetchAfter({ offset: 0, filters: emptyFilters() });
+
+  readonly onChangeColumns = (hideColumns: Record<string, boolean>) => this.setState({ hideColumns: { ...hideColumns } });
+
+  readonly onSelectAll = (all: boolean) => this.setState((s) => ({ rowsSelected: selectAll(s.rows, all) }));
+
+  readonly onSelect = ({ isSelected, row }: { isSelected: boolean; row: Row }) =>
+    this.setState((s) => ({ rowsSelected: withSelection(s.rowsSelected, row, isSelected) }));
+
+  readonly onReport = ({ rules, separator, ext }: { rules: Record<string, ReportRule>; separator?: string; ext?: string }) =>
+    this.report(rules, separator || ';', ext || 'csv');
+
+  /** Exports the selected rows, else every matching row, else the held rows. */
+  report(rules: Record<string, ReportRule>, separator = ';', ext = 'csv'): void {
+    const { action, type, name } = this.props;
+    const { rows, rowsSelected } = this.state;
+    const write = (list: Row[]) => writeReport(rules, list, { name, separator, ext });
+    if (rowsSelected.length > 0) {
+      write(selectedRows(rows, rowsSelected));
+      return;
+    }
+    if (action) {
+      const { limit: _limit, offset: _offset, ...rest } = this.query as unknown as Record<string, unknown>;
+      const knex = type === 'knex';
+      let pending: Promise<unknown>;
+      try {
+        pending = Promise.resolve(action(structuredClone(rest)));
+      } catch (e) {
+        pending = Promise.reject(e);
+      }
+      pending.then(
+        (reply: any) => {
+          const list = knex ? reply?.rows : reply?.data?.rows;
+          if (Array.isArray(list)) write(list);
+        },
+        () => undefined,
+      );
+      return;
+    }
+    if (rows.length > 0) write(rows);
+  }
+
+  render() {
+    const { action, events, structure = NO_STRUCTURE, report, groupBy, name, title, className } = this.props;
+    const s = this.state;
+    const shownRows = action ? s.rows : (this.props.rows ?? NO_ROWS);
+    const HeadPanel = tableParts.HeadPanel;
+    return (
+      <div className={`appTable${className ? ` ${className}` : ''}`} data-table={name}>
+        {action && events && HeadPanel ? (
+          <HeadPanel
+            isFetching={s.isFetching}
+            filters={s.filters}
+            structure={structure}
+            title={title}
+            report={report}
+            name={name}
+            hideColumns={s.hideColumns}
+            onUpdateTable={this.update}
+            onChangeColumns={this.onChangeColumns}
+            onReport={this.onReport}
+            onSetFilters={this.onSetFilters}
+            onClear={this.onClear}
+          />
+        ) : null}
+        <div className="appTable__scroll">
+          <table className="appTable__table">
+            <AppTableHead
+              filters={s.filters}
+              structure={structure}
+              report={report}
+              sortTableActivated
+              order={s.order}
+              rows={shownRows}
+              rowsSelected={s.rowsSelected}
+              hideColumns={s.hideColumns}
+              onChangeFilter={this.onChangeFilter}
+              onChangeSort={this.onChangeSort}
+              onSelectAll={this.onSelectAll}
+            />
+            <AppTableBody
+              report={report}
+              hideColumns={s.hideColumns}
+              structure={structure}
+              rowsSelected={s.rowsSelected}
+              error={s.error}
+              order={s.order}
+              rows={shownRows}
+              groupBy={groupBy}
+              sortLocal={!action}
+              onRowClick={this.props.onRowClick}
+              onDoubleRowClick={this.props.onDoubleRowClick}
+              onCollapseRowClick={this.props.onCollapseRowClick}
+              onCollapseDoubleRowClick={this.props.onCollapseDoubleRowClick}
+              onSelect={this.onSelect}
+            />
+          </table>
+        </div>
+        {action ? (
+          <AppTablePagination
+            limit={s.limit}
+            offset={s.offset}
+            count={s.count}
+            totalRows={s.totalRows}
+            totalStructure={this.props.totalStructure}
+            onChangeOffset={this.onChangeOffset}
+          />
+        ) : null}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,22 @@
+export { AppTable, tableParts, type AppTableProps, type HeadPanelProps } from './AppTable';
+export { AppTableHead, filterWidgets, type AppTableHeadProps, type FilterWidgetProps } from './AppTableHead';
+export { AppTableBody, type AppTableBodyProps } from './AppTableBody';
+export { AppTablePagination, type AppTablePaginationProps } from './AppTablePagination';
+export { SvgIcon, type SvgIconProps } from './SvgIcon';
+export { filterQuery } from './filterQuery';
+export { tableStateCache, columnsStorageKey, filtersStorageKey } from './tableState';
+export type {
+  ColumnFilter,
+  FilterCondition,
+  FilterReport,
+  ReportRule,
+  Row,
+  TableColumn,
+  TableFilters,
+  TableOrder,
+  TablePage,
+  TableQuery,
+  TableReport,
+  TableState,
+  TableStructure,
+} from './types';
