@@ -7,6 +7,7 @@ import { saveSetting } from '../core/settings';
 import { InlineSvg } from '../ui/InlineSvg';
 import type { SearchableOption } from '../ui/Searchable';
 import { ROUTES, screenHistory } from './navigation';
+import { MiniTradePanel } from './trade';
 import type { RouterInputs } from './routerInputs';
 import {
   ALL_GROUP,
@@ -27,7 +28,6 @@ import {
 import { MarketRow } from './markets/MarketRow';
 import { MarketsSearch } from './markets/MarketsSearch';
 import { MarketsTopPanel } from './markets/MarketsTopPanel';
-import { MarketTicketSlot } from './markets/MarketTicketSlot';
 import { MARKETS_ICONS } from './markets/icons';
 import { MARKETS_KEYS, MARKETS_TEXTS } from './markets/texts';
 import './markets/markets.css';
@@ -241,7 +241,7 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
           data-row={symbol}
           className={`market-list-row expanded${symbol === expandedSymbol ? ' market-list-row_marked' : ''}`}
         >
-          <MarketTicketSlot symbol={symbol} />
+          <MiniTradePanel symbol={symbol} />
         </div>
       ) : (
         <a

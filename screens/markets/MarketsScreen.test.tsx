@@ -5,7 +5,8 @@ import { EventBus } from '../../core/eventBus';
 import { SettingsService, installSettings, toggleFavourite } from '../../core/settings';
 import type { SocketReply } from '../../core/backSocket';
 import { appHistory } from '../navigation';
-import { MarketsScreen } from '../MarketsScreen';
+import { createRef } from 'react';
+import { MarketsScreen, type MarketsScreenView } from '../MarketsScreen';
 import { during, mount, type Mounted } from '../test/render';
 
 const ASSETS = {
@@ -44,13 +45,13 @@ async function type(text: string) {
   });
 }
 
-async function start(settings: Record<string, unknown>) {
+async function start(settings: Record<string, unknown>, ref?: React.Ref<MarketsScreenView>) {
   appStore.set('assets', structuredClone(ASSETS));
   appStore.set('groups', ['Forex', 'Stocks', 'Crypto', 'Metals']);
   appStore.set('feed', {});
   appStore.set('settings', settings);
   appStore.commit();
-  mounted = await mount(<MarketsScreen />);
+  mounted = await mount(<MarketsScreen ref={ref} />);
 }
 
 beforeEach(() => {
@@ -278,5 +279,26 @@ describe('new settings', () => {
     appStore.set(['assets', 'AAPL', 'marketState'], 'closed');
     await settle();
     expect(rows()).toEqual(before);
+  });
+});
+
+describe('expanded mode', () => {
+  it('turns every row into an order ticket without a header or tap handling, and back', async () => {
+    appHistory.replace('/en/platform');
+    const screen = createRef<MarketsScreenView>();
+    await start({ group: 'Forex' }, screen);
+    await during(() => screen.current!.expand());
+    expect(header()).toBeNull();
+    expect(list().className).toBe('markets-list expanded');
+    const expanded = Array.from(document.querySelectorAll('.market-list-row'));
+    expect(expanded.map((r) => [r.tagName, r.className, r.querySelector('.miniTradePanel-symbol')?.textContent])).toEqual([
+      ['DIV', 'market-list-row expanded', 'EURUSD'],
+      ['DIV', 'market-list-row expanded', 'USDJPY'],
+    ]);
+    await during(() => (expanded[0] as HTMLElement).click());
+    expect(events).toEqual([]);
+    await during(() => screen.current!.expand());
+    expect(header()).not.toBeNull();
+    expect(document.querySelector('a.market-list-row')).not.toBeNull();
   });
 });
