@@ -302,3 +302,30 @@ describe('expanded mode', () => {
     expect(document.querySelector('a.market-list-row')).not.toBeNull();
   });
 });
+
+describe('the group choice', () => {
+  it('offers ALL, the two lists and the categories; a tap on another group plays "tab" and saves it', async () => {
+    await start({ group: 'Forex', lang: 'en' });
+    const tabs = () => Array.from(document.querySelectorAll<HTMLElement>('.markets-groups__item'));
+    expect(tabs().map((t) => t.textContent)).toEqual(['ALL', 'Favorites', 'Popular', 'Forex', 'Stocks', 'Crypto', 'Metals']);
+    expect(document.querySelector('.markets-groups__item_active')?.getAttribute('data-group')).toBe('Forex');
+    await during(() => tabs()[3].click());
+    expect(requests).toEqual([]);
+    await during(() => tabs()[5].click());
+    await settle();
+    expect(events).toEqual(['sound:tab']);
+    expect(requests).toEqual([{ action: 'user/cfg/group/set', data: { value: '"Crypto"' } }]);
+    expect(rows()).toEqual(['BTCUSD']);
+    expect(document.querySelector('.markets-groups__item_active')?.getAttribute('data-group')).toBe('Crypto');
+  });
+
+  it('a refused group write keeps the shown group', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start({ group: 'Forex' });
+    refuse = true;
+    await during(() => (document.querySelector('[data-group="Stocks"]') as HTMLElement).click());
+    await settle();
+    expect(appStore.get(['settings', 'group'])).toBe('Forex');
+    expect(rows()).toEqual(['EURUSD', 'USDJPY']);
+  });
+});
