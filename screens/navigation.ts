@@ -62,17 +62,18 @@ class PageHistory implements BrowserHistory {
     return this.history.encodeLocation(to);
   }
 
-  push(to: To, state?: unknown) {
+  // Bound: the router's links call these detached from the object ("(replace ? nav.replace : nav.push)(...)").
+  readonly push = (to: To, state?: unknown) => {
     this.history.push(absolute(to), state);
-  }
+  };
 
-  replace(to: To, state?: unknown) {
+  readonly replace = (to: To, state?: unknown) => {
     this.history.replace(absolute(to), state);
-  }
+  };
 
-  go(delta: number) {
+  readonly go = (delta: number) => {
     this.history.go(delta);
-  }
+  };
 
   listen(listener: Parameters<BrowserHistory['listen']>[0]) {
     return this.history.listen(listener);
