@@ -1,8 +1,108 @@
-import type { RouterInputs } from './routerInputs';
+import { Component, createRef } from 'react';
+import { AppForm, type FormValues } from '../ui/form/AppForm';
+import { formElements } from '../ui/form/formElements';
+import { ROUTES } from './navigation';
+import { ENTRY_TEXTS, REGISTRATION_FIELDS } from './entry/texts';
+import { ENTRY_OWN_TEXTS } from './entry/ownTexts';
+import { registrationRules } from './entry/rules';
+import { buildRegistrationRequest, failureText } from './entry/requests';
+import { entryServices } from './entry/entryServices';
+import './entry/entry.css';
 
-export type RegistrationScreenProps = Partial<RouterInputs>;
+const Input = formElements.input;
 
-/** Stand-in until the screen itself lands; it only marks its route. */
-export function RegistrationScreen(_props: RegistrationScreenProps) {
-  return <div className="screen-placeholder" data-screen="registration" />;
+interface RegistrationScreenState {
+  /** Empty, or the text of the last failure. */
+  error: string;
+  /** The captcha answer handed to `verifyCallbackCaptcha`; no screen shows a captcha box. */
+  captcha: string | null;
+  fetching: boolean;
+  /** True while the form's error flash runs for unticked terms. */
+  mustAgree: boolean;
+}
+
+/** The sign-up screen (a route component without inputs): e-mail and password create a user. */
+export class RegistrationScreen extends Component<object, RegistrationScreenState> {
+  state: RegistrationScreenState = { error: '', captcha: null, fetching: false, mustAgree: false };
+  private readonly form = createRef<AppForm>();
+  private readonly password = createRef<InstanceType<typeof Input>>();
+  private readonly agree = createRef<HTMLInputElement>();
+  private readonly rules = registrationRules(() => this.password.current?._value);
+  private unmounted = false;
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+  }
+
+  /** The callback for a captcha box: keeps its answer. */
+  verifyCallbackCaptcha = (answer: string) => {
+    this.setState({ captcha: answer });
+  };
+
+  private readonly onSubmit = (values: FormValues) => {
+    const form = this.form.current;
+    if (!form) return;
+    const { confirm_password: _c, ...fields } = values;
+    if (!this.agree.current?.checked) {
+      // The flash (code MUST_AGREE) takes no message; the terms row is marked while it runs.
+      this.setState({ mustAgree: true });
+      void form.error().then(() => {
+        if (!this.unmounted) this.setState({ mustAgree: false });
+      });
+      form.isFetching = false;
+      return;
+    }
+    form.isFetching = true;
+    this.setState({ fetching: true });
+    const request = buildRegistrationRequest(fields, entryServices.storage());
+    entryServices.restPost('user', { ...request }).then(
+      () => {
+        // The sign-in route replaces this screen; nothing else follows.
+        entryServices.push(ROUTES.login);
+      },
+      (reason: unknown) => {
+        if (this.unmounted) return;
+        this.setState({ fetching: false, error: failureText(reason, ENTRY_OWN_TEXTS.signUpFailed) });
+        if (this.form.current) this.form.current.isFetching = false;
+      },
+    );
+  };
+
+  render() {
+    const { error, mustAgree } = this.state;
+    const { email, password, confirm_password } = REGISTRATION_FIELDS;
+    return (
+      <div className="panel-registration" data-screen="registration">
+        {error ? <p className="text-danger text-center">{error}</p> : null}
+        <AppForm ref={this.form} onSubmit={this.onSubmit}>
+          <Input name="email" label={email.label} placeholder={email.placeholder} validate={this.rules.email} />
+          <Input
+            ref={this.password}
+            name="password"
+            type={password.type}
+            label={password.label}
+            placeholder={password.placeholder}
+            validate={this.rules.password}
+          />
+          <Input
+            name="confirm_password"
+            type={confirm_password.type}
+            label={confirm_password.label}
+            placeholder={confirm_password.placeholder}
+            validate={this.rules.confirm_password}
+          />
+          <div className={mustAgree ? 'entry-terms entry-terms_invalid' : 'entry-terms'} data-must-agree={mustAgree || undefined}>
+            <input type="checkbox" id="agree_toc" name="layout" ref={this.agree} />
+            <label htmlFor="agree_toc">
+              {ENTRY_TEXTS.agree}
+              <a href={ENTRY_TEXTS.termsHref}>{ENTRY_TEXTS.terms}</a>
+            </label>
+          </div>
+          <button type="submit" className="entry-submit">
+            {ENTRY_TEXTS.signUp}
+          </button>
+        </AppForm>
+      </div>
+    );
+  }
 }

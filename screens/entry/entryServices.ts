@@ -1,0 +1,50 @@
+// What the entry screens take from the core and the router, in one record so that tests can
+// replace a member. Each member calls the installed core service at call time.
+import { restPost } from '../../core/rest';
+import type { ReplyEnvelope } from '../../core/rest';
+import { loadProfile, subscribeAll } from '../../core/session';
+import { loadMarkets } from '../../core/markets';
+import { reconnectBackSocket } from '../../core/backSocket';
+import { appStore } from '../../core/store';
+import { getConfig, isMobileApp } from '../../core/config';
+import { fetchInstallReferrer, onDeviceReady } from '../../core/platform/shell';
+import { appHistory } from '../navigation';
+
+export interface EntryServices {
+  restPost(action: string, data: Record<string, unknown>): Promise<ReplyEnvelope>;
+  /** Profile, settings and dictionary; never rejects. */
+  loadProfile(): Promise<void>;
+  /** Instruments and first quotes; rejects when the request fails or no account is loaded. */
+  loadMarkets(): Promise<unknown>;
+  reconnectBackSocket(): void;
+  subscribeAll(): void;
+  /** Pushes a route on the router's history. */
+  push(path: string): void;
+  isMobileApp(): boolean;
+  brand(): string;
+  /** Adds a device-ready listener that stores the shell's install referrer at `referrer`. */
+  listenForReferrer(): void;
+  storage(): Storage | undefined;
+}
+
+export const entryServices: EntryServices = {
+  restPost: (action, data) => restPost(action, data),
+  loadProfile: () => loadProfile(),
+  loadMarkets: () => loadMarkets(),
+  reconnectBackSocket: () => reconnectBackSocket(),
+  subscribeAll: () => subscribeAll(),
+  push: (path) => appHistory.push(path),
+  isMobileApp: () => isMobileApp(),
+  brand: () => getConfig().brand,
+  listenForReferrer: () =>
+    onDeviceReady(() => {
+      void fetchInstallReferrer((referrer) => appStore.select('referrer').set(referrer));
+    }),
+  storage: () => {
+    try {
+      return typeof localStorage === 'undefined' ? undefined : localStorage;
+    } catch {
+      return undefined;
+    }
+  },
+};

@@ -1,0 +1,24 @@
+import { ROUTES } from '../navigation';
+import { entryServices, type EntryServices } from './entryServices';
+import { buildLoginRequest } from './requests';
+
+/**
+ * The sign-in road (Part 5.111): "login", then the profile, then the markets (they read the
+ * profile's account currency), the account socket moved to the new token, the pushed account
+ * events, on the phone the install-referrer listener, and the markets route. Each step starts
+ * when the one before has settled; the first failure rejects the whole road.
+ */
+export async function signInRoad(
+  values: Record<string, unknown>,
+  options: { remember: boolean },
+  services: EntryServices = entryServices,
+): Promise<void> {
+  const request = buildLoginRequest(values, { brand: services.brand(), remember: options.remember });
+  await services.restPost('login', { ...request });
+  await services.loadProfile();
+  await services.loadMarkets();
+  services.reconnectBackSocket();
+  services.subscribeAll();
+  if (services.isMobileApp()) services.listenForReferrer();
+  services.push(ROUTES.markets);
+}
