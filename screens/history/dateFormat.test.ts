@@ -1,0 +1,31 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { formatDateTimeLocal, formatDateTimeUtc } from './dateFormat';
+
+const zone = process.env.TZ;
+// A zone without summer time, nine hours ahead of UTC.
+process.env.TZ = 'Asia/Tokyo';
+afterAll(() => {
+  process.env.TZ = zone;
+});
+
+describe('date formatters', () => {
+  it.each([
+    [0, '01-01-1970 00:00:00'],
+    [0 + 10800, '01-01-1970 03:00:00'],
+    [1767225599, '31-12-2025 23:59:59'],
+    [1551776820, '05-03-2019 09:07:00'],
+  ])('formatDateTimeUtc(%s)', (s, text) => expect(formatDateTimeUtc(s)).toBe(text));
+
+  it('local time differs by the zone offset in every field, the year included', () => {
+    expect(formatDateTimeLocal(1767225599)).toBe('01-01-2026 08:59:59');
+    expect(formatDateTimeLocal(0)).toBe('01-01-1970 09:00:00');
+  });
+
+  it('takes numeric text and shows nothing for a time that is no number', () => {
+    expect(formatDateTimeUtc('3600' as unknown as number)).toBe('01-01-1970 01:00:00');
+    for (const bad of [NaN, undefined, 'abc', Infinity]) {
+      expect(formatDateTimeUtc(bad as unknown as number)).toBe('');
+      expect(formatDateTimeLocal(bad as unknown as number)).toBe('');
+    }
+  });
+});
