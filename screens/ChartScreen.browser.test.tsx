@@ -2,8 +2,14 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFeed, type FeedCallback, type HistoryRequest, type MarketFeed } from '../core/feed';
 import { appStore } from '../core/store';
-import { ChartScreen } from './ChartScreen';
 import { frames, mount, type Mounted } from '../ui/test/render';
+
+// The ticket under the chart asks for the instrument's details and shows money; both stay on this page.
+const restGet = vi.hoisted(() => vi.fn(async () => ({ status: 200, data: {} })));
+vi.mock('../core/rest', () => ({ restGet }));
+vi.mock('../core/session', () => ({ formatMoney: (amount: number) => `$ ${amount.toFixed(2)}` }));
+
+const { ChartScreen } = await import('./ChartScreen');
 
 function candles(n: number, frame: number, end = 1_800_000_000) {
   const list: [number, number, number, number, number, number][] = [];
@@ -51,9 +57,14 @@ async function untilPainted(canvas: HTMLCanvasElement, timeout = 3000): Promise<
 beforeEach(() => {
   history.mockClear();
   subs.clear();
-  appStore.set('settings', { lang: 'en', theme: 'dark' });
+  (window as any).__config = { brand: 'demo', connection: { ADMIN: { protocol: 'http', host: '127.0.0.1', port: '1' } } };
+  appStore.set('settings', { lang: 'en', theme: 'dark', confirmations: {}, display: {}, favourites: [] });
   appStore.set('tokens', { en: {} });
-  appStore.set('assets', { EURUSD: { symbol: 'EURUSD', digits: 5 } });
+  appStore.set('assets', {
+    EURUSD: { symbol: 'EURUSD', digits: 5, currency: 'EUR', marketState: 'open', mode: 0, profit_mode: 0, contract_size: 100000, percentage: 1, volumeMin: 0.01, volumeMax: 100, volumeStep: 0.01 },
+  });
+  appStore.set('feed', { EURUSD: { bid: 1.1, ask: 1.10012 } });
+  appStore.set('profile', { enable: true, accounts: [{ currency: 'USD', leverage: 100 }] });
   appStore.set('activeAssets', []);
   appStore.commit();
 });
@@ -79,8 +90,10 @@ describe('ChartScreen in Chromium', () => {
     expect(canvas.width).toBe(Math.round(box.width * 2));
     expect(await untilPainted(canvas)).toBeGreaterThan(1000);
 
-    const ticket = mounted.container.querySelector('.chart-main__ticket')!.getBoundingClientRect();
-    expect(ticket.top).toBeGreaterThanOrEqual(box.bottom - 1);
+    const tickets = mounted.container.querySelectorAll('.miniTradePanel-symbol');
+    expect([...tickets].map((t) => t.textContent)).toEqual(['EURUSD']);
+    expect(tickets[0].closest('.chart-main__ticket')).not.toBeNull();
+    expect(tickets[0].getBoundingClientRect().top).toBeGreaterThanOrEqual(box.bottom - 1);
 
     for (const cb of subs.get('EURUSD')!) cb({ type: 'quote', bid: 1.1012, ask: 1.1014, symbol: 'EURUSD' });
     await frames(3);

@@ -41,6 +41,13 @@ vi.mock('../chart/index', async () => {
   return { ChartWidget, default: ChartWidget };
 });
 
+// The order ticket is its own screen's business; here it only shows which instrument and form it was given.
+vi.mock('./trade/index', () => ({
+  MiniTradePanel: ({ symbol, micro }: { symbol: string; micro?: boolean }) => (
+    <div className="fake-ticket" data-symbol={symbol} data-micro={micro ? 'true' : 'false'} />
+  ),
+}));
+
 const { ChartScreen } = await import('./ChartScreen');
 
 const requests: Array<{ action: string; value: unknown }> = [];

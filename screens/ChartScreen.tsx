@@ -7,11 +7,11 @@ import { saveSetting } from '../core/settings';
 import { appStore } from '../core/store';
 import { NotFoundScreen } from './NotFoundScreen';
 import type { RouterInputs } from './routerInputs';
+import { MiniTradePanel } from './trade/index';
 import {
   CHART_DELTA_WIDTH,
   CHART_FEED,
   CHART_SETTINGS,
-  ChartTicket,
   chartHistory,
   chartStyleFor,
   chartTokens,
@@ -72,7 +72,7 @@ export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, acti
       </div>
       {workspace ? null : (
         <div className="chart-main__ticket">
-          <ChartTicket symbol={symbol} />
+          <MiniTradePanel symbol={symbol} />
         </div>
       )}
     </div>

@@ -3,7 +3,7 @@ import type { UserSettings } from '../../core/config';
 import { connectStore } from '../../core/connectStore';
 import { EventBus } from '../../core/eventBus';
 import { appStore } from '../../core/store';
-import { ChartTicket } from './ChartTicket';
+import { MiniTradePanel } from '../trade/index';
 import { PopOutIcon, RemoveIcon } from './icons';
 import { popOutAddress, POPOUT_FEATURES } from './chartSetup';
 import { removeChart } from './workspace';
@@ -16,7 +16,7 @@ interface TradePanelProps extends ChartOverlayProps {
 function ChartOverlayTradePanelView({ asset, settings }: TradePanelProps) {
   return (
     <div className="chart-trade-panel">
-      <ChartTicket symbol={asset.symbol} micro={!settings?.fixChartPanel} />
+      <MiniTradePanel symbol={asset.symbol} micro={!settings?.fixChartPanel} />
     </div>
   );
 }

@@ -1,5 +1,4 @@
 // What the chart workspace screen takes from its own folder.
-export { ChartTicket, type ChartTicketProps } from './ChartTicket';
 export { ChartOverlayControls, ChartOverlayTradePanel, WORKSPACE_OVERLAYS } from './ChartOverlays';
 export {
   CHART_CONTROLS,
