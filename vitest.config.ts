@@ -23,6 +23,14 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundled up front: a dependency found mid-run makes Vite reload the test page.
+        optimizeDeps: {
+          include: [
+            'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'react-router',
+            'react-transition-group', 'qs', 'socket.io-client', 'file-saver', 'js-cookie', 'imask', 'eventemitter3',
+            'dayjs', 'dayjs/plugin/localizedFormat.js', 'dayjs/plugin/customParseFormat.js', 'baobab',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['{core,chart,ui,screens}/**/*.browser.test.{ts,tsx}'],
