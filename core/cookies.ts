@@ -35,12 +35,15 @@ function pageIsSecure(): boolean {
   return typeof location !== 'undefined' && location.protocol === 'https:';
 }
 
-/** Writes one cookie; no path or domain, so the page's defaults apply. */
+/**
+ * Writes one cookie for the whole site. With the page's default path a token written on
+ * "/en/platform/login" and a removal made on "/en/platform/cabinet/settings" would be two
+ * cookies, and the session would survive its logout.
+ */
 export function setCookie(name: string, value: string, options: CookieOptions = {}): void {
   if (!hasDocument()) return;
   jar.set(name, value, {
-    // js-cookie defaults to path "/"; the page's own default path is wanted here.
-    path: '',
+    path: '/',
     expires: expiryDate(options.expires),
     sameSite: 'Lax',
     secure: pageIsSecure(),

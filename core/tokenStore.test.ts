@@ -72,13 +72,32 @@ describe('tokenStore', () => {
 });
 
 describe('setCookie', () => {
-  it('writes expires as a UTC date, SameSite=Lax, no path, and no Secure on plain http', () => {
+  it('keeps one session cookie across routes: written on one, replaced and removed on others', () => {
+    const start = location.pathname;
+    try {
+      history.pushState({}, '', '/en/platform/login');
+      setCookie('Authorization', 'first');
+      history.pushState({}, '', '/en/platform/EURUSD');
+      setCookie('Authorization', 'renewed');
+      history.pushState({}, '', '/en/platform');
+      expect(document.cookie.match(/Authorization=/g)).toHaveLength(1);
+      expect(getCookie('Authorization')).toBe('renewed');
+      history.pushState({}, '', '/en/platform/cabinet/settings');
+      deleteCookie('Authorization');
+      history.pushState({}, '', '/');
+      expect(getCookie('Authorization')).toBeUndefined();
+    } finally {
+      history.pushState({}, '', start);
+    }
+  });
+
+  it('writes expires as a UTC date, path "/", SameSite=Lax, and no Secure on plain http', () => {
     const rec = recordCookieWrites();
     try {
       setCookie('x', 'v', { expires: 60 });
       const text = rec.writes[0];
-      expect(text).toMatch(/^x=v; expires=[A-Z][a-z]{2}, \d\d [A-Z][a-z]{2} \d{4} \d\d:\d\d:\d\d GMT; sameSite=Lax$/);
-      expect(text).not.toMatch(/path=|domain=|secure/i);
+      expect(text).toMatch(/^x=v; path=\/; expires=[A-Z][a-z]{2}, \d\d [A-Z][a-z]{2} \d{4} \d\d:\d\d:\d\d GMT; sameSite=Lax$/);
+      expect(text).not.toMatch(/domain=|secure/i);
     } finally {
       rec.restore();
     }
