@@ -77,14 +77,14 @@ describe('setCookie', () => {
     try {
       history.pushState({}, '', '/en/platform/login');
       setCookie('Authorization', 'first');
-      history.pushState({}, '', '/en/platform/EURUSD');
-      setCookie('Authorization', 'renewed');
       history.pushState({}, '', '/en/platform');
+      setCookie('Authorization', 'renewed');
+      history.pushState({}, '', '/en/platform/EURUSD');
       expect(document.cookie.match(/Authorization=/g)).toHaveLength(1);
       expect(getCookie('Authorization')).toBe('renewed');
       history.pushState({}, '', '/en/platform/cabinet/settings');
       deleteCookie('Authorization');
-      history.pushState({}, '', '/');
+      history.pushState({}, '', '/en/platform/EURUSD');
       expect(getCookie('Authorization')).toBeUndefined();
     } finally {
       history.pushState({}, '', start);
