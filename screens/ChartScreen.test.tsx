@@ -201,7 +201,7 @@ describe('ChartScreen single-instrument mode', () => {
 
   it('shows the not-found screen for a symbol that names no instrument', async () => {
     await show({ symbol: 'NOPE' });
-    expect(document.querySelector('[data-screen="not-found"]')).not.toBeNull();
+    expect(document.querySelector('[data-screen="chart"][data-symbol="NOPE"] [data-screen="not-found"]')).not.toBeNull();
     expect(widget.renders).toHaveLength(0);
   });
 });

@@ -49,11 +49,17 @@ export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, acti
   const known = symbol !== undefined && assets?.[symbol] !== undefined;
   const single = useMemo<ChartAsset[]>(() => (symbol === undefined ? [] : [{ symbol, digits }]), [symbol, digits]);
 
-  if (symbol !== undefined && !known) return <NotFoundScreen params={params} />;
+  if (symbol !== undefined && !known) {
+    return (
+      <div className="chart-main" data-screen="chart" data-symbol={symbol}>
+        <NotFoundScreen params={params} />
+      </div>
+    );
+  }
 
   const workspace = symbol === undefined;
   return (
-    <div className={workspace ? 'chart-main chart-main_workspace' : 'chart-main'}>
+    <div className={workspace ? 'chart-main chart-main_workspace' : 'chart-main'} data-screen="chart" data-symbol={symbol ?? ''}>
       <div className="chart-main__widget">
         <ChartWidget
           key={`chart_${theme}`}
