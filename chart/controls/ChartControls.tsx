@@ -2,6 +2,7 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import { translate } from '../common';
 import { AppDropdown } from '../kit/AppDropdown';
 import { ChartTooltip } from '../kit/ChartTooltip';
+import { IndicatorsPanel } from '../indicators/panel';
 import { ChartTypeMenu } from './ChartTypeMenu';
 import {
   CONTROL_TOOLTIPS,
@@ -161,7 +162,7 @@ export class ChartControls extends Component<ChartControlsProps> {
       case 'INDICATORS':
         return {
           data: (
-            <PendingPanel
+            <IndicatorsPanel
               main={makePanelContext(this.engine, setState, {
                 templates: that.props.templates?.indicators ?? [],
                 settings: settings.indicators,
