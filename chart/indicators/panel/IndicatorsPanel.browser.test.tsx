@@ -8,6 +8,7 @@ import type { IndicatorRecord } from '../types';
 import { IndicatorsPanel } from './IndicatorsPanel';
 import type { IndicatorTemplateRecord, PanelChart } from './panelModel';
 import { TEMPLATES_CHANGE_EVENT } from './panelTexts';
+import '../../styles/chart.css';
 
 let mounted: Mounted | null = null;
 afterEach(async () => {
@@ -150,6 +151,21 @@ describe('IndicatorsPanel: settings form and APPLY', () => {
     expect(id).toMatch(/^[0-9a-n]{8}$/);
     expect(record).toEqual({ indicator: 'RSI', type: 'RSI', thickness: 'thin', period: '15', color: 'pink', max: 90, min: 20 });
     expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('a field a third of the panel wide still shows its value and its caption', async () => {
+    await panel();
+    await click($('[data-indicator="ICHIMOKU"]'));
+    const box = $('.chart-dropdown_indicators')!.getBoundingClientRect();
+    expect(box.width).toBeLessThanOrEqual(320);
+    for (const name of ['tenkan_period', 'kijun_period', 'horizontal_offset']) {
+      const item = field(name).getBoundingClientRect();
+      const input = fieldInput(name);
+      expect(item.width).toBeLessThan(box.width / 2);
+      expect(input.getBoundingClientRect().width, name).toBeGreaterThanOrEqual(20);
+      expect(input.scrollWidth, name).toBeLessThanOrEqual(input.clientWidth);
+      expect($('.field__label', field(name))!.getBoundingClientRect().width, name).toBeGreaterThan(20);
+    }
   });
 
   it('MA takes its renderer key from the choice field', async () => {

@@ -31,6 +31,7 @@ import {
   type IndicatorTemplateRecord,
   type PanelChart,
 } from './panelModel';
+import './indicatorsPanel.css';
 import { PANEL_TABS, PANEL_TEXTS, TEMPLATES_CHANGE_EVENT, noSuchIndicator, type PanelTabName } from './panelTexts';
 
 export interface IndicatorsPanelProps {
@@ -382,7 +383,7 @@ export class IndicatorsPanel extends Component<IndicatorsPanelProps, IndicatorsP
     const form = deepCopy(row);
     return (
       <>
-        <div className="chart-dropdown__content" data-form={form.systemName}>
+        <div className="chart-dropdown__content chart-indicators-form" data-form={form.systemName}>
           {form.fields.map((field) => (
             <div
               key={field.name}
