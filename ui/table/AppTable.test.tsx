@@ -284,3 +284,54 @@ describe('AppTable in local mode', () => {
     expect(search()).toContain('tables[openOrders][order][0]=symbol');
   });
 });
+
+describe('AppTable with filters and head panel', () => {
+  it('a typed search goes to the first page with its condition; a saved set and clearing fetch again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { calls, action } = server();
+      const ref = createRef<AppTable>();
+      const structure = { order: {}, symbol: { filter: { type: 'search' } } };
+      view = await mount(<AppTable {...HISTORY} ref={ref} events title="History" structure={structure} action={action} />);
+      await flush();
+      expect(view.container.querySelector('.appTable__theadPanelTitle')?.textContent).toBe('History');
+      await act(async () => ref.current!.onChangeOffset(40));
+      const input = view.container.querySelector<HTMLInputElement>('th[data-column="symbol"] .appTableSearch__input')!;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      await act(async () => {
+        setter.call(input, 'S4');
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      await act(async () => void vi.advanceTimersByTime(500));
+      await flush();
+      expect(calls.at(-1)).toMatchObject({ offset: 0, where: { symbol: { $like: '%S4%' } } });
+      expect(decodeURIComponent(window.location.search)).toContain('tables[clients][filters][symbol]=S4');
+      expect(decodeURIComponent(window.location.search)).not.toContain('[where]');
+
+      await act(async () => ref.current!.onClear());
+      await flush();
+      expect(calls.at(-1)).toMatchObject({ offset: 0, where: {} });
+      expect(input.value).toBe('');
+
+      const set = { symbol: 'S1', where: { symbol: { $eq: 'S1' } } };
+      await act(async () => ref.current!.onSetFilters(set));
+      await flush();
+      expect(calls.at(-1)).toMatchObject({ offset: 0, where: { symbol: { $eq: 'S1' } } });
+      expect(input.value).toBe('S1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a filter change with an empty value on an unfiltered column leaves the filters but still goes to the first page', async () => {
+    const { calls, action } = server();
+    const ref = createRef<AppTable>();
+    view = await mount(<AppTable {...HISTORY} ref={ref} action={action} />);
+    await flush();
+    await act(async () => ref.current!.onChangeOffset(20));
+    await act(async () => ref.current!.onChangeFilter({ name: 'volume', value: '' }));
+    await flush();
+    expect(calls.map((c) => c.offset)).toEqual([0, 20, 0]);
+    expect(ref.current!.state.filters).toEqual({ where: {} });
+  });
+});

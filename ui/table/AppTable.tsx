@@ -1,6 +1,7 @@
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { AppTableBody } from './AppTableBody';
 import { AppTableHead } from './AppTableHead';
+import { AppTableHeadPanel } from './AppTableHeadPanel';
 import { AppTablePagination } from './AppTablePagination';
 import { selectedRows, writeReport } from './tableExport';
 import {
@@ -64,9 +65,6 @@ export interface HeadPanelProps {
   onSetFilters: (filters: TableFilters) => void;
   onClear: () => void;
 }
-
-/** The head panel the table shows in action mode with `events`; set by the panel's module. */
-export const tableParts: { HeadPanel?: ComponentType<HeadPanelProps> } = {};
 
 const NO_ROWS: Row[] = [];
 const NO_STRUCTURE: TableStructure = {};
@@ -216,11 +214,10 @@ export class AppTable extends Component<AppTableProps, TableState> {
     const { action, events, structure = NO_STRUCTURE, report, groupBy, name, title, className } = this.props;
     const s = this.state;
     const shownRows = action ? s.rows : (this.props.rows ?? NO_ROWS);
-    const HeadPanel = tableParts.HeadPanel;
     return (
       <div className={`appTable${className ? ` ${className}` : ''}`} data-table={name}>
-        {action && events && HeadPanel ? (
-          <HeadPanel
+        {action && events ? (
+          <AppTableHeadPanel
             isFetching={s.isFetching}
             filters={s.filters}
             structure={structure}

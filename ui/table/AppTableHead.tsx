@@ -1,4 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
+import { AppTableDate } from './AppTableDate';
+import { AppTableSearch } from './AppTableSearch';
+import { AppTableSelect } from './AppTableSelect';
 import { orderPair } from './tableState';
 import type { FilterChange, FilterReport, Row, TableColumn, TableFilters, TableOrder, TableReport, TableStructure } from './types';
 
@@ -11,7 +14,11 @@ export interface FilterWidgetProps {
 }
 
 /** Filter widgets by a column filter's type; the head places the one its column asks for. */
-export const filterWidgets: Record<string, ComponentType<FilterWidgetProps>> = {};
+export const filterWidgets: Record<string, ComponentType<any>> = {
+  search: AppTableSearch,
+  select: AppTableSelect,
+  date: AppTableDate,
+};
 
 export interface AppTableHeadProps {
   filters: TableFilters;

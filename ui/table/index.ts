@@ -1,4 +1,8 @@
-export { AppTable, tableParts, type AppTableProps, type HeadPanelProps } from './AppTable';
+export { AppTable, type AppTableProps, type HeadPanelProps } from './AppTable';
+export { AppTableHeadPanel } from './AppTableHeadPanel';
+export { AppTableSearch, type AppTableSearchProps } from './AppTableSearch';
+export { AppTableSelect, type AppTableSelectProps, type SelectFilterOption } from './AppTableSelect';
+export { AppTableDate, type AppTableDateProps } from './AppTableDate';
 export { AppTableHead, filterWidgets, type AppTableHeadProps, type FilterWidgetProps } from './AppTableHead';
 export { AppTableBody, type AppTableBodyProps } from './AppTableBody';
 export { AppTablePagination, type AppTablePaginationProps } from './AppTablePagination';
