@@ -332,7 +332,17 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     const icon = iconUrl(symbol);
     return (
       <div className="miniTradePanel-header">
-        {icon ? <img className="miniTradePanel-icon" src={icon} alt="" /> : null}
+        {icon ? (
+          <img
+            className="miniTradePanel-icon"
+            src={icon}
+            alt=""
+            // The admin host without its port may serve no icons (a local broker): no broken-image mark then.
+            onError={(event) => {
+              event.currentTarget.style.visibility = 'hidden';
+            }}
+          />
+        ) : null}
         <span className="miniTradePanel-symbol">{symbol}</span>
         <AssetActions symbol={symbol} actions={['favourites']} />
       </div>
