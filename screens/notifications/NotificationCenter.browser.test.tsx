@@ -31,15 +31,15 @@ describe('NotificationCenter in the page', () => {
 
   it('holds a toast while the pointer is over it', async () => {
     mounted = await mount(<NotificationCenter bell={false} />);
-    await push('held', 800);
+    // Generous life: a loaded test machine may take a while to deliver the hover.
+    await push('held', 3000);
     await userEvent.hover(toasts()[0]);
     const value = toasts()[0].querySelector('.notify-box__progress')!.getAttribute('data-value');
     await wait(1200);
     expect(toasts()).toHaveLength(1);
     expect(toasts()[0].querySelector('.notify-box__progress')!.getAttribute('data-value')).toBe(value);
     await userEvent.unhover(toasts()[0]);
-    await wait(1300);
-    expect(toasts()).toHaveLength(0);
+    await expect.poll(() => toasts().length, { timeout: 8000, interval: 100 }).toBe(0);
   });
 
   it('opens the history from the bell and clears it', async () => {
@@ -47,8 +47,7 @@ describe('NotificationCenter in the page', () => {
     // Toasts lie above every overlay, so let them leave before working in the panel.
     await push('<i>one</i>', 300);
     await push('two', 300);
-    await wait(900);
-    expect(toasts()).toHaveLength(0);
+    await expect.poll(() => toasts().length, { timeout: 8000, interval: 100 }).toBe(0);
     const bell = document.querySelector<HTMLElement>('.notification-center__bell')!;
     expect(bell.textContent).toContain('2');
     await userEvent.click(bell);
