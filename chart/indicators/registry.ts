@@ -1,4 +1,5 @@
 import { movingAverages } from './overlays/movingAverages';
+import { stopsAndBands } from './overlays/stopsAndBands';
 import { maOscillators } from './panes/maOscillators';
 import type { Renderer } from './renderer';
 
@@ -24,4 +25,5 @@ export const PANE_TYPES: ReadonlySet<string> = new Set([
 export const RENDERERS: Partial<Record<IndicatorType, Renderer>> = {
   ...movingAverages,
   ...maOscillators,
+  ...stopsAndBands,
 };
