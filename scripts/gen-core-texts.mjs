@@ -1,13 +1,17 @@
 #!/usr/bin/env node
-// Writes core/data/{tradeErrorCodes,errorMessages,groupNames}.ts from the message tables of
-// piece-01.md, so the texts stay exactly as written there (typos and spacing included).
-// Usage: node scripts/gen-core-texts.mjs [path/to/piece-01.md]
+// Writes core/data/{tradeErrorCodes,errorMessages,groupNames}.ts from the message tables of the
+// product's requirements document, so the texts stay exactly as written there (typos and spacing
+// included). Usage: node scripts/gen-core-texts.mjs <requirements document, markdown>
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const source = process.argv[2] ?? '/work/shared/spec/piece-01.md';
+const source = process.argv[2];
+if (!source) {
+  console.error('usage: node scripts/gen-core-texts.mjs <requirements document, markdown>');
+  process.exit(2);
+}
 const lines = readFileSync(source, 'utf8').split('\n');
 
 function fail(msg) {

@@ -1,4 +1,4 @@
-// The captcha box (Part 5.111). No screen of the application shows it; it loads the captcha
+// The captcha box. No screen of the application shows it; it loads the captcha
 // service's script itself, from the address in CAPTCHA_SETTINGS (or its `scriptUrl` input).
 import { Component, createRef, type CSSProperties, type ElementType } from 'react';
 import { SizeSensor, type SensorRect } from '../../ui/SizeSensor';

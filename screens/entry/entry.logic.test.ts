@@ -135,7 +135,7 @@ describe('carousel', () => {
 });
 
 describe('generated texts', () => {
-  it('hold the tables of Part 5.111', () => {
+  it('hold the field and slide tables', () => {
     expect(LOGIN_FIELDS.password).toEqual({ rules: { isRequired: 'Required field' }, type: 'password', label: 'Password:', placeholder: 'Your password' });
     expect(Object.keys(REGISTRATION_FIELDS)).toEqual(['email', 'password', 'confirm_password']);
     expect(WELCOME_SLIDES.map((s) => s.title)).toEqual(['Welcome to ', 'Control markets', 'Account security', '24/7 support', 'Modern solution']);

@@ -1,5 +1,5 @@
-// Texts the specification leaves to the implementer (Part 5.111, "Left to the implementer"):
-// what the error line and the error paragraph show when a failure carries no error text.
+// Our own wording for what the error line and the error paragraph show when a failure carries no
+// error text.
 export const ENTRY_OWN_TEXTS = {
   signInFailed: 'Sign in failed. Please try again.',
   signUpFailed: 'Sign up failed. Please try again.',

@@ -1,5 +1,5 @@
-// Part 0.1 names `emailPattern` and `numberPattern` among the core's services, but the core does
-// not offer them (yet); they are defined here, as Part 0.1 describes them, for the entry screens.
+// `emailPattern` and `numberPattern`, the whole-text checks of an e-mail address and of a signed
+// decimal number used by the entry forms.
 
 /**
  * A whole e-mail address: a local part of dot-joined runs of characters other than white space and

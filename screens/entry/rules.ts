@@ -1,5 +1,5 @@
-// The field rules of the sign-in and sign-up forms (kit rule maps, Part 4.103), built from the
-// generated texts so each rule shows the specification's error text.
+// The field rules of the sign-in and sign-up forms (kit rule maps), built from the generated
+// texts so each rule shows its exact error text.
 import type { RuleMap } from '../../ui/form/validators';
 import { emailPattern, numberPattern } from './patterns';
 import { LOGIN_FIELDS, REGISTRATION_FIELDS } from './texts';

@@ -3,7 +3,7 @@ import { entryServices, type EntryServices } from './entryServices';
 import { buildLoginRequest } from './requests';
 
 /**
- * The sign-in road (Part 5.111): "login", then the profile, then the markets (they read the
+ * The sign-in road: "login", then the profile, then the markets (they read the
  * profile's account currency), the account socket moved to the new token, the pushed account
  * events, on the phone the install-referrer listener, and the markets route. Each step starts
  * when the one before has settled; the first failure rejects the whole road.

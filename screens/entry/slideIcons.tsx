@@ -1,4 +1,4 @@
-// The header pictures of welcome slides 1 to 4 (the specification leaves them to the implementer).
+// The header pictures of welcome slides 1 to 4, drawn for this product.
 import type { ReactNode } from 'react';
 
 function Icon({ children }: { children: ReactNode }) {

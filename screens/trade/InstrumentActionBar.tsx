@@ -51,7 +51,7 @@ const ACTIONS: Record<string, ActionItem> = {
   },
 };
 
-/** A small bar of instrument actions chosen by key (Part 5.104). */
+/** A small bar of instrument actions chosen by key */
 export function AssetActionsView(props: BoundProps) {
   return (
     <div className="asset-actions">

@@ -39,7 +39,7 @@ export interface SymbolDetails extends SwapDetails {
 
 /**
  * The body of "order/open" as the ticket builds it. A pending order carries the activation price
- * as the field's text and may lack `cmd` when the price reads as no number (Part 5.102).
+ * as the field's text and may lack `cmd` when the price reads as no number.
  */
 export type TicketOrderRequest = Omit<OpenOrderRequest, 'cmd' | 'price'> & {
   cmd?: number;
@@ -127,7 +127,7 @@ function marginText(amount: number): string {
 
 const DateField = formElements.date as ComponentType<any>;
 
-/** The order ticket of one instrument (Part 5.104). */
+/** The order ticket of one instrument. */
 export class MiniTradePanelView extends Component<BoundProps, TicketState> {
   /** The last report of the stops form. */
   stops: StopsValue = { sl: 0, tp: 0 };

@@ -77,7 +77,7 @@ export interface ConvertArgs {
 
 /**
  * The three figures of a stop from the one entered: the price with `digits` decimals, the
- * points as a plain number text and the money with 2 decimals (Part 5.102 does the sums).
+ * points as a plain number text and the money with 2 decimals. The sums live in calculations.ts.
  */
 export function convertStop({ symbol, digits, stopType, valueType, value, open_price, volume, cmd }: ConvertArgs): StopFigures {
   if (value === '' || value === null || value === undefined) return { ...EMPTY };
@@ -166,7 +166,7 @@ type StopsState = Record<StopKind, StopState> & {
   generation: Record<StopKind, number>;
 };
 
-/** The stop-loss / take-profit form of one order (Part 5.103). */
+/** The stop-loss / take-profit form of one order. */
 export class StopsFormView extends Component<BoundProps, StopsState> {
   private unmounted = false;
 

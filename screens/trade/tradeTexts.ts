@@ -1,7 +1,7 @@
 // Texts of the stops form and the order ticket: the UI keys they show through the dictionary,
 // and the one literal label ("TP/SL") the ticket shows as it is.
 
-/** UI keys of the stops form (Part 5.103). */
+/** UI keys of the stops form. */
 export const STOPS_KEYS = {
   stopLoss: 'STOP_LOSS',
   takeProfit: 'TAKE_PROFIT',
@@ -15,7 +15,7 @@ export const STOPS_KEYS = {
   tpPrice: 'TP_PRICE',
 } as const;
 
-/** UI keys of the order ticket (Part 5.104). */
+/** UI keys of the order ticket. */
 export const TICKET_KEYS = {
   confirmTitle: 'OPEN_ORDER_CONFIRM',
   approve: 'CONFIRM_APPROVE',
