@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoBroker } from '../demo-broker/server';
+import { openBrowser, type BrowserSession } from './harness';
+import { signIn, startBroker } from './broker';
+
+let broker: DemoBroker;
+let session: BrowserSession;
+
+beforeAll(async () => {
+  broker = await startBroker();
+  session = await openBrowser();
+  const token = await signIn(broker);
+  await session.context.addCookies([{ name: 'Authorization', value: token, url: broker.url }]);
+});
+afterAll(async () => {
+  await session?.close();
+  await broker?.close();
+});
+
+async function openSettings() {
+  const { page } = session;
+  await page.goto(`${broker.url}/en/platform/cabinet/settings`);
+  await page.waitForFunction(() => (window as any).s.get('initial') === true, null, { timeout: 20_000 });
+  await page.waitForSelector('.settings .settings-skin__button_light', { timeout: 10_000 });
+}
+
+const bodyClasses = () => session.page.evaluate(() => Array.from(document.body.classList));
+
+describe('settings', () => {
+  it('a theme switched to light is kept by the broker over a reload', async () => {
+    const { page } = session;
+    await openSettings();
+    expect(await bodyClasses()).toContain('dark');
+    expect(await page.getAttribute('.settings-skin__button_dark', 'class')).toContain('active');
+
+    await page.click('.settings-skin__button_light');
+    await page.waitForFunction(() => document.body.classList.contains('light'), null, { timeout: 10_000 });
+    expect(await bodyClasses()).not.toContain('dark');
+    expect(await page.getAttribute('.settings-skin__button_light', 'class')).toContain('active');
+
+    await page.reload();
+    await page.waitForFunction(() => (window as any).s.get('initial') === true, null, { timeout: 20_000 });
+    await page.waitForSelector('.settings .settings-skin__button_light.active', { timeout: 10_000 });
+    expect(await page.evaluate(() => (window as any).s.get(['settings', 'theme']))).toBe('light');
+    expect(await bodyClasses()).toContain('light');
+    expect(await bodyClasses()).not.toContain('dark');
+  });
+});
