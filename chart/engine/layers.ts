@@ -51,6 +51,6 @@ export class DrawingTools extends LayerContainer {
   }
 }
 
-export class Orders extends LayerContainer {}
-export class PriceAlerts extends LayerContainer {}
+export { Orders } from '../overlays/Orders';
+export { PriceAlerts } from '../overlays/PriceAlerts';
 export { CurrentPrice, CursorPrice, Loading, WaterMark } from '../overlays';
