@@ -1,6 +1,7 @@
 import { movingAverages } from './overlays/movingAverages';
 import { stopsAndBands } from './overlays/stopsAndBands';
 import { maOscillators } from './panes/maOscillators';
+import { smoothedOscillators } from './panes/smoothedOscillators';
 import type { Renderer } from './renderer';
 
 /** The renderer slots of the indicator layer, in their fixed order. */
@@ -26,4 +27,5 @@ export const RENDERERS: Partial<Record<IndicatorType, Renderer>> = {
   ...movingAverages,
   ...maOscillators,
   ...stopsAndBands,
+  ...smoothedOscillators,
 };
