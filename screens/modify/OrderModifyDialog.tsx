@@ -55,7 +55,11 @@ const DateField = formElements.date as ComponentType<any>;
 /** "order/open" also takes a whole order record (double up, reverse): the broker reads its side from `type`. */
 const asOpenRequest = (order: Order) => order as unknown as OpenOrderRequest;
 
-/** Modify, double up, reverse, close or delete one order; every action closes the dialog. */
+/**
+ * Modify, double up, reverse, close or delete one order; every action closes the dialog. The
+ * requests get copies of the order: the REST layer writes into the record it sends, and this
+ * one is the order list's own.
+ */
 export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
   /** The last report of the stops form. */
   stops: { sl: Amount; tp: Amount };
@@ -105,13 +109,12 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
   };
 
   private async doubleUp(): Promise<void> {
-    // A copy: the core writes into what it is given, and this record is the list's own.
     if (this.marketOpen) await openOrder(asOpenRequest({ ...this.props.order }));
   }
 
   private reverse(): void {
     const order = this.props.order;
-    void closeOrder(order).then((reply) => {
+    void closeOrder({ ...order }).then((reply) => {
       if (reply) return openOrder(asOpenRequest(reversedOrder(order)));
       return undefined;
     });
@@ -136,7 +139,7 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
           this.reverse();
           break;
         default:
-          await closeOrder(order);
+          await closeOrder({ ...order });
       }
     } finally {
       this.busy = false;
