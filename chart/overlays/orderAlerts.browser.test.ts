@@ -1,0 +1,73 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { CHART_CONTROL_MOVE, CHART_DRAW, chartBus } from '../common';
+import { Chart } from '../engine/Chart';
+import type { ChartEvent, FrameScheduler } from '../engine/types';
+import { Stage } from '../scene';
+
+/** Frames never come: the test draws the layers itself. */
+const still: FrameScheduler = { requestFrame: () => 0, cancelFrame: () => {} };
+
+let cleanup: (() => void) | null = null;
+
+afterEach(() => {
+  cleanup?.();
+  cleanup = null;
+});
+
+it("a real mouse drag of a buy's TP box reports the price where it was let go, with the chart held meanwhile", async () => {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:500px;height:300px';
+  document.body.appendChild(box);
+  const canvas = document.createElement('canvas');
+  canvas.style.display = 'block';
+  box.appendChild(canvas);
+  const stage = new Stage(canvas, { width: 500, height: 300 });
+  stage.interactive = true;
+  const onChange = vi.fn<(e: ChartEvent) => void>();
+  const chart = new Chart({
+    asset: { symbol: 'EURUSD', digits: 5, orders: [{ order: 7, cmd: 0, open_price: 1.75, tp: 1.875, sl: 1.625 }] },
+    parentNode: box,
+    getHistory: () => new Promise(() => {}),
+    quoteSubscribe: () => {},
+    quoteUnSubscribe: () => {},
+    delta_width: 140,
+    onChange,
+    _id: 0,
+    scheduler: still,
+  });
+  stage.addChild(chart);
+  cleanup = () => {
+    chart.destroy();
+    stage.destroy({ children: true });
+    box.remove();
+  };
+  const s = chart.state;
+  // Price p at y = 1000 × (2 - p) renderer units, half of that in CSS pixels.
+  s.getInterpolationY = (p) => 1000 * (2 - p);
+  s.getInterpolationQuote = (y) => 2 - y / 1000;
+  chartBus.emit(CHART_DRAW + chart.__hashID, { Chart: chart });
+  const tp = chart.Orders.orders[0].elements?.panels.orderTp;
+  expect(tp).toMatchObject({ x: 1, y: 125 });
+
+  const during: [string, boolean][] = [];
+  chartBus.on(CHART_CONTROL_MOVE + chart.__hashID, () => {
+    if (s.cursorOrder) during.push([box.style.cursor, s.historyFreez]);
+  });
+  const margin = s.delta_width;
+  await userEvent.dragAndDrop(canvas, canvas, {
+    sourcePosition: { x: 10, y: 62.5 },
+    targetPosition: { x: 150, y: 50 },
+  });
+
+  expect(during.length).toBeGreaterThan(0);
+  expect(during.every(([cursor, held]) => cursor === 'grabbing' && held)).toBe(true);
+  expect(s.delta_width).toBe(margin);
+  expect(onChange.mock.calls.map((c) => c[0])).toEqual([
+    { event: 'chart:order:tp', _id: 0, data: { order: 7, cmd: 0, open_price: 1.75, tp: expect.stringMatching(/^1\.9\d{4}$|^1\.89\d{3}$/), sl: 1.625 } },
+  ]);
+  const { tp: dropped } = onChange.mock.calls[0][0].data as { tp: string };
+  // Within a pixel of the drop point.
+  expect(Number(dropped)).toBeCloseTo(1.9, 2);
+  expect([s.historyFreez, s.cursorOrder, box.style.cursor]).toEqual([false, false, 'none']);
+});
