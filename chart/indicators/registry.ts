@@ -2,6 +2,8 @@ import { movingAverages } from './overlays/movingAverages';
 import { stopsAndBands } from './overlays/stopsAndBands';
 import { maOscillators } from './panes/maOscillators';
 import { smoothedOscillators } from './panes/smoothedOscillators';
+import { boundedOscillators } from './panes/boundedOscillators';
+import { rangeVolatility } from './panes/rangeVolatility';
 import type { Renderer } from './renderer';
 
 /** The renderer slots of the indicator layer, in their fixed order. */
@@ -28,4 +30,6 @@ export const RENDERERS: Partial<Record<IndicatorType, Renderer>> = {
   ...maOscillators,
   ...stopsAndBands,
   ...smoothedOscillators,
+  ...boundedOscillators,
+  ...rangeVolatility,
 };
