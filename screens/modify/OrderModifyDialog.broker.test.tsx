@@ -15,6 +15,7 @@ import type { AppConfig, ConfirmationSettings } from '../../core/config';
 import type { OpenOrderRequest, Order } from '../../core/orders';
 import { mount, type Mounted } from '../test/render';
 import { OrderModifyDialog, type OrderModifyDialogView } from './OrderModifyDialog';
+import { OrderModifyModal, showOrderModify } from './OrderModifyModal';
 
 let broker: DemoBroker;
 let config: AppConfig;
@@ -353,5 +354,39 @@ describe('a pending order', () => {
     expect(sent('order/close')).toEqual([{ ...order }]);
     expect(pendingOrders().some((o) => o.order === order.order)).toBe(false);
     expect((await serverPending()).some((o) => o.order === order.order)).toBe(false);
+  });
+});
+
+describe('the named modal', () => {
+  it('"orderModify:show" with an order opens the dialog of that order; an action closes it', async () => {
+    confirmations({ close: false });
+    const order = await open({ cmd: 1 });
+    mounted = await mount(<OrderModifyModal />);
+    expect(document.querySelector('.order-modify')).toBeNull();
+    await act(async () => showOrderModify(order));
+    await settle();
+    expect(document.querySelector('.appModal .order-modify')?.getAttribute('data-order')).toBe(String(order.order));
+    await tap(document.querySelector('.appModal .btn-modify-close'));
+    await until(() => !document.querySelector('.appModal .order-modify'));
+    expect(sent('order/close')).toEqual([order]);
+    expect(openOrders().some((o) => o.order === order.order)).toBe(false);
+  });
+
+  it('opened by its owner it shows the given title; a payload that is no order shows nothing', async () => {
+    const order = await open({ cmd: 0 });
+    const ref = createRef<OrderModifyModal>();
+    mounted = await mount(<OrderModifyModal ref={ref} size="sm" />);
+    await act(async () => ref.current!.show(order, 'EURUSD (BUY)'));
+    await settle();
+    expect(document.querySelector('.appModal_sm .appModal__title')?.textContent).toBe('EURUSD (BUY)');
+    expect(document.querySelector('.appModal .order-modify')).not.toBeNull();
+    await act(async () => {
+      void ref.current!.hide();
+    });
+    await settle(350);
+    await act(async () => showOrderModify({} as Order));
+    await settle();
+    expect(document.querySelector('.appModal')).not.toBeNull();
+    expect(document.querySelector('.appModal .order-modify')).toBeNull();
   });
 });
