@@ -2,6 +2,7 @@ import { movingAverages } from './overlays/movingAverages';
 import { stopsAndBands } from './overlays/stopsAndBands';
 import { maOscillators } from './panes/maOscillators';
 import { smoothedOscillators } from './panes/smoothedOscillators';
+import { levelOscillators } from './panes/levelOscillators';
 import { boundedOscillators } from './panes/boundedOscillators';
 import { rangeVolatility } from './panes/rangeVolatility';
 import type { Renderer } from './renderer';
@@ -30,6 +31,7 @@ export const RENDERERS: Partial<Record<IndicatorType, Renderer>> = {
   ...maOscillators,
   ...stopsAndBands,
   ...smoothedOscillators,
+  ...levelOscillators,
   ...boundedOscillators,
   ...rangeVolatility,
 };
