@@ -28,6 +28,8 @@ export interface Point {
  */
 export class Trace {
   last: Point | null = null;
+  /** The value drawn at the last point. */
+  lastValue = NaN;
 
   constructor(
     readonly pane: Pane,
@@ -41,22 +43,24 @@ export class Trace {
     return this.values[this.values.length - 1 - back];
   }
 
-  /** Draws the step at x; returns the segment's two ends, or null when nothing was drawn. */
-  step(back: number, x: number): { from: Point; to: Point } | null {
+  /** Draws the step at x; returns the segment's two ends and the newer end's value, or null when nothing was drawn. */
+  step(back: number, x: number): { from: Point; to: Point; fromValue: number } | null {
     const v = this.at(back);
     const g = this.pane.g;
     g.lineStyle(this.width, this.color, 1);
     if (!Number.isFinite(v) || v === 0) return null;
     const to = { x, y: this.pane.y(v) };
     const from = this.last;
+    const fromValue = this.lastValue;
     this.last = to;
+    this.lastValue = v;
     if (!from) {
       g.moveTo(to.x, to.y);
       return null;
     }
     g.moveTo(from.x, from.y);
     g.lineTo(to.x, to.y);
-    return { from, to };
+    return { from, to, fromValue };
   }
 }
 
