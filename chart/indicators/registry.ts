@@ -3,6 +3,7 @@ import { stopsAndBands } from './overlays/stopsAndBands';
 import { maOscillators } from './panes/maOscillators';
 import { smoothedOscillators } from './panes/smoothedOscillators';
 import { levelOscillators } from './panes/levelOscillators';
+import { rangeIndices } from './panes/rangeIndices';
 import { boundedOscillators } from './panes/boundedOscillators';
 import { rangeVolatility } from './panes/rangeVolatility';
 import type { Renderer } from './renderer';
@@ -32,6 +33,7 @@ export const RENDERERS: Partial<Record<IndicatorType, Renderer>> = {
   ...stopsAndBands,
   ...smoothedOscillators,
   ...levelOscillators,
+  ...rangeIndices,
   ...boundedOscillators,
   ...rangeVolatility,
 };
