@@ -201,7 +201,7 @@ describe('indicator layer', () => {
     const { chart, layer } = testChart(candles);
     expect(chart.children).toContain(layer);
     expect(layer.Chart).toBe(chart);
-    chart.state.indicators.set('bbbbbbbb', { type: 'ZZ' });
+    chart.state.indicators.set('bbbbbbbb', { type: 'zz' });
     chart.state.indicators.set('cccccccc', { type: 'NOPE' });
     chart.state.indicators.set('dddddddd', { type: 'SMA', period: 3 });
     drawAll(layer);
