@@ -6,6 +6,7 @@ import { levelOscillators } from './panes/levelOscillators';
 import { rangeIndices } from './panes/rangeIndices';
 import { boundedOscillators } from './panes/boundedOscillators';
 import { rangeVolatility } from './panes/rangeVolatility';
+import { bands } from './overlays/bands';
 import type { Renderer } from './renderer';
 
 /** The renderer slots of the indicator layer, in their fixed order. */
@@ -36,4 +37,5 @@ export const RENDERERS: Partial<Record<IndicatorType, Renderer>> = {
   ...rangeIndices,
   ...boundedOscillators,
   ...rangeVolatility,
+  ...bands,
 };
