@@ -50,6 +50,18 @@ describe('smoothed oscillator math', () => {
     expect(round(v.signal)).toEqual(round(main.map((_, j) => mean(tail(main, j, 2))).slice(4)));
   });
 
+  it('PKST on a short history averages the rates present instead of sinking toward 0', () => {
+    // closes growing by 1 % a bar: every rate of one period is the same, and so is every KST value
+    const growth = candlesFrom(Array.from({ length: 40 }, (_, i) => 100 * 1.01 ** i));
+    const v = computePKST(growth, {}, win(40, 20));
+    const rate = (r: number) => (1.01 ** r - 1) * 100;
+    const kst = rate(10) + 2 * rate(15) + 3 * rate(20) + 4 * rate(30);
+    // candles 20 … 39: a rate over 30 bars exists from candle 30 on
+    expect(v.main.slice(0, 10).every(Number.isNaN)).toBe(true);
+    expect(v.main.slice(10).map((x) => +x.toFixed(6))).toEqual(new Array(10).fill(+kst.toFixed(6)));
+    expect(v.signal.slice(10).map((x) => +x.toFixed(6))).toEqual(new Array(10).fill(+kst.toFixed(6)));
+  });
+
   it('PMO: three exponential passes over the whole history; one value fewer than the bars in view', () => {
     const v = computePMO(bars, { periodSmoothing: 3, periodDoubleSmoothing: 2, periodSignal: 2 }, win(12, 5));
     const r = closes.slice(1).map((c, j) => ((c - closes[j]) / closes[j]) * 100);

@@ -111,7 +111,23 @@ export function computeCOG(candles: readonly Candle[], settings: Settings, win: 
 
 // ---- PKST ------------------------------------------------------------------------------------------------------
 
-/** Four smoothed rates of change weighted 1 to 4; the rows before the history have the rates of absent items. */
+/** Mean of the finite values among the n ending at j; NaN when there is none. */
+function finiteMean(list: readonly number[], j: number, n: number): number {
+  let sum = 0;
+  let count = 0;
+  for (let t = Math.max(0, j - n + 1); t <= j; t++) {
+    if (!Number.isFinite(list[t])) continue;
+    sum += list[t];
+    count++;
+  }
+  return count === 0 ? NaN : sum / count;
+}
+
+/**
+ * Four smoothed rates of change weighted 1 to 4. A rate whose candle or candle back lies before the history has
+ * no value, and the smoothing averages the rates present: a rate of 0 there would pull the line toward 0 at the
+ * start of a short history.
+ */
 export function computePKST(candles: readonly Candle[], settings: Settings, win: CandleWindow): MainSignal {
   const d = SMOOTHED_DEFAULTS.PKST;
   const p = Object.fromEntries(PKST_PERIODS.map((name) => [name, periodOf(settings, name, d[name])])) as Record<(typeof PKST_PERIODS)[number], number>;
@@ -119,10 +135,12 @@ export function computePKST(candles: readonly Candle[], settings: Settings, win:
   const rocs = [p.rocPeriod, p.rocPeriodLight, p.rocPeriodHeavy, p.rocPeriodHeaviest];
   const smas = [p.smaPeriod, p.smaPeriodLight, p.smaPeriodHeavy, p.smaPeriodHeaviest];
   const math = new IndicatorMath();
-  const rows: number[][] = [];
-  for (let b = win.w0 - C; b <= win.w1; b++) rows.push(rocs.map((r) => math.ROC(candles, b, b - r, CLOSE)));
-  const main = rows.map((_, j) => smas.reduce((sum, s, n) => sum + (n + 1) * math.SMA(rows, j, s, n), 0));
-  const signal = main.map((_, j) => math.SMA(main, j, p.signalPeriod));
+  const columns: number[][] = rocs.map(() => []);
+  for (let b = win.w0 - C; b <= win.w1; b++) {
+    rocs.forEach((r, n) => columns[n].push(b < 0 || b - r < 0 ? NaN : math.ROC(candles, b, b - r, CLOSE)));
+  }
+  const main = columns[0].map((_, j) => smas.reduce((sum, s, n) => sum + (n + 1) * finiteMean(columns[n], j, s), 0));
+  const signal = main.map((_, j) => finiteMean(main, j, p.signalPeriod));
   return { main: main.slice(C), signal: signal.slice(C) };
 }
 
