@@ -1,0 +1,1 @@
+export { DrawingToolsPanel, type DrawingToolsPanelProps } from './DrawingToolsPanel';
