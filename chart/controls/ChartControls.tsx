@@ -2,6 +2,7 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import { translate } from '../common';
 import { AppDropdown } from '../kit/AppDropdown';
 import { ChartTooltip } from '../kit/ChartTooltip';
+import { DrawingToolsPanel } from '../drawing/panel';
 import { IndicatorsPanel } from '../indicators/panel';
 import { ChartTypeMenu } from './ChartTypeMenu';
 import {
@@ -34,7 +35,6 @@ import {
 } from './icons';
 import { LayoutMenu } from './LayoutMenu';
 import { makePanelContext, type ControlChartApi, type ControlHost, type ControlSetState } from './PanelContext';
-import { PendingPanel } from './PendingPanel';
 import { TimeFramePanel } from './TimeFramePanel';
 
 /** The icon the chart-type button shows; none for the other types. */
@@ -176,7 +176,7 @@ export class ChartControls extends Component<ChartControlsProps> {
       case 'DT_POLY':
       case 'DT_GEOMETRY':
         return {
-          data: <PendingPanel type={DRAWING_GROUPS[key]} main={makePanelContext(this.engine, setState, { settings: settings.drawingTools })} />,
+          data: <DrawingToolsPanel type={DRAWING_GROUPS[key]} main={makePanelContext(this.engine, setState, { settings: settings.drawingTools })} />,
           triangle: true,
         };
       case 'GRID_TYPE':
