@@ -139,6 +139,21 @@ describe('DrawingToolsPanel: form and APPLY', () => {
     expect(hide).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the thickness and colour pickers side by side, each half the panel wide with its caption', async () => {
+    await panel({ type: 'lines' });
+    await click($('[data-tool="ANGLE"]'));
+    const box = $('.chart-dropdown_indicators')!.getBoundingClientRect();
+    const [thickness, color] = [field('thickness').getBoundingClientRect(), field('color').getBoundingClientRect()];
+    expect(thickness.top).toBeCloseTo(color.top, 0);
+    expect(thickness.right).toBeLessThanOrEqual(color.left + 1);
+    for (const rect of [thickness, color]) expect(rect.width).toBeCloseTo(box.width / 2, -1);
+    for (const name of ['thickness', 'color']) {
+      const caption = $('.select__label', field(name))!;
+      expect(caption.textContent).toBe(translate(name === 'color' ? 'COLOR' : 'THICKNESS'));
+      expect(caption.getBoundingClientRect().width, name).toBeGreaterThan(20);
+    }
+  });
+
   it('takes the thickness and colour chosen in the form, and the renderer of PATH', async () => {
     const { chart } = await panel({ type: 'geometric' });
     await click($('[data-tool="PATH"]'));
