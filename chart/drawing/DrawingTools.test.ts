@@ -1,0 +1,503 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHART_CONTROL_END, CHART_CONTROL_MOVE, CHART_CONTROL_START, CHART_DRAW, CHART_KEYPRESS, chartBus } from '../common';
+import { makeChart, type Harness } from '../engine/engine.testkit';
+import { RecordingContext, Stage, type GraphicsCommand } from '../scene';
+import type { Chart } from '../engine/Chart';
+import type { ChartOptions } from '../engine/types';
+import { DRAWING_CHANGE_EVENT } from './drawingDefaults';
+import { timeFromX, xFromTime } from './geometry/coordinates';
+import type { DrawingInput, DrawingItem, DrawingRecord } from './types';
+
+vi.mock('../indicators/Indicators', async () => (await import('../engine/indicatorStub.testkit')).indicatorLayerStub());
+
+const NOW = 1_750_000_000;
+let h: Harness | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW * 1000);
+});
+afterEach(() => {
+  h?.chart.destroy();
+  h = null;
+  vi.useRealTimers();
+});
+
+interface Rig {
+  chart: Chart;
+  onChange: ReturnType<typeof vi.fn>;
+  draw(): void;
+  press(x: number, y: number): void;
+  moveTo(x: number, y: number): void;
+  release(x: number, y: number): void;
+  key(keyCode: number, target?: EventTarget): void;
+  item(key: string): DrawingItem;
+  reports(): Record<string, DrawingRecord>[];
+}
+
+/**
+ * A 1000 x 600 chart on a stage with the input layer live; the price p sits at y = 1000 × (2 - p), and the bar
+ * step is the one the frame loop would store. Frames run only through draw().
+ */
+function rig(options: Partial<ChartOptions> = {}): Rig {
+  const onChange = vi.fn();
+  h = makeChart({ _id: 2, onChange, ...options }, { clientWidth: 500, clientHeight: 300, style: { cursor: '' } } as never);
+  const chart = h.chart;
+  const s = chart.state;
+  // No candles: the engine's own loop keeps waiting and never replaces the price maps below.
+  s.x_step = s.drawWidth / s.count;
+  s.getInterpolationY = (p) => 1000 * (2 - p);
+  s.getInterpolationQuote = (y) => 2 - y / 1000;
+  const canvas = { width: 0, height: 0, addEventListener() {}, removeEventListener() {} };
+  const stage = new Stage(canvas, { width: 500, height: 300, context: new RecordingContext() });
+  stage.interactive = true;
+  stage.addChild(chart);
+  return {
+    chart,
+    onChange,
+    draw: () => chartBus.emit(CHART_DRAW + chart.__hashID, { Chart: chart }),
+    press: (x, y) => stage.dispatch('pointerdown', x, y),
+    moveTo: (x, y) => stage.dispatch('pointermove', x, y),
+    release: (x, y) => stage.dispatch('pointerup', x, y),
+    key: (keyCode, target = document.body) => target.dispatchEvent(new KeyboardEvent('keydown', { keyCode, bubbles: true })),
+    item: (key) => chart.DrawingTools.items.get(key) as DrawingItem,
+    reports: () =>
+      onChange.mock.calls.map((c) => {
+        expect(c[0]).toMatchObject({ event: DRAWING_CHANGE_EVENT, _id: 2 });
+        return c[0].data;
+      }),
+  };
+}
+
+const record = (key: string, systemName = 'LINE', count = 2, extra: Partial<DrawingInput> = {}): DrawingInput => ({
+  key,
+  systemName,
+  points: { count, data: [] },
+  thickness: 'normal',
+  color: 'red',
+  ...extra,
+});
+
+/** A drawing given in place, with its points at these screen positions. */
+function placed(r: Rig, key: string, at: [number, number][], systemName = 'LINE'): DrawingItem {
+  const tools = r.chart.DrawingTools;
+  const data = at.map(([x, y], index) => ({ index, time: tools.getTimeFromX(x), quote: tools.getQuoteFromY(y) }));
+  tools.add({ ...record(key, systemName, at.length), points: { count: at.length, data }, state: 'static' });
+  r.draw();
+  return r.item(key);
+}
+
+const ops = <K extends GraphicsCommand['op']>(item: DrawingItem, op: K) =>
+  item.graphics.commands.filter((c): c is Extract<GraphicsCommand, { op: K }> => c.op === op);
+
+describe('placing a drawing', () => {
+  it('a two-point line is placed by presses, follows the pointer and is reported once in time and price', () => {
+    const r = rig();
+    const tools = r.chart.DrawingTools;
+    tools.add(record('line0001'));
+    const item = r.item('line0001');
+    expect(item).toMatchObject({ state: 'pointsAdd', showControls: true });
+    expect(item.points.data).toEqual([{ index: 0, add: true }]);
+
+    r.draw();
+    expect(ops(item, 'circle')).toEqual([]);
+    expect(ops(item, 'moveTo')).toEqual([]);
+
+    r.moveTo(300, 400);
+    expect(item.points.data[0]).toMatchObject({ add: true, x: 300, y: 400, quote: 1.6 });
+    expect(r.chart.state.historyFreez).toBe(true);
+    r.press(300, 400);
+    r.release(300, 400);
+    expect(item.state).toBe('pointsAdd');
+    expect(item.points.data.map((p) => [p.index, !!p.add])).toEqual([
+      [0, false],
+      [1, true],
+    ]);
+    r.moveTo(600, 200);
+    r.press(600, 200);
+    r.release(600, 200);
+    expect(item.state).toBe('static');
+    const [p0, p1] = item.points.data;
+    expect(item.points.data).toHaveLength(2);
+    expect(p0.time).toBeCloseTo(tools.getTimeFromX(300), 6);
+    expect(p1.quote).toBeCloseTo(1.8, 10);
+    expect(r.onChange).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(299);
+    expect(r.onChange).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    const [report] = r.reports();
+    expect(r.onChange).toHaveBeenCalledTimes(1);
+    expect(Object.keys(report)).toEqual(['line0001']);
+    expect(report.line0001).toMatchObject({ key: 'line0001', systemName: 'LINE', state: 'static', thickness: 'normal', color: 'red' });
+    for (const field of ['graphics', 'texts', 'showControls', 'active']) expect(report.line0001).not.toHaveProperty(field);
+    expect(report.line0001.points.data.map((p) => p.add ?? false)).toEqual([false, false]);
+
+    r.draw();
+    const [move] = ops(item, 'moveTo');
+    const [to] = ops(item, 'lineTo');
+    expect(move.x).toBeCloseTo(300, 0);
+    expect(move.y).toBeCloseTo(400, 6);
+    expect(to.x).toBeCloseTo(600, 0);
+    expect(ops(item, 'lineStyle')[0]).toMatchObject({ width: 2, color: r.chart.state.style.colors.red });
+  });
+
+  it('a one-point tool is finished by its first press; two unfinished drawings each take a point from one press', () => {
+    const r = rig();
+    const tools = r.chart.DrawingTools;
+    placed(r, 'other001', [
+      [100, 100],
+      [200, 200],
+    ]);
+    tools.add(record('vl000001', 'VL', 1));
+    tools.add(record('line0002'));
+    r.moveTo(100, 100);
+    // On another drawing's handle: places points, grabs nothing.
+    r.press(100, 100);
+    r.release(100, 100);
+    expect(r.item('vl000001').state).toBe('static');
+    expect(r.item('vl000001').points.data).toHaveLength(1);
+    expect(r.item('line0002').points.data).toHaveLength(2);
+    expect(r.item('other001').state).toBe('static');
+    expect(r.item('other001').active).toBeFalsy();
+  });
+
+  it('an open-ended tool takes points until a press on the point placed before, whose last point is dropped', () => {
+    const r = rig();
+    r.chart.DrawingTools.add(record('path0001', 'PATH', 0, { renderFunction: 'ARROW' }));
+    const item = r.item('path0001');
+    for (const [x, y] of [
+      [100, 300],
+      [200, 250],
+      [300, 350],
+    ]) {
+      r.moveTo(x, y);
+      r.press(x, y);
+      r.release(x, y);
+    }
+    expect(item.points.data).toHaveLength(4);
+    r.moveTo(305, 345);
+    r.press(305, 345);
+    expect(item.state).toBe('static');
+    expect(item.points.data.map((p) => [p.x, p.y])).toEqual([
+      [100, 300],
+      [200, 250],
+      [300, 350],
+    ]);
+    expect(item.points.data.some((p) => p.add)).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(r.reports()[0].path0001.points.data).toHaveLength(3);
+  });
+});
+
+describe('dragging', () => {
+  it('a point handle drags one anchor, holds the pan and reports on release; a release without motion reports too', () => {
+    const r = rig();
+    const item = placed(r, 'line0001', [
+      [300, 400],
+      [600, 200],
+    ]);
+    const dq = r.chart.state.d_q;
+    r.press(603, 198);
+    expect(item).toMatchObject({ state: 'pointsMove', active: true });
+    expect(item.points.data[1].moved).toBe(true);
+    r.moveTo(500, 300);
+    r.moveTo(450, 350);
+    expect(r.chart.state.historyFreez).toBe(true);
+    expect(r.chart.state.d_q).toBe(dq);
+    expect(item.points.data[1]).toMatchObject({ x: 450, y: 350, quote: 1.65 });
+    expect(item.points.data[0]).toMatchObject({ quote: 1.6 });
+    r.release(450, 350);
+    expect(item.state).toBe('static');
+    expect(item.points.data.some((p) => 'moved' in p)).toBe(false);
+    expect(r.chart.state.historyFreez).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(r.reports()[0].line0001.points.data[1].quote).toBeCloseTo(1.65, 10);
+
+    r.draw();
+    r.press(item.points.data[0].x as number, item.points.data[0].y as number);
+    r.release(0, 0);
+    vi.advanceTimersByTime(300);
+    expect(r.onChange).toHaveBeenCalledTimes(2);
+  });
+
+  it('the centre handle moves the whole drawing, each point keeping its offset in time and price', () => {
+    const r = rig();
+    const tools = r.chart.DrawingTools;
+    const item = placed(r, 'line0001', [
+      [300, 400],
+      [500, 200],
+    ]);
+    const before = item.points.data.map((p) => ({ time: p.time as number, quote: p.quote as number }));
+    r.press(400, 300);
+    expect(item).toMatchObject({ state: 'move', eventStart: { x: 400, y: 300 }, active: true });
+    r.moveTo(450, 320);
+    r.moveTo(460, 350);
+    expect(r.chart.state.historyFreez).toBe(true);
+    r.release(460, 350);
+    expect(item.state).toBe('static');
+    expect(item).not.toHaveProperty('eventStart');
+    const secondsPerUnit = r.chart.state.timeFrame / r.chart.state.x_step;
+    item.points.data.forEach((p, i) => {
+      expect(p.quote).toBeCloseTo(before[i].quote - 0.05, 9);
+      // Each step reads the time back from the screen, truncated to whole seconds on the way.
+      expect(Math.abs((p.time as number) - (before[i].time + 60 * secondsPerUnit))).toBeLessThan(3);
+    });
+    r.draw();
+    expect(item.points.data.map((p) => Math.round(p.x as number))).toEqual([360, 560]);
+    expect(tools.getTimeFromX(360)).toBeCloseTo(item.points.data[0].time as number, -1);
+  });
+
+  it('overlapping handles: a point handle of any drawing wins over a centre handle, the first added wins a tie', () => {
+    const r = rig();
+    const a = placed(r, 'aaaaaaaa', [
+      [300, 300],
+      [500, 300],
+    ]);
+    const b = placed(r, 'bbbbbbbb', [
+      [400, 305],
+      [700, 100],
+    ]);
+    const c = placed(r, 'cccccccc', [
+      [402, 302],
+      [900, 500],
+    ]);
+    r.press(401, 303);
+    expect([a.state, b.state, c.state]).toEqual(['static', 'pointsMove', 'static']);
+    expect(b.points.data[0].moved).toBe(true);
+  });
+});
+
+describe('time and price are the truth', () => {
+  it('zoom and scroll move the drawing with the axis and leave its times and prices alone', () => {
+    const r = rig();
+    const s = r.chart.state;
+    const item = placed(r, 'line0001', [
+      [300, 400],
+      [600, 200],
+    ]);
+    const truth = item.points.data.map((p) => [p.time, p.quote]);
+    const x0 = item.points.data.map((p) => p.x as number);
+    const [width0, step0] = [s.drawWidth, s.x_step];
+
+    s.count = 60;
+    s.x_step = s.drawWidth / s.count;
+    r.draw();
+    expect(item.points.data.map((p) => [p.time, p.quote])).toEqual(truth);
+    const axis = () => ({ count: s.count, timeFrame: s.timeFrame, drawWidth: s.drawWidth, d_q: s.d_q, x_step: s.x_step });
+    item.points.data.forEach((p) => expect(p.x).toBeCloseTo(xFromTime(axis(), p.time as number, NOW), 9));
+    // About twice the bar step: each point is as many bars from the newest one as before.
+    item.points.data.forEach((p, i) =>
+      expect((s.drawWidth - (p.x as number)) / s.x_step).toBeCloseTo((width0 - x0[i]) / step0, 1),
+    );
+
+    s.d_q = 5;
+    r.draw();
+    const scrolled = item.points.data.map((p) => p.x as number);
+    s.d_q = 0;
+    r.draw();
+    expect(item.points.data.map((p) => [p.time, p.quote])).toEqual(truth);
+    item.points.data.forEach((p, i) => expect(scrolled[i] - (p.x as number)).toBeCloseTo(5 * s.x_step, 9));
+
+    r.chart.api.switchChart('line');
+    s.getInterpolationY = (p) => 500 * (2 - p);
+    r.draw();
+    expect(item.points.data.map((p) => [p.time, p.quote])).toEqual(truth);
+    item.points.data.forEach((p, i) => expect(p.y).toBeCloseTo([200, 100][i], 9));
+  });
+
+  it('before the first frame both price maps give 0', () => {
+    h = makeChart();
+    expect(h.chart.DrawingTools.getQuoteFromY(123)).toBe(0);
+    expect(h.chart.DrawingTools.getYFromQuote(1.5)).toBe(0);
+  });
+});
+
+describe('records and reports', () => {
+  it('ten removals within 300 ms make one report with the drawings left after the tenth', () => {
+    const r = rig();
+    const tools = r.chart.DrawingTools;
+    for (let i = 0; i < 11; i++) placed(r, `k000000${i.toString(24)}`, [[100 + 10 * i, 100]]);
+    vi.advanceTimersByTime(300);
+    r.onChange.mockClear();
+    for (let i = 0; i < 10; i++) {
+      tools.remove({ key: `k000000${i.toString(24)}` });
+      vi.advanceTimersByTime(25);
+    }
+    tools.remove({ key: 'missing0' });
+    expect(r.onChange).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(300);
+    expect(r.onChange).toHaveBeenCalledTimes(1);
+    expect(Object.keys(r.reports()[0])).toEqual(['k000000a']);
+    expect(tools.children.filter((c) => !c.destroyed)).toHaveLength(1);
+  });
+
+  it('set replaces the drawings and reports once; get gives the same keys and fields back, without the runtime ones', () => {
+    const r = rig();
+    const tools = r.chart.DrawingTools;
+    placed(r, 'old00000', [[100, 100]]);
+    const saved: Record<string, DrawingInput> = {
+      fibo0001: {
+        key: 'fibo0001',
+        systemName: 'FIBO',
+        points: { count: 2, data: [{ index: 0, time: NOW - 3600, quote: 1.5, x: 1, y: 2 }, { index: 1, time: NOW, quote: 1.7 }] },
+        thickness: 'thin',
+        color: 'blue',
+        state: 'static',
+      },
+      path0001: { key: 'path0001', systemName: 'PATH', renderFunction: 'ARROW', points: { count: 0, data: [] }, thickness: 'bold', color: 'green' },
+    };
+    const host = JSON.parse(JSON.stringify(saved));
+    tools.set(host);
+    expect(host).toEqual(saved);
+    expect([...tools.items.keys()]).toEqual(['fibo0001', 'path0001']);
+    expect(r.item('path0001').state).toBe('pointsAdd');
+    vi.advanceTimersByTime(300);
+    expect(r.onChange).toHaveBeenCalledTimes(1);
+    const got = tools.get();
+    expect(got.fibo0001).toEqual(saved.fibo0001);
+    expect(got.path0001).toEqual({ ...saved.path0001, state: 'pointsAdd', points: { count: 0, data: [{ index: 0, add: true }] } });
+    expect(JSON.parse(JSON.stringify(r.reports()[0]))).toEqual(got);
+  });
+
+  it('an edit from the panel keeps the drawing, its points and state and takes the new colour', () => {
+    const r = rig();
+    const tools = r.chart.DrawingTools;
+    const item = placed(r, 'line0001', [
+      [300, 400],
+      [600, 200],
+    ]);
+    const graphics = item.graphics;
+    tools.add({ ...record('line0001'), color: 'green', points: { count: 2, data: item.points.data } });
+    expect(r.item('line0001')).toBe(item);
+    expect(item).toMatchObject({ graphics, state: 'static', color: 'green' });
+    expect(item.points.data).toHaveLength(2);
+    expect(r.onChange).not.toHaveBeenCalled();
+    r.draw();
+    expect(ops(item, 'lineStyle')[0].color).toBe(r.chart.state.style.colors.green);
+  });
+
+  it('drawings keep the order they were added in, whatever their keys look like', () => {
+    const r = rig();
+    placed(r, 'zzzzzzzz', [[100, 100]]);
+    placed(r, '12345678', [[200, 100]]);
+    expect([...r.chart.DrawingTools.items.keys()]).toEqual(['zzzzzzzz', '12345678']);
+    const layer = r.chart.DrawingTools;
+    expect(layer.children.indexOf(r.item('zzzzzzzz').graphics)).toBeLessThan(layer.children.indexOf(r.item('12345678').graphics));
+  });
+
+  it('a drawing without a renderer stays, is reported and draws nothing; a chart without onChange works on', () => {
+    const r = rig({ onChange: undefined });
+    const item = placed(r, 'unknown0', [[100, 100]], 'NO_SUCH_TOOL');
+    expect(item.graphics.commands).toEqual([]);
+    expect(Object.keys(r.chart.DrawingTools.get())).toEqual(['unknown0']);
+    r.chart.DrawingTools.remove(item);
+    expect(() => vi.advanceTimersByTime(300)).not.toThrow();
+  });
+});
+
+describe('Backspace', () => {
+  it('removes the drawing grabbed last until the next press on the chart; typing in a field removes nothing', () => {
+    const r = rig();
+    placed(r, 'line0001', [
+      [300, 400],
+      [600, 200],
+    ]);
+    r.key(8);
+    expect(r.chart.DrawingTools.items.size).toBe(1);
+
+    r.press(300, 400);
+    r.release(300, 400);
+    const input = document.body.appendChild(document.createElement('input'));
+    r.key(8, input);
+    expect(r.chart.DrawingTools.items.size).toBe(1);
+    r.key(46);
+    expect(r.chart.DrawingTools.items.size).toBe(1);
+    r.press(50, 50);
+    r.release(50, 50);
+    r.key(8);
+    expect(r.chart.DrawingTools.items.size).toBe(1);
+
+    r.press(600, 200);
+    r.release(600, 200);
+    r.key(8);
+    expect(r.chart.DrawingTools.items.size).toBe(0);
+    vi.advanceTimersByTime(300);
+    expect(r.reports().at(-1)).toEqual({});
+    input.remove();
+  });
+});
+
+describe('handles and labels', () => {
+  it('handles show near the drawing: a white disc at the centre and one at each point, in the line style', () => {
+    const r = rig();
+    const item = placed(r, 'line0001', [
+      [300, 400],
+      [500, 200],
+    ]);
+    r.moveTo(900, 50);
+    r.draw();
+    expect(ops(item, 'circle')).toEqual([]);
+    r.moveTo(530, 230);
+    r.draw();
+    expect(ops(item, 'circle').map((c) => [Math.round(c.x), Math.round(c.y), c.r])).toEqual([
+      [400, 300, 5],
+      [300, 400, 10],
+      [500, 200, 10],
+    ]);
+    expect(ops(item, 'beginFill')).toEqual([{ op: 'beginFill', color: 0xffffff, alpha: 1 }]);
+  });
+
+  it('labels are made once per id and then updated; without a colour they take the contrast colour as a text', () => {
+    const r = rig({ style: {} });
+    const tools = r.chart.DrawingTools;
+    const item = placed(r, 'line0001', [[300, 400]]);
+    const first = tools.drawText({ id: 'a', item, text: 'one', x: 1, y: 2 });
+    const again = tools.drawText({ id: 'a', item, text: 'two', x: 3, y: 4, color: '#ff0000' });
+    expect(again).toBe(first);
+    expect([again.text, again.x, again.y, again.style.fill]).toEqual(['two', 3, 4, '#ff0000']);
+    const plain = tools.drawText({ id: 'b', item, text: 'x', x: 0, y: 0 });
+    expect(plain.style.fill).toBe('#cccccc');
+    expect(plain.style.fontSize).toBe(24);
+    tools.remove(item);
+    expect(first.destroyed).toBe(true);
+    expect(tools.children).toEqual([]);
+  });
+});
+
+describe('teardown', () => {
+  it("destroy removes the layer's bus handlers and drops a pending report", () => {
+    const r = rig();
+    const id = r.chart.__hashID;
+    const names = [CHART_CONTROL_START, CHART_CONTROL_MOVE, CHART_CONTROL_END, CHART_DRAW, CHART_KEYPRESS].map((n) => n + id);
+    const before = names.map((n) => chartBus.listenerCount(n));
+    placed(r, 'line0001', [[300, 400]]);
+    r.chart.DrawingTools.remove({ key: 'line0001' });
+    r.chart.DrawingTools.destroy();
+    expect(names.map((n) => chartBus.listenerCount(n))).toEqual(before.map((n) => n - 1));
+    vi.advanceTimersByTime(1000);
+    expect(r.onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('coordinate maps', () => {
+  const axis = { count: 100, timeFrame: 60, drawWidth: 1000, d_q: 0, x_step: 10 };
+  const now = 1_000_000.5;
+  it.each([
+    [1000, 0, 1_000_000.5],
+    [0, 0, 994_000],
+    [500, 0, 997_000.25],
+    [500, 2, 996_880.25],
+  ])('time at x %d with %d candles scrolled', (x, d_q, time) => {
+    expect(timeFromX({ ...axis, d_q }, x, now)).toBeCloseTo(time, 6);
+  });
+  it.each([
+    [994_000, 0, 0],
+    [1_000_000.5, 0, 1000],
+    [997_000, 0, 500],
+    [997_000, 2, 520],
+  ])('x of time %d with %d candles scrolled', (time, d_q, x) => {
+    expect(xFromTime({ ...axis, d_q }, time, now)).toBeCloseTo(x, 6);
+  });
+});

@@ -1,0 +1,24 @@
+export { DrawingTools } from './DrawingTools';
+export {
+  DRAWING_RENDERERS,
+  RENDERED_TOOLS,
+  figureOf,
+  rendererName,
+  type DrawingRendererName,
+} from './registry';
+export { DRAWING_CHANGE_EVENT, DRAWING_DEFAULTS } from './drawingDefaults';
+export { timeFromX, xFromTime, nowSeconds, type TimeAxis } from './geometry/coordinates';
+export type {
+  DrawingInput,
+  DrawingItem,
+  DrawingPoint,
+  DrawingRecord,
+  DrawingReport,
+  DrawingState,
+  Figure,
+  FigureFunction,
+  FigureInput,
+  FigureLabel,
+  Pt,
+  Shape,
+} from './types';
