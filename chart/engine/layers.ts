@@ -2,7 +2,6 @@
 // relies on. Replace an export with the real layer's class when it lands.
 import { Container } from '../scene';
 import type { Chart } from './Chart';
-import type { DrawingRecord } from './types';
 
 /**
  * Every layer is built with the engine as its only argument. The engine's destroy() calls the layer's destroy(),
@@ -31,25 +30,7 @@ export class LayerContainer extends Container implements ChartLayer {
 /** Input layer: installs its handlers on the engine and draws nothing. */
 export { ChartEvents } from '../input';
 
-export class DrawingTools extends LayerContainer {
-  private items: Record<string, DrawingRecord> = {};
-
-  set(map: Record<string, DrawingRecord> | null | undefined): void {
-    this.items = { ...(map ?? {}) };
-  }
-
-  get(): Record<string, DrawingRecord> {
-    return this.items;
-  }
-
-  add(record: DrawingRecord): void {
-    this.items[record.key] = record;
-  }
-
-  remove(record: Pick<DrawingRecord, 'key'>): void {
-    delete this.items[record.key];
-  }
-}
+export { DrawingTools } from '../drawing';
 
 export { Orders } from '../overlays/Orders';
 export { PriceAlerts } from '../overlays/PriceAlerts';
