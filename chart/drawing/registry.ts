@@ -1,7 +1,9 @@
 import { channelRenderers } from './renderers/channels';
 import { fibonacciRenderers } from './renderers/fibonacci';
+import { forkRenderers } from './renderers/forks';
 import { gannRenderers } from './renderers/gann';
 import { lineRenderers } from './renderers/lines';
+import { patternRenderers } from './renderers/patterns';
 import type { DrawingRecord, FigureFunction } from './types';
 
 /**
@@ -13,6 +15,8 @@ export const DRAWING_RENDERERS = {
   ...channelRenderers,
   ...fibonacciRenderers,
   ...gannRenderers,
+  ...forkRenderers,
+  ...patternRenderers,
 } satisfies Record<string, FigureFunction>;
 
 export type DrawingRendererName = keyof typeof DRAWING_RENDERERS;
@@ -44,6 +48,22 @@ export const RENDERED_TOOLS: Readonly<Record<string, DrawingRendererName>> = {
   GAN_SQUARE_FIXED: 'GAN_SQUARE_FIXED',
   LOOP_V: 'LOOP_V',
   WEDGE: 'WEDGE',
+  FORK: 'FORK',
+  FORK_SCHIFF: 'FORK_SCHIFF',
+  FORK_SCHIFF_2: 'FORK_SCHIFF_2',
+  FORK_INSIDE: 'FORK_INSIDE',
+  OBLIQUE_FAN: 'OBLIQUE_FAN',
+  BEZIER: 'BEZIER',
+  TRIANGLE: 'FILLED_FIGURE',
+  RECT: 'FILLED_FIGURE',
+  ELLIOT_WAVE: 'ELLIOT_WAVE',
+  ABCDE: 'ABCDE',
+  CORRECTIVE_ELLIOT_WAVE: 'ABCDE',
+  THREE_DRIVERS: 'THREE_DRIVERS',
+  ABCD: 'ABCD',
+  XABCD: 'XABCD',
+  TRIANGLE_TEMPLATE: 'TRIANGLE_TEMPLATE',
+  HEAD_SHOULDERS: 'HEAD_SHOULDERS',
 };
 
 /** The renderer a record asks for: its renderFunction, or else its systemName. */
