@@ -13,6 +13,12 @@ const services = vi.hoisted(() => ({
   translateError: vi.fn((code: string) => `text of ${code}`),
 }));
 vi.mock('./shellServices', () => ({ shellServices: services }));
+// The position screens load their lists when they mount; no order services run here.
+vi.mock('../core/orders', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/orders')>()),
+  loadOpenOrders: async () => {},
+  loadPendingOrders: async () => {},
+}));
 
 const { AppRoot } = await import('./AppRoot');
 const { appHistory, pageLocation } = await import('./navigation');
