@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RENDERED_TOOLS, figureOf, rendererName } from './registry';
 import { buildDrawingToolScheme, defaultVisibleDrawingTools, findToolRow } from './scheme';
 
 const group = (type: string) =>
@@ -60,5 +61,14 @@ describe('drawing-tool scheme', () => {
     const first = buildDrawingToolScheme();
     findToolRow(first, 'LINE')!.fields[1].value = 'red';
     expect(findToolRow(buildDrawingToolScheme(), 'LINE')!.fields[1].value).toBe('blue');
+  });
+});
+
+describe('drawing-tool scheme and the renderers', () => {
+  it('every tool has a renderer, under its renderFunction or else its systemName', () => {
+    for (const row of buildDrawingToolScheme().list) {
+      expect(figureOf(rendererName(row)), row.systemName).toBeTypeOf('function');
+      expect(RENDERED_TOOLS[row.systemName], row.systemName).toBe(rendererName(row));
+    }
   });
 });
