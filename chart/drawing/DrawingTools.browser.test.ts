@@ -1,0 +1,84 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { CHART_DRAW, chartBus } from '../common';
+import { Chart } from '../engine/Chart';
+import type { ChartEvent, FrameScheduler } from '../engine/types';
+import { Stage } from '../scene';
+import type { DrawingRecord } from './types';
+
+/** Frames never come: the test draws the layers itself. */
+const still: FrameScheduler = { requestFrame: () => 0, cancelFrame: () => {} };
+
+let cleanup: (() => void) | null = null;
+
+afterEach(() => {
+  cleanup?.();
+  cleanup = null;
+});
+
+it('a line is drawn with the real mouse: two clicks place it, it is painted on the canvas and reported in price', async () => {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;left:0;top:0;width:500px;height:300px';
+  document.body.appendChild(box);
+  const canvas = document.createElement('canvas');
+  canvas.style.display = 'block';
+  box.appendChild(canvas);
+  const stage = new Stage(canvas, { width: 500, height: 300 });
+  stage.interactive = true;
+  const onChange = vi.fn<(e: ChartEvent) => void>();
+  const chart = new Chart({
+    asset: { symbol: 'EURUSD', digits: 5 },
+    parentNode: box,
+    getHistory: () => new Promise(() => {}),
+    quoteSubscribe: () => {},
+    quoteUnSubscribe: () => {},
+    delta_width: 140,
+    onChange,
+    _id: 0,
+    scheduler: still,
+  });
+  stage.addChild(chart);
+  cleanup = () => {
+    chart.destroy();
+    stage.destroy({ children: true });
+    box.remove();
+  };
+  const s = chart.state;
+  // Price p at y = 1000 × (2 - p) renderer units, half of that in CSS pixels.
+  s.getInterpolationY = (p) => 1000 * (2 - p);
+  s.getInterpolationQuote = (y) => 2 - y / 1000;
+  s.x_step = s.drawWidth / s.count;
+  const frame = () => {
+    chartBus.emit(CHART_DRAW + chart.__hashID, { Chart: chart });
+    stage.render();
+  };
+
+  chart.api.addDrawingTools({ key: 'line0001', systemName: 'LINE', points: { count: 2, data: [] }, thickness: 'bold', color: 'red' });
+  await userEvent.click(canvas, { position: { x: 100, y: 200 } });
+  await userEvent.hover(canvas, { position: { x: 250, y: 100 } });
+  frame();
+  await userEvent.click(canvas, { position: { x: 300, y: 75 } });
+  frame();
+
+  const item = chart.DrawingTools.items.get('line0001');
+  expect(item?.state).toBe('static');
+  expect(item?.points.data.map((p) => [Math.round(p.x ?? NaN), Math.round(p.y ?? NaN)])).toEqual([
+    [200, 400],
+    [600, 150],
+  ]);
+
+  // Halfway along the line, in canvas pixels: the line's red.
+  const pixel = canvas.getContext('2d')!.getImageData(400, 275, 1, 1).data;
+  expect([pixel[0], pixel[1], pixel[2]]).toEqual([0xf7, 0x3e, 0x4a]);
+  const empty = canvas.getContext('2d')!.getImageData(400, 100, 1, 1).data;
+  expect(empty[3]).toBe(0);
+
+  await vi.waitFor(() => expect(onChange).toHaveBeenCalledTimes(1), { timeout: 2000 });
+  const { event, data } = onChange.mock.calls[0][0] as { event: string; data: Record<string, DrawingRecord> };
+  expect(event).toBe('change:drawing_tools');
+  const [q0, q1] = data.line0001.points.data.map((p) => p.quote as number);
+  // Within a pixel of the clicks.
+  expect(q0).toBeCloseTo(1.6, 2);
+  expect(q1).toBeCloseTo(1.85, 2);
+  expect(s.historyFreez).toBe(false);
+});
