@@ -146,6 +146,16 @@ describe('ChartWidget', () => {
     expect(t.getHistory.mock.calls[0][0].frame).toBe(frame);
   });
 
+  it('a press on a chart in a frame without a label keeps the label the bar shows', async () => {
+    const t = setup({ timeFrame: 43200 });
+    mounted = await mount(t.el());
+    await settle();
+    await act(async () => (mounted!.host.querySelectorAll('.chart-box')[1] as HTMLElement).click());
+    expect(t.ref.current!.state.activeChart).toBe(1);
+    expect(t.ref.current!.state.timeInterval).toBe('4h');
+    expect(mounted.host.querySelector('[data-control="TIME_FRAME"]')!.textContent).toBe('4h');
+  });
+
   it('removing an earlier chart: the others keep their engines and report their new index', async () => {
     const t = setup();
     mounted = await mount(t.el());
