@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHART_CONTROL_END, CHART_CONTROL_MOVE, CHART_CONTROL_START, CHART_DRAW, CHART_KEYPRESS, chartBus } from '../common';
 import { makeChart, type Harness } from '../engine/engine.testkit';
-import { RecordingContext, Stage, type GraphicsCommand } from '../scene';
+import { RecordingContext, Stage, renderTo, type GraphicsCommand } from '../scene';
 import type { Chart } from '../engine/Chart';
 import type { ChartOptions } from '../engine/types';
 import { DRAWING_CHANGE_EVENT } from './drawingDefaults';
@@ -463,6 +463,50 @@ describe('handles and labels', () => {
     tools.remove(item);
     expect(first.destroyed).toBe(true);
     expect(tools.children).toEqual([]);
+  });
+});
+
+describe('renderers through the layer', () => {
+  it('a FIBO drawn frame after frame keeps its eight labels and updates them; a palette change shows next frame', () => {
+    const r = rig();
+    const tools = r.chart.DrawingTools;
+    expect(typeof tools.__drawFIBO).toBe('function');
+    expect(tools.__drawNO_SUCH_TOOL).toBeUndefined();
+    const item = placed(r, 'fibo0001', [
+      [100, 500],
+      [300, 300],
+    ], 'FIBO');
+    const labels = Object.values(item.texts);
+    expect(labels.map((l) => l.text)).toEqual(['100.0', '23.6', '38.2', '50.0', '61.8', '0.0', '200.0', '261.8']);
+    expect(labels.map((l) => l.style.fill)).toEqual(Array(8).fill('#e1e1e1'));
+    r.chart.state.style.colors.contrast = 0x123456;
+    r.chart.state.getInterpolationY = (p) => 500 * (2 - p);
+    r.draw();
+    r.draw();
+    expect(Object.values(item.texts)).toEqual(labels);
+    expect(tools.children).toHaveLength(1 + 8);
+    expect(labels[0].style.fill).toBe('#123456');
+    expect(labels[0].y).toBeCloseTo(500 * (2 - item.points.data[0].quote!) - 12, 6);
+  });
+
+  it('a drawing being placed is drawn with the pointer as its last point, and paints no NaN before it has one', () => {
+    const r = rig();
+    r.chart.DrawingTools.add(record('line0001'));
+    const item = r.item('line0001');
+    const ctx = new RecordingContext();
+    r.draw();
+    renderTo(ctx, r.chart.DrawingTools);
+    const numbers = ctx.calls.flatMap((c) => c.args).filter((a) => typeof a === 'number');
+    expect(numbers.every(Number.isFinite)).toBe(true);
+
+    r.moveTo(100, 500);
+    r.press(100, 500);
+    r.release(100, 500);
+    r.moveTo(300, 300);
+    r.draw();
+    const [from] = ops(item, 'moveTo');
+    const [to] = ops(item, 'lineTo');
+    expect([from.x, from.y, to.x, to.y].map(Math.round)).toEqual([100, 500, 300, 300]);
   });
 });
 
