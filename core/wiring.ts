@@ -3,6 +3,7 @@
 import type { AppConfig } from './config';
 import type { AppEventBus } from './eventBus';
 import type { Store } from './store';
+import type { HttpClient } from './http';
 import { createFeedHttp, installFeed, MarketFeed } from './feed';
 import { installRest, RestLayer } from './rest';
 import { BackSocket, installBackSocket } from './backSocket';
@@ -23,6 +24,9 @@ export interface CoreDeps {
 
 export interface Core {
   feed: MarketFeed;
+  /** Plain HTTP clients of the dictionary host and of the candle-history host. */
+  adminHttp: HttpClient;
+  feedHttp: HttpClient;
   rest: RestLayer;
   settings: SettingsService;
   translation: Translation;
@@ -42,11 +46,12 @@ export function createCore({ config, store, bus, isMobile, navigate, openPage }:
   const socketRequest = (action: string, data?: Record<string, unknown>) => late.back!.request(action, data);
   const onBackSocket = (event: string, handler: (payload: any) => void) => late.back!.on(event, handler);
 
+  const adminHttp = createAdminHttp(config);
   const rest = new RestLayer({ config, isMobile });
   const settings = new SettingsService({ store, bus, config, socketRequest });
   const translation = new Translation({
     store,
-    http: createAdminHttp(config),
+    http: adminHttp,
     saveSetting: (write) => settings.saveSetting(write),
   });
   const orders = new OrdersService({
@@ -74,10 +79,13 @@ export function createCore({ config, store, bus, isMobile, navigate, openPage }:
 
   // The account socket connects at once, with the stored session token if there is one.
   const back = (late.back = new BackSocket({ config, store }));
-  feed.http = createFeedHttp(config);
+  const feedHttp = createFeedHttp(config);
+  feed.http = feedHttp;
 
   return {
     feed,
+    adminHttp,
+    feedHttp,
     rest,
     settings,
     translation,
