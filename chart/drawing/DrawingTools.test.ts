@@ -510,6 +510,34 @@ describe('renderers through the layer', () => {
   });
 });
 
+describe('fills, white boxes and captions', () => {
+  it('fills take the colour at half alpha, boxes are white and rounded, captions are centred and come after the handles', () => {
+    const r = rig();
+    const tools = r.chart.DrawingTools;
+    const item = placed(r, 'figure01', [[300, 400]]);
+    item.showControls = true;
+    tools.renderFigure(item, () => ({
+      shapes: [],
+      labels: [{ id: 'letter', text: 'A', x: 10, y: 20 }],
+      fills: [[{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 0, y: 10 }]],
+      boxes: [{ x: 280, y: 340, width: 40, height: 40 }],
+      captions: [{ id: 'head', text: 'HEAD', cx: 300, top: 348, pad: 10 }],
+    }));
+    const cmds = item.graphics.commands;
+    const fill = cmds.findIndex((c) => c.op === 'beginFill' && c.alpha === 0.5);
+    expect(cmds[fill]).toEqual({ op: 'beginFill', color: r.chart.state.style.colors.red, alpha: 0.5 });
+    expect(cmds[fill + 1]).toEqual({ op: 'polygon', points: [0, 0, 10, 0, 0, 10] });
+    const boxes = cmds.filter((c) => c.op === 'roundedRect');
+    const caption = item.texts.head;
+    expect(boxes[0]).toEqual({ op: 'roundedRect', x: 280, y: 340, w: 40, h: 40, r: 5 });
+    expect(caption.x + caption._width / 2).toBeCloseTo(300, 9);
+    expect(boxes[1]).toMatchObject({ x: caption.x - 10, y: 338, w: caption._width + 20, h: caption.height + 20 });
+    const lastHandle = cmds.map((c) => c.op).lastIndexOf('circle');
+    expect(cmds.indexOf(boxes[1])).toBeGreaterThan(lastHandle);
+    expect(item.texts.letter.text).toBe('A');
+  });
+});
+
 describe('teardown', () => {
   it("destroy removes the layer's bus handlers and drops a pending report", () => {
     const r = rig();

@@ -364,8 +364,28 @@ export class DrawingTools extends Container implements ChartLayer {
       priceToY: (price) => this.getYFromQuote(price),
     });
     paintShapes(g, figure.shapes);
+    const color = this.lineColor(item);
+    for (const polygon of figure.fills ?? []) {
+      g.beginFill(color, DRAWING_DEFAULTS.fillAlpha);
+      g.drawPolygon(polygon);
+      g.endFill();
+    }
+    for (const box of figure.boxes ?? []) this.whiteBox(g, box.x, box.y, box.width, box.height);
     for (const text of figure.labels) this.drawText({ id: text.id, item, text: text.text, x: text.x, y: text.y });
     this.drawControls(item);
+    for (const caption of figure.captions ?? []) {
+      const label = this.drawText({ id: caption.id, item, text: caption.text, x: caption.cx, y: caption.top });
+      label.x = caption.cx - label._width / 2;
+      const pad = caption.pad;
+      this.whiteBox(g, label.x - pad, caption.top - pad, label._width + 2 * pad, label.height + 2 * pad);
+    }
+  }
+
+  /** A rounded box filled white, outlined in the drawing's line style. */
+  private whiteBox(g: Graphics, x: number, y: number, width: number, height: number): void {
+    g.beginFill(DRAWING_DEFAULTS.boxColor, 1);
+    g.drawRoundedRect(x, y, width, height, DRAWING_DEFAULTS.boxRadius);
+    g.endFill();
   }
 
   /** Refreshes the points' screen positions, sets the line style and draws the handles when they are shown. */

@@ -10,6 +10,9 @@ export const DRAWING_DEFAULTS = {
   removeKeyCode: 8,
   handleColor: 0xffffff,
   labelFontSize: 12,
+  fillAlpha: 0.5,
+  boxColor: 0xffffff,
+  boxRadius: 5,
   /** What a record without its own thickness or colour is drawn with (the panel's defaults). */
   thickness: 'thin',
   color: 'blue',

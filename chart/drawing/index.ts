@@ -16,6 +16,8 @@ export type {
   DrawingReport,
   DrawingState,
   Figure,
+  FigureBox,
+  FigureCaption,
   FigureFunction,
   FigureInput,
   FigureLabel,

@@ -84,9 +84,31 @@ export interface FigureLabel {
   y: number;
 }
 
+/** A white rounded box by its top-left corner. */
+export interface FigureBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A text drawn after the handles, centred on cx with its top at `top`, on a white box `pad` beyond the text. */
+export interface FigureCaption {
+  id: string;
+  text: string;
+  cx: number;
+  top: number;
+  pad: number;
+}
+
+/** Painted in this order: shapes, fills, white boxes, labels; then the handles, then the captions. */
 export interface Figure {
   shapes: Shape[];
   labels: FigureLabel[];
+  /** Polygons filled with the drawing's colour at alpha 0.5. */
+  fills?: Pt[][];
+  boxes?: FigureBox[];
+  captions?: FigureCaption[];
 }
 
 /** What a figure is computed from: this frame's screen positions of the placed points and the chart's sizes. */
