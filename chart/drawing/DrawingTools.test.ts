@@ -516,13 +516,17 @@ describe('fills, white boxes and captions', () => {
     const tools = r.chart.DrawingTools;
     const item = placed(r, 'figure01', [[300, 400]]);
     item.showControls = true;
-    tools.renderFigure(item, () => ({
-      shapes: [],
-      labels: [{ id: 'letter', text: 'A', x: 10, y: 20 }],
-      fills: [[{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 0, y: 10 }]],
-      boxes: [{ x: 280, y: 340, width: 40, height: 40 }],
-      captions: [{ id: 'head', text: 'HEAD', cx: 300, top: 348, pad: 10 }],
-    }));
+    let count: number | undefined;
+    tools.renderFigure(item, (input) => {
+      count = input.count;
+      return {
+        shapes: [],
+        labels: [{ id: 'letter', text: 'A', x: 10, y: 20 }],
+        fills: [[{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 0, y: 10 }]],
+        boxes: [{ x: 280, y: 340, width: 40, height: 40 }],
+        captions: [{ id: 'head', text: 'HEAD', cx: 300, top: 348, pad: 10 }],
+      };
+    });
     const cmds = item.graphics.commands;
     const fill = cmds.findIndex((c) => c.op === 'beginFill' && c.alpha === 0.5);
     expect(cmds[fill]).toEqual({ op: 'beginFill', color: r.chart.state.style.colors.red, alpha: 0.5 });
@@ -535,6 +539,7 @@ describe('fills, white boxes and captions', () => {
     const lastHandle = cmds.map((c) => c.op).lastIndexOf('circle');
     expect(cmds.indexOf(boxes[1])).toBeGreaterThan(lastHandle);
     expect(item.texts.letter.text).toBe('A');
+    expect(count).toBe(1);
   });
 });
 

@@ -361,6 +361,7 @@ export class DrawingTools extends Container implements ChartLayer {
       width: state.width,
       chartHeight: state.chartHeight,
       digits: state.digits,
+      count: item.points.count,
       priceToY: (price) => this.getYFromQuote(price),
     });
     paintShapes(g, figure.shapes);

@@ -123,6 +123,8 @@ export interface FigureInput {
   chartHeight: number;
   /** Price decimals of the instrument. */
   digits: number;
+  /** Points the tool takes (points.count); 0 when open-ended. */
+  count?: number;
   priceToY(price: number): number;
 }
 
