@@ -270,7 +270,7 @@ describe('dragging', () => {
 });
 
 describe('time and price are the truth', () => {
-  it('zoom and scroll move the drawing with the axis and leave its times and prices alone', () => {
+  it('zoom, scroll, a new frame, chart type or instrument move the drawing with the axes and leave its times and prices alone', () => {
     const r = rig();
     const s = r.chart.state;
     const item = placed(r, 'line0001', [
@@ -301,6 +301,9 @@ describe('time and price are the truth', () => {
     item.points.data.forEach((p, i) => expect(scrolled[i] - (p.x as number)).toBeCloseTo(5 * s.x_step, 9));
 
     r.chart.api.switchChart('line');
+    r.chart.api.setTimeline(3600);
+    r.chart.api.changeSymbol({ symbol: 'GBPUSD', digits: 5 });
+    expect([...r.chart.DrawingTools.items.values()]).toEqual([item]);
     s.getInterpolationY = (p) => 500 * (2 - p);
     r.draw();
     expect(item.points.data.map((p) => [p.time, p.quote])).toEqual(truth);
