@@ -112,6 +112,26 @@ describe('ChartView', () => {
     expect([...engine.state.indicators.keys()]).toEqual(['abcdefgh']);
   });
 
+  it('brings a chart\'s saved drawings back, so its reports keep them', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const line = {
+      key: 'line0001',
+      systemName: 'LINE',
+      points: { count: 2, data: [{ index: 0, time: now - 7200, quote: 1.1 }, { index: 1, time: now, quote: 1.2 }] },
+      thickness: 'thin',
+      color: 'blue',
+      state: 'static',
+    };
+    const onChange = vi.fn();
+    const { view } = await one({ onChange, assets: [{ ...ASSET, drawing_tools: { line0001: line } }] });
+    expect(Object.keys(view().Chart!.api.getDrawingTools())).toEqual(['line0001']);
+    await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    const reports = onChange.mock.calls.map((c) => c[0]).filter((e) => e.event === 'change:drawing_tools');
+    expect(reports.length).toBeGreaterThan(0);
+    expect(Object.keys(reports.at(-1).data)).toEqual(['line0001']);
+    expect(reports.at(-1).data.line0001.points.data.map((p: { quote: number }) => p.quote)).toEqual([1.1, 1.2]);
+  });
+
   it('hands the context menu to the host with the engine attached', async () => {
     const { view, onContextMenu } = await one();
     await act(async () => {

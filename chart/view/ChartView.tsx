@@ -84,6 +84,12 @@ export class ChartView extends Component<ChartViewProps> {
     });
     this.Chart = chart;
     stage.addChild(chart);
+    // Saved drawings come back with their chart. Left out, the chart's first report would
+    // replace them in the host's store and the user's drawings would be lost.
+    const saved = asset.drawing_tools;
+    if (saved && typeof saved === 'object' && Object.keys(saved).length > 0) {
+      chart.api.initDrawingTools(saved as Parameters<typeof chart.api.initDrawingTools>[0]);
+    }
 
     box.appendChild(canvas);
     const ticker = new Ticker({ maxFPS: RENDER_FPS });
