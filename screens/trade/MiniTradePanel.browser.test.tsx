@@ -79,4 +79,19 @@ describe('order ticket in the page', () => {
     expect(sell.right).toBeLessThanOrEqual(volume.left);
     expect(volume.right).toBeLessThanOrEqual(buy.left);
   });
+
+  it('writes its texts in the page theme colour, so they stay readable on a light page', async () => {
+    const page = document.createElement('style');
+    page.textContent = 'body.light { --app-color: rgb(67, 77, 81); background: rgb(255, 255, 255); }';
+    document.head.appendChild(page);
+    document.body.classList.add('light');
+    try {
+      mounted = await mount(<MiniTradePanel symbol="EURUSD" />);
+      const symbol = document.querySelector<HTMLElement>('.miniTradePanel-symbol')!;
+      expect(getComputedStyle(symbol).color).toBe('rgb(67, 77, 81)');
+    } finally {
+      document.body.classList.remove('light');
+      page.remove();
+    }
+  });
 });
