@@ -76,4 +76,15 @@ describe('trade history', () => {
     expect(await shownTickets()).toEqual(second.rows.map((r) => String(r.order)));
     expect(await page.textContent('.appTablePagination__button_active')).toBe('2');
   });
+
+  it('keeps the footer navigation in view on a phone while the long list scrolls above it', async () => {
+    const { page } = session;
+    await page.goto(`${broker.url}/en/platform/history`);
+    await page.waitForFunction(() => (window as any).s.get('initial') === true, null, { timeout: 20_000 });
+    await waitForTickets((await historyPage(0)).rows[0].order);
+    const viewport = page.viewportSize()!;
+    const footer = (await page.locator('.app-layout__footer').boundingBox())!;
+    expect(footer.y + footer.height).toBeLessThanOrEqual(viewport.height);
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBe(viewport.height);
+  });
 });
