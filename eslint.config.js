@@ -22,6 +22,6 @@ export default tseslint.config(
   { files: ['chart/scene/**'], rules: restrict(['../*', '../../*', '**/core/**', '**/ui/**', '**/screens/**']) },
   { files: ['core/**'], ignores: ['core/main.ts', 'core/main.tsx', '**/*.test.ts', '**/*.test.tsx'], rules: restrict(['**/chart/**', '**/ui/**', '**/screens/**', '**/demo-broker/**']) },
   { files: ['ui/**'], rules: restrict(['**/chart/**', '**/screens/**', '**/demo-broker/**']) },
-  { files: ['screens/**'], ignores: ['**/*.test.ts', '**/*.test.tsx'], rules: restrict(['**/demo-broker/**', '**/chart/**', '!**/chart/index']) },
+  { files: ['screens/**'], ignores: ['**/*.test.ts', '**/*.test.tsx', 'screens/test/**'], rules: restrict(['**/demo-broker/**', '**/chart/**', '!**/chart/index']) },
   { files: ['demo-broker/**'], rules: restrict(['**/core/**', '**/chart/**', '**/ui/**', '**/screens/**']) },
 );

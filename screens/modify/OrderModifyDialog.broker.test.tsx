@@ -4,50 +4,36 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, createRef } from 'react';
 import dayjs from 'dayjs';
-import { startDemoBroker, type DemoBroker } from '../../demo-broker/server';
+import type { DemoBroker } from '../../demo-broker/server';
+import { startBrokerSession, type BrokerSession } from '../test/brokerCore';
 import { appStore } from '../../core/store';
 import { EventBus } from '../../core/eventBus';
-import { seedStore } from '../../core/startup';
-import { createCore, installCore, type Core } from '../../core/wiring';
-import { tokenStore } from '../../core/tokenStore';
-import { loopbackConfig, until } from '../../core/loopback.testkit';
-import type { AppConfig, ConfirmationSettings } from '../../core/config';
+import { type Core } from '../../core/wiring';
+import { until } from '../../core/loopback.testkit';
+import type { ConfirmationSettings } from '../../core/config';
 import type { OpenOrderRequest, Order } from '../../core/orders';
 import { mount, type Mounted } from '../test/render';
 import { OrderModifyDialog, type OrderModifyDialogView } from './OrderModifyDialog';
 import { OrderModifyModal, showOrderModify } from './OrderModifyModal';
 
 let broker: DemoBroker;
-let config: AppConfig;
 let core: Core;
 let mounted: Mounted | null = null;
 const heard: Array<{ event: string; data: any }> = [];
 const listen = (event: string) => (e: { data: unknown }) => heard.push({ event, data: e.data });
 const listeners = { 'notify:push': listen('notify:push'), sound: listen('sound'), vibrate: listen('vibrate') };
 
+let session: BrokerSession;
+
 beforeAll(async () => {
-  broker = await startDemoBroker({ port: 0, seed: 23, quoteIntervalMs: 0 });
-  config = loopbackConfig(broker.port, broker.brand);
-  window.__config = config;
-  window.__mobileApp = true;
-  localStorage.clear();
-  tokenStore.del('Authorization');
-  seedStore(appStore, config);
-  core = createCore({ config, store: appStore, bus: EventBus, isMobile: () => true });
-  installCore(core);
-  const { accountId, password } = broker.credentials;
-  await core.rest.post('login', { accountId, password, remember: false, REST: 'live', extID: 'modify01' }, 'ajax', false);
-  core.back.reconnect();
-  await until(() => core.back.socket.connected && appStore.get(['connected', 'user']) === true);
-  await core.session.loadProfile();
-  await core.markets.loadMarkets();
-  core.session.subscribeAll();
+  session = await startBrokerSession({ seed: 23, extID: 'modify01' });
+  ({ broker, core } = session);
 }, 30_000);
 
 afterAll(async () => {
-  core?.close();
-  await broker?.close();
+  await session?.close();
 });
+
 
 let posts: Array<{ action: string; body: any }>;
 

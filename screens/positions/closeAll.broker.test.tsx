@@ -3,47 +3,31 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { MemoryRouter } from 'react-router';
-import { startDemoBroker, type DemoBroker } from '../../demo-broker/server';
+import { startBrokerSession, type BrokerSession } from '../test/brokerCore';
 import { appStore } from '../../core/store';
-import { EventBus } from '../../core/eventBus';
-import { seedStore } from '../../core/startup';
-import { createCore, installCore, type Core } from '../../core/wiring';
-import { tokenStore } from '../../core/tokenStore';
-import { loopbackConfig, until } from '../../core/loopback.testkit';
+import { type Core } from '../../core/wiring';
+import { until } from '../../core/loopback.testkit';
 import { CLOSE_STEP_MS, type Order } from '../../core/orders';
 import { tableStateCache } from '../../ui/table';
 import { mount, type Mounted } from '../test/render';
 import { OpenPositionsScreen } from '../OpenPositionsScreen';
 import { PendingOrdersScreen } from '../PendingOrdersScreen';
 
-let broker: DemoBroker;
 let core: Core;
 let mounted: Mounted | null = null;
 let closes: Array<{ order: number; at: number }>;
 
+let session: BrokerSession;
+
 beforeAll(async () => {
-  broker = await startDemoBroker({ port: 0, seed: 31, quoteIntervalMs: 0 });
-  const config = loopbackConfig(broker.port, broker.brand);
-  window.__config = config;
-  window.__mobileApp = true;
-  localStorage.clear();
-  tokenStore.del('Authorization');
-  seedStore(appStore, config);
-  core = createCore({ config, store: appStore, bus: EventBus, isMobile: () => true });
-  installCore(core);
-  const { accountId, password } = broker.credentials;
-  await core.rest.post('login', { accountId, password, remember: false, REST: 'live', extID: 'lists001' }, 'ajax', false);
-  core.back.reconnect();
-  await until(() => core.back.socket.connected && appStore.get(['connected', 'user']) === true);
-  await core.session.loadProfile();
-  await core.markets.loadMarkets();
-  core.session.subscribeAll();
+  session = await startBrokerSession({ seed: 31, extID: 'lists001' });
+  ({ core } = session);
 }, 30_000);
 
 afterAll(async () => {
-  core?.close();
-  await broker?.close();
+  await session?.close();
 });
+
 
 beforeEach(() => {
   tableStateCache.clear();

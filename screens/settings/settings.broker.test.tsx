@@ -4,13 +4,12 @@
 // broker has accepted the write.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, createRef } from 'react';
-import { startDemoBroker, type DemoBroker } from '../../demo-broker/server';
+import type { DemoBroker } from '../../demo-broker/server';
+import { startBrokerSession, type BrokerSession } from '../test/brokerCore';
 import { appStore } from '../../core/store';
 import { EventBus } from '../../core/eventBus';
-import { seedStore } from '../../core/startup';
-import { createCore, installCore, type Core } from '../../core/wiring';
-import { tokenStore } from '../../core/tokenStore';
-import { loopbackConfig, until } from '../../core/loopback.testkit';
+import type { Core } from '../../core/wiring';
+import { until } from '../../core/loopback.testkit';
 import { SoundPlayer, type SoundClip } from '../../core/sound';
 import type { AppConfig, UserSettings } from '../../core/config';
 import { mount, type Mounted } from '../test/render';
@@ -27,31 +26,15 @@ const listen = (event: string) => (e: { data: unknown }) => heard.push({ event, 
 const onNotify = listen('notify:push');
 const onSound = listen('sound');
 
-async function signIn() {
-  const { accountId, password } = broker.credentials;
-  await core.rest.post('login', { accountId, password, remember: false, REST: 'live', extID: 'settings1' }, 'ajax', false);
-  core.back.reconnect();
-  await until(() => core.back.socket.connected && appStore.get(['connected', 'user']) === true);
-}
+let session: BrokerSession;
 
 beforeAll(async () => {
-  broker = await startDemoBroker({ port: 0, seed: 5, quoteIntervalMs: 0 });
-  config = loopbackConfig(broker.port, broker.brand);
-  window.__config = config;
-  window.__mobileApp = true;
-  localStorage.clear();
-  tokenStore.del('Authorization');
-  seedStore(appStore, config);
-  core = createCore({ config, store: appStore, bus: EventBus, isMobile: () => true });
-  installCore(core);
-  await signIn();
-  await core.session.loadProfile();
-  await core.markets.loadMarkets();
+  session = await startBrokerSession({ seed: 5, extID: 'settings1', subscribe: false });
+  ({ broker, core, config } = session);
 }, 30_000);
 
 afterAll(async () => {
-  core?.close();
-  await broker?.close();
+  await session?.close();
 });
 
 beforeEach(() => {
@@ -317,7 +300,7 @@ describe('a refused write', () => {
       expect(heard.filter((h) => h.event === 'notify:push')).toEqual([]);
     } finally {
       errors.mockRestore();
-      await signIn();
+      await session.signIn();
     }
   });
 });

@@ -3,20 +3,17 @@
 // sends arrives at the broker, and the broker's reply lands in the store the screens read.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, createRef } from 'react';
-import { startDemoBroker, type DemoBroker } from '../../demo-broker/server';
+import type { DemoBroker } from '../../demo-broker/server';
+import { startBrokerSession, type BrokerSession } from '../test/brokerCore';
 import { appStore } from '../../core/store';
 import { EventBus } from '../../core/eventBus';
-import { seedStore } from '../../core/startup';
-import { createCore, installCore, type Core } from '../../core/wiring';
-import { tokenStore } from '../../core/tokenStore';
-import { loopbackConfig, until } from '../../core/loopback.testkit';
-import type { AppConfig } from '../../core/config';
+import { type Core } from '../../core/wiring';
+import { until } from '../../core/loopback.testkit';
 import type { Order } from '../../core/orders';
 import { mount, type Mounted } from '../test/render';
 import { MiniTradePanel, defaultExpiration, type MiniTradePanelView } from './MiniTradePanel';
 
 let broker: DemoBroker;
-let config: AppConfig;
 let core: Core;
 let mounted: Mounted | null = null;
 const heard: Array<{ event: string; data: any }> = [];
@@ -24,29 +21,17 @@ const listen = (event: string) => (e: { data: unknown }) => heard.push({ event, 
 const onNotify = listen('notify:push');
 const onSound = listen('sound');
 
+let session: BrokerSession;
+
 beforeAll(async () => {
-  broker = await startDemoBroker({ port: 0, seed: 11, quoteIntervalMs: 0 });
-  config = loopbackConfig(broker.port, broker.brand);
-  window.__config = config;
-  window.__mobileApp = true;
-  localStorage.clear();
-  tokenStore.del('Authorization');
-  seedStore(appStore, config);
-  core = createCore({ config, store: appStore, bus: EventBus, isMobile: () => true });
-  installCore(core);
-  const { accountId, password } = broker.credentials;
-  await core.rest.post('login', { accountId, password, remember: false, REST: 'live', extID: 'ticket01' }, 'ajax', false);
-  core.back.reconnect();
-  await until(() => core.back.socket.connected && appStore.get(['connected', 'user']) === true);
-  await core.session.loadProfile();
-  await core.markets.loadMarkets();
-  core.session.subscribeAll();
+  session = await startBrokerSession({ seed: 11, extID: 'ticket01' });
+  ({ broker, core } = session);
 }, 30_000);
 
 afterAll(async () => {
-  core?.close();
-  await broker?.close();
+  await session?.close();
 });
+
 
 beforeEach(() => {
   heard.length = 0;
