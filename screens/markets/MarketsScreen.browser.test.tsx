@@ -92,4 +92,19 @@ describe('markets rows in the page', () => {
     const shaded = getComputedStyle(document.querySelector('.market-list-row.odd')!).backgroundColor;
     expect(shaded).not.toBe(getComputedStyle(document.querySelector('.market-list-row.even')!).backgroundColor);
   });
+
+  it('write the header captions in the page muted text colour, readable on the page background', async () => {
+    const page = document.createElement('style');
+    // The page's two text variables as the dark theme maps them: muted grey, and a near-transparent white.
+    page.textContent = 'body { --app-color-disabled: rgb(120, 131, 136); --app-color-label: rgba(255, 255, 255, 0.06); }';
+    document.head.appendChild(page);
+    try {
+      seed(3);
+      await show();
+      const header = document.querySelector<HTMLElement>('.markets-list-header')!;
+      expect(getComputedStyle(header).color).toBe('rgb(120, 131, 136)');
+    } finally {
+      page.remove();
+    }
+  });
 });
