@@ -30,3 +30,43 @@ export function PanelFrame({ modifier, title, info, onMouseEnter, children }: Pa
     </div>
   );
 }
+
+export interface PanelSettingsFormProps<F extends { name: string; width?: string }> {
+  /** Class naming the panel's form, beside `chart-dropdown__content`. */
+  formClass: string;
+  systemName: string;
+  fields: readonly F[];
+  renderField: (field: F) => ReactNode;
+  backText: string;
+  applyText: string;
+  onBack: () => void;
+  onApply: () => void;
+}
+
+/** The settings form a panel shows for one entry: a row of fields, then BACK and APPLY. */
+export function PanelSettingsForm<F extends { name: string; width?: string }>(props: PanelSettingsFormProps<F>) {
+  const { formClass, systemName, fields, renderField, backText, applyText, onBack, onApply } = props;
+  return (
+    <>
+      <div className={`chart-dropdown__content ${formClass}`} data-form={systemName}>
+        {fields.map((field) => (
+          <div
+            key={field.name}
+            className={field.width ? `chart-dropdown__content-item chart-dropdown__content-item__${field.width}` : 'chart-dropdown__content-item'}
+            data-field={field.name}
+          >
+            {renderField(field)}
+          </div>
+        ))}
+      </div>
+      <div className="chart-dropdown__footer">
+        <button type="button" className="chart-dropdown__indicator-button chart-dropdown__indicator-button_return" onClick={onBack}>
+          {backText}
+        </button>
+        <button type="button" className="chart-dropdown__indicator-button chart-dropdown__indicator-button_apply" onClick={onApply}>
+          {applyText}
+        </button>
+      </div>
+    </>
+  );
+}

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { translate } from '../../common';
 import type { PanelContext } from '../../controls/PanelContext';
+import { PanelSettingsForm } from '../../controls/PanelFrame';
 import { ChartTooltip, ColorSelect, LineSelect, OptionSelect } from '../../kit';
 import {
   buildDrawingToolScheme,
@@ -207,31 +208,16 @@ export class DrawingToolsPanel extends Component<DrawingToolsPanelProps, Drawing
   drawIndicator(row: DrawingSchemeRow): ReactNode {
     const form: DrawingSchemeRow = { ...row, fields: row.fields.map((f) => ({ ...f, options: f.options?.map((o) => ({ ...o })) })) };
     return (
-      <>
-        <div className="chart-dropdown__content chart-drawing-form" data-form={form.systemName}>
-          {form.fields.map((field) => (
-            <div
-              key={field.name}
-              className={field.width ? `chart-dropdown__content-item chart-dropdown__content-item__${field.width}` : 'chart-dropdown__content-item'}
-              data-field={field.name}
-            >
-              {this.switchField(field)}
-            </div>
-          ))}
-        </div>
-        <div className="chart-dropdown__footer">
-          <button
-            type="button"
-            className="chart-dropdown__indicator-button chart-dropdown__indicator-button_return"
-            onClick={() => this.setState({ active: false })}
-          >
-            {translate(DRAWING_PANEL_TEXTS.back)}
-          </button>
-          <button type="button" className="chart-dropdown__indicator-button chart-dropdown__indicator-button_apply" onClick={this.apply}>
-            {translate(DRAWING_PANEL_TEXTS.apply)}
-          </button>
-        </div>
-      </>
+      <PanelSettingsForm
+        formClass="chart-drawing-form"
+        systemName={form.systemName}
+        fields={form.fields}
+        renderField={(field) => this.switchField(field)}
+        backText={translate(DRAWING_PANEL_TEXTS.back)}
+        applyText={translate(DRAWING_PANEL_TEXTS.apply)}
+        onBack={() => this.setState({ active: false })}
+        onApply={this.apply}
+      />
     );
   }
 

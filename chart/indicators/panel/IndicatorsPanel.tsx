@@ -1,6 +1,7 @@
 import { Component, createRef, type ReactNode } from 'react';
 import { deepCopy, randomId, translate } from '../../common';
 import type { PanelContext } from '../../controls/PanelContext';
+import { PanelSettingsForm } from '../../controls/PanelFrame';
 import { ChartTooltip, ColorSelect, LineSelect, NumberField, OptionSelect } from '../../kit';
 import { AdjustIcon, CloseIcon, IndicatorIcon, InfoIcon, RemoveIcon, RenameIcon, SaveIcon, SearchIcon } from '../icons';
 import {
@@ -382,31 +383,16 @@ export class IndicatorsPanel extends Component<IndicatorsPanelProps, IndicatorsP
   drawIndicator(row: SchemeRow): ReactNode {
     const form = deepCopy(row);
     return (
-      <>
-        <div className="chart-dropdown__content chart-indicators-form" data-form={form.systemName}>
-          {form.fields.map((field) => (
-            <div
-              key={field.name}
-              className={field.width ? `chart-dropdown__content-item chart-dropdown__content-item__${field.width}` : 'chart-dropdown__content-item'}
-              data-field={field.name}
-            >
-              {this.switchField(field)}
-            </div>
-          ))}
-        </div>
-        <div className="chart-dropdown__footer">
-          <button
-            type="button"
-            className="chart-dropdown__indicator-button chart-dropdown__indicator-button_return"
-            onClick={() => this.setState({ active: false })}
-          >
-            {translate(PANEL_TEXTS.back)}
-          </button>
-          <button type="button" className="chart-dropdown__indicator-button chart-dropdown__indicator-button_apply" onClick={this.apply}>
-            {translate(PANEL_TEXTS.apply)}
-          </button>
-        </div>
-      </>
+      <PanelSettingsForm
+        formClass="chart-indicators-form"
+        systemName={form.systemName}
+        fields={form.fields}
+        renderField={(field) => this.switchField(field)}
+        backText={translate(PANEL_TEXTS.back)}
+        applyText={translate(PANEL_TEXTS.apply)}
+        onBack={() => this.setState({ active: false })}
+        onApply={this.apply}
+      />
     );
   }
 
