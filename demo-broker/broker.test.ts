@@ -92,6 +92,10 @@ describe('sign-in, profile and markets', () => {
     const en = await (await fetch(`${broker.url}/api/tokens/1/en?`)).json();
     expect(en.data.BUY).toBe('Buy');
     expect(en.data.MARGIN_REQUIRED).toBe('Margin required');
+    // the chart's time-frame, chart-type and drawing-tool menus
+    for (const key of ['TIME_INTERVAL', 'TIME_INTERVAL_INFO', 'TYPES_OF_GRAPHICS', 'INFO_OF_TYPES', 'CANDLES', 'DRAWING_TOOLS']) {
+      expect(en.data[key], key).toMatch(/^[A-Z][a-z]/);
+    }
     expect((await (await fetch(`${broker.url}/api/tokens/1/ru?`)).json()).data.SELL).toBe('Sell');
     expect((await fetch(`${broker.url}/api/tokens/1/..%2F..`)).status).toBe(404);
     const icon = await fetch(`${broker.url}/static/images/icon/EURUSD.png`);
