@@ -4,7 +4,8 @@ export interface IconProps {
   className?: string;
 }
 
-function icon(paths: ReactElement, viewBox = '0 0 16 16') {
+/** A 16-unit SVG picture in the module's icon box; every panel of the chart draws its icons with it. */
+export function icon(paths: ReactElement, viewBox = '0 0 16 16') {
   return function Icon({ className }: IconProps): ReactElement {
     return (
       <i className={className ? `chart-icon ${className}` : 'chart-icon'}>

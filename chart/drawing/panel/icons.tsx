@@ -1,21 +1,10 @@
-import type { ComponentType, ReactElement } from 'react';
-import { BezierToolIcon, FiboToolIcon, LineToolIcon, XabcdToolIcon } from '../../controls/icons';
+import type { ComponentType } from 'react';
+import { BezierToolIcon, FiboToolIcon, icon, LineToolIcon, XabcdToolIcon } from '../../controls/icons';
 
 export interface DrawingIconProps {
   className?: string;
 }
 
-function icon(paths: ReactElement) {
-  return function DrawingIcon({ className }: DrawingIconProps): ReactElement {
-    return (
-      <i className={className ? `chart-icon ${className}` : 'chart-icon'}>
-        <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true" focusable="false">
-          {paths}
-        </svg>
-      </i>
-    );
-  };
-}
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.3, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 const line = (d: string) => icon(<path d={d} {...stroke} />);

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { icon } from '../../controls/icons';
 
 export { InfoIcon } from '../../controls/icons';
 
@@ -6,17 +6,6 @@ export interface ActionIconProps {
   className?: string;
 }
 
-function icon(paths: ReactElement) {
-  return function ActionIcon({ className }: ActionIconProps): ReactElement {
-    return (
-      <i className={className ? `chart-icon ${className}` : 'chart-icon'}>
-        <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true" focusable="false">
-          {paths}
-        </svg>
-      </i>
-    );
-  };
-}
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.6, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
