@@ -161,7 +161,7 @@ describe('routes', () => {
     ['/en/platform/cabinet/settings', 'settings', true, true],
     ['/en/platform/login', 'login', false, false],
     ['/en/platform/registration', 'registration', false, false],
-    ['/en/platform/chart/EURUSD', 'not-found', false, false],
+    ['/en/platform/chart/EURUSD', 'chart', false, false],
     ['/somewhere/else', 'not-found', false, false],
   ])('%s opens %s without the guard (header %s, footer %s)', async (path, screen, header, footer) => {
     await start({ path });
@@ -169,6 +169,11 @@ describe('routes', () => {
     expect(screenName()).toBe(screen);
     expect(has('.header')).toBe(header);
     expect(has('.footer')).toBe(footer);
+  });
+
+  it('the pop-out address opens the chart of its instrument', async () => {
+    await start({ path: '/en/platform/chart/GBPUSD' });
+    expect(document.querySelector('[data-screen="chart"]')?.getAttribute('data-symbol')).toBe('GBPUSD');
   });
 
   it('the cabinet path alone opens the chart of "cabinet"; account sits in the cabinet without a footer', async () => {

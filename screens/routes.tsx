@@ -55,6 +55,8 @@ export function AppRoutes() {
         <Route path=":language/platform/history" element={<LayoutSlots header={<Header />} main={<History />} footer={<Footer />} />} />
         <Route path=":language/platform/pending" element={<LayoutSlots header={<Header />} main={<Pending />} footer={<Footer />} />} />
         <Route path=":language/platform/:symbol" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
+        {/* The pop-out window of a chart: the instrument's chart and ticket alone. */}
+        <Route path=":language/platform/chart/:symbol" element={<LayoutSlots main={<Chart />} />} />
         <Route
           path=":language/platform/cabinet/settings"
           element={<LayoutSlots header={<Header />} main={<CabinetWrapper><Settings /></CabinetWrapper>} footer={<Footer />} />}
