@@ -247,6 +247,19 @@ describe('ChartWidget', () => {
     expect(t.events.find((e) => e.event === 'chart:fullscreen:on')).not.toHaveProperty('_id');
   });
 
+  it('full screen paints the page background, so the page under it does not show through the chart', async () => {
+    document.body.style.setProperty('--app-background', 'rgb(16, 18, 22)');
+    try {
+      const t = setup();
+      mounted = await mount(t.el());
+      await settle();
+      await act(async () => t.ref.current!.fullScreenToggle(true));
+      expect(getComputedStyle(mounted.host.firstElementChild!).backgroundColor).toBe('rgb(16, 18, 22)');
+    } finally {
+      document.body.style.removeProperty('--app-background');
+    }
+  });
+
   it('full screen covers the viewport, keeps a 25 px strip for the bar and lays the active chart over the area', async () => {
     const t = setup();
     mounted = await mount(t.el());
