@@ -28,6 +28,23 @@ describe('start page', () => {
     const ids = await page.evaluate(() => [...document.body.children].filter((e) => e.id).map((e) => e.id));
     expect(ids.slice(0, 4)).toEqual(['root', 'modals-root', 'dropdowns-root', 'tooltips-root']);
     expect(await page.evaluate(() => (window as any).__config.domain)).toBe('127.0.0.1');
+    // The entry a chart panel marks as chosen must stand out from the panel in the dark theme.
+    const contrast = await page.evaluate(() => {
+      const panel = document.createElement('div');
+      panel.className = 'chart-dropdown';
+      panel.innerHTML = '<div class="chart-dropdown__item chart-dropdown__item_active">4h</div>';
+      document.body.appendChild(panel);
+      const rgb = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const lum = ([r, g, b]: number[]) => {
+        const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+      };
+      const text = lum(rgb(getComputedStyle(panel.firstElementChild!).color));
+      const ground = lum(rgb(getComputedStyle(panel).backgroundColor));
+      panel.remove();
+      return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
+    });
+    expect(contrast).toBeGreaterThan(2);
     expect(errors).toEqual([]);
   });
 
