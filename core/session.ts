@@ -155,7 +155,8 @@ export class SessionService {
     this.openPage(this.deps.config.links?.redirect ?? '/');
   }
 
-  formatMoney(amount: number, withSign = false): string {
+  /** The currency money is shown in, with the rate and decimals that turn account money into it. */
+  moneyCurrency(): { currency: string | undefined; rate: number; digits: number } {
     const { store } = this.deps;
     const account = accountCurrency(store);
     const wanted = store.get(['settings', 'currentCurrency']) as string | undefined;
@@ -176,6 +177,11 @@ export class SessionService {
     } else if (wanted && currencies[wanted] && typeof currencies[wanted].digits === 'number') {
       digits = currencies[wanted].digits;
     }
+    return { currency, rate, digits };
+  }
+
+  formatMoney(amount: number, withSign = false): string {
+    const { currency, rate, digits } = this.moneyCurrency();
     const value = Number(amount) / rate;
     const text = (Number.isFinite(value) ? value : 0).toFixed(digits);
     if (!withSign) return text;
@@ -270,6 +276,8 @@ function session(): SessionService {
 export const loadProfile = () => session().loadProfile();
 export const logoutUser = () => session().logoutUser();
 export const formatMoney = (amount: number, withSign = false) => session().formatMoney(amount, withSign);
+/** The code of the currency `formatMoney` shows its amounts in now. */
+export const moneyCurrencyCode = (): string => session().moneyCurrency().currency ?? '';
 
 export const accountSubscriptions = {
   subscribeAll: () => session().subscribeAll(),

@@ -176,6 +176,21 @@ describe('order ticket on the demo broker', () => {
     expect(openOrders().length).toBe(before + 1);
   });
 
+  it('shows the margin with the code of the currency it is shown in', async () => {
+    const ref = await ticket('EURUSD');
+    const margin = () => q('.miniTradePanel-row_margin .miniTradePanel-row-values')!.textContent!.trim();
+    expect(margin()).toMatch(/^\$ \d+\.\d{2} USD$/);
+    appStore.set(['settings', 'currentCurrency'], 'EUR');
+    await settle(5);
+    await act(async () => ref.current!.forceUpdate());
+    try {
+      expect(margin()).toMatch(/^€ \d+\.\d{2} EUR$/);
+    } finally {
+      appStore.select(['settings', 'currentCurrency']).unset();
+      await settle(5);
+    }
+  });
+
   it('INFO shows contract size, commission and the swaps of the broker details', async () => {
     await ticket('EURGBP');
     await tap(q('.miniTradePanel-switch_info'));

@@ -6,7 +6,7 @@ import type { Asset } from '../../core/markets';
 import type { Quote } from '../../core/feed';
 import { openOrder, type OpenOrderRequest } from '../../core/orders';
 import { restGet } from '../../core/rest';
-import { formatMoney } from '../../core/session';
+import { formatMoney, moneyCurrencyCode } from '../../core/session';
 import { appStore } from '../../core/store';
 import { TranslatedText } from '../../core/TranslatedText';
 import { AppModal } from '../../ui/AppModal';
@@ -122,6 +122,15 @@ function marginText(amount: number): string {
     return formatMoney(amount, true);
   } catch {
     return amount.toFixed(2);
+  }
+}
+
+/** The code of the currency the margin is shown in: the display currency once it is in force. */
+function marginUnit(account: string): string {
+  try {
+    return moneyCurrencyCode() || account;
+  } catch {
+    return account;
   }
 }
 
@@ -435,7 +444,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     rows.push(
       this.row('margin', TICKET_KEYS.marginRequired, (
         <>
-          <span className="value">{marginText(this.getRequiredMargin())}</span> <span className="unit">{account}</span>
+          <span className="value">{marginText(this.getRequiredMargin())}</span> <span className="unit">{marginUnit(account)}</span>
         </>
       )),
     );
