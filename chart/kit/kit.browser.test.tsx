@@ -203,6 +203,37 @@ describe('ChartTooltip', () => {
     await vi.waitFor(() => expect($('.appTooltip')).toBeNull());
   });
 
+  it('stays shown and in place under an earlier page sheet that hides and shifts every .appTooltip', async () => {
+    const pageSheet = document.createElement('style');
+    pageSheet.textContent =
+      '.appTooltip{visibility:hidden;opacity:0}' +
+      '.appTooltip_top{bottom:calc(100% + 12px);left:50%;transform:translateX(-50%)}' +
+      '.appTooltip_left{right:calc(100% + 16px);top:50%;transform:translateY(-50%)}';
+    document.head.prepend(pageSheet);
+    try {
+      render(
+        <div style={{ padding: 100 }}>
+          <ChartTooltip data="ZOOM_IN">
+            <span className="hint-trigger">zoom</span>
+          </ChartTooltip>
+        </div>,
+      );
+      await userEvent.hover($('.hint-trigger')!);
+      await vi.waitFor(() => expect($('.appTooltip')?.className).toContain('-enter-done'));
+      const style = getComputedStyle($('.appTooltip')!);
+      expect(style.visibility).toBe('visible');
+      await vi.waitFor(() => expect(style.opacity).toBe('1'));
+      await vi.waitFor(() => expect(style.transform).toBe('none'));
+      const tip = rect('.appTooltip');
+      const trig = rect('.hint-trigger');
+      expect(tip.height).toBeLessThan(40);
+      expect(tip.bottom).toBeCloseTo(trig.top - 5, 0);
+      expect((tip.left + tip.right) / 2).toBeCloseTo((trig.left + trig.right) / 2, 0);
+    } finally {
+      pageSheet.remove();
+    }
+  });
+
   it('made with trigger false it never shows, even when the input turns true later', async () => {
     const tip = (trigger: boolean) => (
       <ChartTooltip data="HINT" position="right" trigger={trigger}>
