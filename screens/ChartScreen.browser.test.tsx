@@ -7,7 +7,7 @@ import { frames, mount, type Mounted } from '../ui/test/render';
 // The ticket under the chart asks for the instrument's details and shows money; both stay on this page.
 const restGet = vi.hoisted(() => vi.fn(async () => ({ status: 200, data: {} })));
 vi.mock('../core/rest', () => ({ restGet }));
-vi.mock('../core/session', () => ({ formatMoney: (amount: number) => `$ ${amount.toFixed(2)}` }));
+vi.mock('../core/session', () => ({ formatMoney: (amount: number) => `$ ${amount.toFixed(2)}`, moneyCurrencyCode: () => 'USD' }));
 
 const { ChartScreen } = await import('./ChartScreen');
 

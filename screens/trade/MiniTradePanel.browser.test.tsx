@@ -13,7 +13,7 @@ const services = vi.hoisted(() => ({
 vi.mock('../../core/orders', () => ({ openOrder: services.openOrder }));
 vi.mock('../../core/rest', () => ({ restGet: vi.fn(async () => ({ status: 200, data: {} })) }));
 vi.mock('../../core/settings', () => ({ toggleFavourite: vi.fn(async () => undefined), addChart: vi.fn() }));
-vi.mock('../../core/session', () => ({ formatMoney: (amount: number) => `$ ${amount.toFixed(2)}` }));
+vi.mock('../../core/session', () => ({ formatMoney: (amount: number) => `$ ${amount.toFixed(2)}`, moneyCurrencyCode: () => 'USD' }));
 
 const { MiniTradePanel } = await import('./MiniTradePanel');
 

@@ -20,7 +20,10 @@ const services = vi.hoisted(() => ({
 vi.mock('../../core/orders', () => ({ openOrder: services.openOrder }));
 vi.mock('../../core/rest', () => ({ restGet: services.restGet }));
 vi.mock('../../core/settings', () => ({ toggleFavourite: services.toggleFavourite, addChart: services.addChart }));
-vi.mock('../../core/session', () => ({ formatMoney: (amount: number, withSign: boolean) => `${withSign ? '$ ' : ''}${amount.toFixed(2)}` }));
+vi.mock('../../core/session', () => ({
+  formatMoney: (amount: number, withSign: boolean) => `${withSign ? '$ ' : ''}${amount.toFixed(2)}`,
+  moneyCurrencyCode: () => 'USD',
+}));
 
 const { MiniTradePanel, defaultExpiration, expirationStartMs } = await import('./MiniTradePanel');
 type Ticket = import('./MiniTradePanel').MiniTradePanelView;
