@@ -1,13 +1,9 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { CHART_DRAW, chartBus } from '../common';
-import { Chart } from '../engine/Chart';
-import type { ChartEvent, FrameScheduler } from '../engine/types';
-import { Stage } from '../scene';
+import { chartOnPage, linearPrices } from '../engine/page.testkit';
+import type { ChartEvent } from '../engine/types';
 import type { DrawingRecord } from './types';
-
-/** Frames never come: the test draws the layers itself. */
-const still: FrameScheduler = { requestFrame: () => 0, cancelFrame: () => {} };
 
 let cleanup: (() => void) | null = null;
 
@@ -17,36 +13,17 @@ afterEach(() => {
 });
 
 it('a line is drawn with the real mouse: two clicks place it, it is painted on the canvas and reported in price', async () => {
-  const box = document.createElement('div');
-  box.style.cssText = 'position:absolute;left:0;top:0;width:500px;height:300px';
-  document.body.appendChild(box);
-  const canvas = document.createElement('canvas');
-  canvas.style.display = 'block';
-  box.appendChild(canvas);
-  const stage = new Stage(canvas, { width: 500, height: 300 });
-  stage.interactive = true;
   const onChange = vi.fn<(e: ChartEvent) => void>();
-  const chart = new Chart({
+  const { canvas, stage, chart, remove } = chartOnPage({
     asset: { symbol: 'EURUSD', digits: 5 },
-    parentNode: box,
-    getHistory: () => new Promise(() => {}),
-    quoteSubscribe: () => {},
-    quoteUnSubscribe: () => {},
     delta_width: 140,
     onChange,
     _id: 0,
-    scheduler: still,
   });
-  stage.addChild(chart);
-  cleanup = () => {
-    chart.destroy();
-    stage.destroy({ children: true });
-    box.remove();
-  };
+  cleanup = remove;
   const s = chart.state;
   // Price p at y = 1000 × (2 - p) renderer units, half of that in CSS pixels.
-  s.getInterpolationY = (p) => 1000 * (2 - p);
-  s.getInterpolationQuote = (y) => 2 - y / 1000;
+  linearPrices(chart);
   s.x_step = s.drawWidth / s.count;
   const frame = () => {
     chartBus.emit(CHART_DRAW + chart.__hashID, { Chart: chart });

@@ -1,12 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { CHART_CONTROL_MOVE, CHART_DRAW, chartBus } from '../common';
-import { Chart } from '../engine/Chart';
-import type { ChartEvent, FrameScheduler } from '../engine/types';
-import { Stage } from '../scene';
-
-/** Frames never come: the test draws the layers itself. */
-const still: FrameScheduler = { requestFrame: () => 0, cancelFrame: () => {} };
+import { chartOnPage, linearPrices } from '../engine/page.testkit';
+import type { ChartEvent } from '../engine/types';
 
 let cleanup: (() => void) | null = null;
 
@@ -16,36 +12,17 @@ afterEach(() => {
 });
 
 it("a real mouse drag of a buy's TP box reports the price where it was let go, with the chart held meanwhile", async () => {
-  const box = document.createElement('div');
-  box.style.cssText = 'position:absolute;left:0;top:0;width:500px;height:300px';
-  document.body.appendChild(box);
-  const canvas = document.createElement('canvas');
-  canvas.style.display = 'block';
-  box.appendChild(canvas);
-  const stage = new Stage(canvas, { width: 500, height: 300 });
-  stage.interactive = true;
   const onChange = vi.fn<(e: ChartEvent) => void>();
-  const chart = new Chart({
+  const { box, canvas, chart, remove } = chartOnPage({
     asset: { symbol: 'EURUSD', digits: 5, orders: [{ order: 7, cmd: 0, open_price: 1.75, tp: 1.875, sl: 1.625 }] },
-    parentNode: box,
-    getHistory: () => new Promise(() => {}),
-    quoteSubscribe: () => {},
-    quoteUnSubscribe: () => {},
     delta_width: 140,
     onChange,
     _id: 0,
-    scheduler: still,
   });
-  stage.addChild(chart);
-  cleanup = () => {
-    chart.destroy();
-    stage.destroy({ children: true });
-    box.remove();
-  };
+  cleanup = remove;
   const s = chart.state;
   // Price p at y = 1000 × (2 - p) renderer units, half of that in CSS pixels.
-  s.getInterpolationY = (p) => 1000 * (2 - p);
-  s.getInterpolationQuote = (y) => 2 - y / 1000;
+  linearPrices(chart);
   chartBus.emit(CHART_DRAW + chart.__hashID, { Chart: chart });
   const tp = chart.Orders.orders[0].elements?.panels.orderTp;
   expect(tp).toMatchObject({ x: 1, y: 125 });
