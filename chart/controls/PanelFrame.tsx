@@ -70,3 +70,24 @@ export function PanelSettingsForm<F extends { name: string; width?: string }>(pr
     </>
   );
 }
+
+export interface PanelHeaderProps {
+  title: string;
+  /** The search box, shown when given. */
+  search?: { value: string; placeholder: string; onChange: (event: { target: { value: string } }) => void; icon: ReactNode };
+}
+
+/** A list panel's header: its title and, while it lists, the search box. */
+export function PanelHeader({ title, search }: PanelHeaderProps) {
+  return (
+    <div className="chart-dropdown__header">
+      <div className="chart-dropdown__title">{title}</div>
+      {search && (
+        <div className="chart-dropdown__search">
+          <input type="text" value={search.value} placeholder={search.placeholder} onChange={search.onChange} />
+          {search.icon}
+        </div>
+      )}
+    </div>
+  );
+}

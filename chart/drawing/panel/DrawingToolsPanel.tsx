@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { translate } from '../../common';
 import type { PanelContext } from '../../controls/PanelContext';
-import { PanelSettingsForm } from '../../controls/PanelFrame';
+import { PanelHeader, PanelSettingsForm } from '../../controls/PanelFrame';
 import { ChartTooltip, ColorSelect, LineSelect, OptionSelect } from '../../kit';
 import {
   buildDrawingToolScheme,
@@ -229,15 +229,14 @@ export class DrawingToolsPanel extends Component<DrawingToolsPanelProps, Drawing
     const { active, search } = this.state;
     return (
       <div className="chart-dropdown chart-dropdown_indicators">
-        <div className="chart-dropdown__header">
-          <div className="chart-dropdown__title">{translate(DRAWING_PANEL_TEXTS.title)}</div>
-          {!active && this.scheme.searchable && (
-            <div className="chart-dropdown__search">
-              <input type="text" value={search} placeholder={translate(DRAWING_PANEL_TEXTS.search)} onChange={this.searchChange} />
-              <SearchIcon />
-            </div>
-          )}
-        </div>
+        <PanelHeader
+          title={translate(DRAWING_PANEL_TEXTS.title)}
+          search={
+            !active && this.scheme.searchable
+              ? { value: search, placeholder: translate(DRAWING_PANEL_TEXTS.search), onChange: this.searchChange, icon: <SearchIcon /> }
+              : undefined
+          }
+        />
         {active ? (
           this.drawIndicator(active)
         ) : (

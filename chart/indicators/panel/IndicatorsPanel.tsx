@@ -1,7 +1,7 @@
 import { Component, createRef, type ReactNode } from 'react';
 import { deepCopy, randomId, translate } from '../../common';
 import type { PanelContext } from '../../controls/PanelContext';
-import { PanelSettingsForm } from '../../controls/PanelFrame';
+import { PanelHeader, PanelSettingsForm } from '../../controls/PanelFrame';
 import { ChartTooltip, ColorSelect, LineSelect, NumberField, OptionSelect } from '../../kit';
 import { AdjustIcon, CloseIcon, IndicatorIcon, InfoIcon, RemoveIcon, RenameIcon, SaveIcon, SearchIcon } from '../icons';
 import {
@@ -524,15 +524,14 @@ export class IndicatorsPanel extends Component<IndicatorsPanelProps, IndicatorsP
       );
     return (
       <div className="chart-dropdown chart-dropdown_indicators">
-        <div className="chart-dropdown__header">
-          <div className="chart-dropdown__title">{translate(PANEL_TEXTS.title)}</div>
-          {!active && this.scheme.searchable && (
-            <div className="chart-dropdown__search">
-              <input type="text" value={search} placeholder={translate(PANEL_TEXTS.search)} onChange={this.searchChange} />
-              <SearchIcon />
-            </div>
-          )}
-        </div>
+        <PanelHeader
+          title={translate(PANEL_TEXTS.title)}
+          search={
+            !active && this.scheme.searchable
+              ? { value: search, placeholder: translate(PANEL_TEXTS.search), onChange: this.searchChange, icon: <SearchIcon /> }
+              : undefined
+          }
+        />
         {templatesOn && this.renderTabs()}
         {body}
       </div>
