@@ -2,35 +2,15 @@
 // Writes core/data/{tradeErrorCodes,errorMessages,groupNames}.ts from the message tables of the
 // product's requirements document, so the texts stay exactly as written there (typos and spacing
 // included). Usage: node scripts/gen-core-texts.mjs <requirements document, markdown>
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openSource, tableRows } from './text-tables.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const source = process.argv[2];
-if (!source) {
-  console.error('usage: node scripts/gen-core-texts.mjs <requirements document, markdown>');
-  process.exit(2);
-}
-const lines = readFileSync(source, 'utf8').split('\n');
+const { lines, fail } = openSource('gen-core-texts');
 
-function fail(msg) {
-  console.error(`gen-core-texts: ${msg}`);
-  process.exit(1);
-}
-
-/** The body rows (cells trimmed) of the table whose header line matches `header`. */
-function table(header) {
-  const start = lines.findIndex((l) => header.test(l.trim()));
-  if (start < 0) fail(`no table ${header}`);
-  const rows = [];
-  for (let i = start + 2; i < lines.length; i++) {
-    const l = lines[i].trim();
-    if (!l.startsWith('|')) break;
-    rows.push(l.slice(1, -1).split('|').map((c) => c.trim()));
-  }
-  return rows;
-}
+const table = (header) => tableRows(lines, header, fail);
 
 const unquote = (cell) => {
   const m = /^"(.*)"(?:\s*\(.*\))?$/.exec(cell);

@@ -2,22 +2,13 @@
 // Writes screens/entry/texts.ts from the entry-screens section (numbered 5.111) of the product's
 // requirements document, so the literal texts stay exactly as written there, spacing included.
 // Usage: node scripts/gen-entry-texts.mjs <requirements document, markdown>
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openSource, tableRows } from './text-tables.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const source = process.argv[2];
-if (!source) {
-  console.error('usage: node scripts/gen-entry-texts.mjs <requirements document, markdown>');
-  process.exit(2);
-}
-const all = readFileSync(source, 'utf8').split('\n');
-
-function fail(msg) {
-  console.error(`gen-entry-texts: ${msg}`);
-  process.exit(1);
-}
+const { lines: all, fail } = openSource('gen-entry-texts');
 
 const SECTION = / 5\.111: /;
 const first = all.findIndex((l) => l.startsWith('# ') && SECTION.test(l));
@@ -26,18 +17,7 @@ const after = all.findIndex((l, i) => i > first && l.startsWith('# '));
 const lines = all.slice(first, after < 0 ? undefined : after);
 const part = lines.join('\n');
 
-/** The body rows (cells trimmed) of the table whose header line matches `header`. */
-function table(header) {
-  const start = lines.findIndex((l) => header.test(l.trim()));
-  if (start < 0) fail(`no table ${header}`);
-  const rows = [];
-  for (let i = start + 2; i < lines.length; i++) {
-    const l = lines[i].trim();
-    if (!l.startsWith('|')) break;
-    rows.push(l.slice(1, -1).split('|').map((c) => c.trim()));
-  }
-  return rows;
-}
+const table = (header) => tableRows(lines, header, fail);
 
 /** Every double-quoted text of a cell, in order. */
 const quoted = (cell) => [...cell.matchAll(/"([^"]*)"/g)].map((m) => m[1]);
