@@ -320,4 +320,16 @@ describe('settings', () => {
     expect(h.store.get('activeAssets')).toHaveLength(5);
     expect(h.heard[1].data).toMatchObject({ status: 400, title: 'Add chart error' });
   });
+
+  it('saves the chart list with every chart added, so a reload finds it', async () => {
+    await session(h);
+    // The broker's account keeps what earlier cases saved.
+    h.store.set('activeAssets', []);
+    h.core.settings.addChart('EURUSD');
+    h.core.settings.addChart('GBPUSD');
+    await vi.waitFor(() => expect((h.store.get(['settings', 'activeAssets']) as unknown[] | undefined)?.length).toBe(2));
+    const saved = h.store.get(['settings', 'activeAssets']) as Array<{ symbol: string; key: string }>;
+    expect(saved.map((c) => c.symbol)).toEqual((h.store.get('activeAssets') as Array<{ symbol: string }>).map((c) => c.symbol));
+    expect(saved).not.toBe(h.store.get('activeAssets'));
+  });
 });

@@ -136,6 +136,15 @@ export class SettingsService {
     const entry: ChartAssetSetting = { symbol, key, digits: asset.digits as number };
     if (store.get('activeAssets') === undefined) store.set('activeAssets', [entry]);
     else store.select('activeAssets').push(entry);
+    // Saved at once: a chart added and not yet changed would otherwise be gone after a reload.
+    this.saveWorkspace();
+  }
+
+  /** Saves the live chart list as the setting `activeAssets`; a failed save leaves the list as it is. */
+  saveWorkspace(): Promise<void> {
+    const list = this.deps.store.get('activeAssets') as ChartAssetSetting[] | undefined;
+    const value = JSON.parse(JSON.stringify(Array.isArray(list) ? list : [])) as ChartAssetSetting[];
+    return this.saveSetting({ setting: 'activeAssets', value }).catch((err: unknown) => console.error(err));
   }
 }
 
@@ -168,4 +177,7 @@ export function resetSettings(): void {
 }
 export function addChart(symbol: string): void {
   settings().addChart(symbol);
+}
+export function saveWorkspace(): Promise<void> {
+  return settings().saveWorkspace();
 }

@@ -111,7 +111,7 @@ describe('ChartScreen inputs to the widget', () => {
   it('hands the widget the feed, history loader, dictionary, colours, controls, margin and offset', async () => {
     await show({ symbol: 'USDJPY' });
     const props = last();
-    expect(props.assets).toEqual([{ symbol: 'USDJPY', digits: 3 }]);
+    expect(props.assets).toEqual([{ symbol: 'USDJPY', digits: 3, key: 'single-USDJPY' }]);
     expect(props.feed.onFeeder).toBe(subscribe);
     expect(props.feed.offFeeder).toBe(unsubscribe);
     expect(props.getHistory).toBe(loadQuoteHistory);
@@ -173,30 +173,62 @@ describe('ChartScreen inputs to the widget', () => {
 describe('ChartScreen single-instrument mode', () => {
   it('shows one chart of the route instrument, no overlays and one ticket under the chart', async () => {
     await show({ symbol: 'EURUSD' });
-    expect(last().assets).toEqual([{ symbol: 'EURUSD', digits: 5 }]);
+    expect(last().assets).toEqual([{ symbol: 'EURUSD', digits: 5, key: 'single-EURUSD' }]);
     expect(last().containers).toBeUndefined();
     expect(document.querySelectorAll('.fake-overlay')).toHaveLength(0);
     const tickets = document.querySelectorAll('.chart-main > .chart-main__ticket [data-symbol="EURUSD"]');
     expect(tickets).toHaveLength(1);
-    expect(document.querySelector('.chart-main__widget')!.nextElementSibling).toBe(tickets[0].parentElement);
+    expect(document.querySelector('.chart-main__ticket')!.previousElementSibling!.className).toBe('chart-main__links');
   });
 
   it('follows a new route symbol in the same widget', async () => {
     await show({ symbol: 'EURUSD' });
     await mounted!.rerender(<ChartScreen params={{ symbol: 'USDJPY' }} />);
     expect(widget.mounts).toBe(1);
-    expect(last().assets).toEqual([{ symbol: 'USDJPY', digits: 3 }]);
+    // A chart of its own per instrument, so each comes with the work saved for it.
+    expect(last().assets).toEqual([{ symbol: 'USDJPY', digits: 3, key: 'single-USDJPY' }]);
     expect(document.querySelector('.chart-main__ticket [data-symbol]')!.getAttribute('data-symbol')).toBe('USDJPY');
   });
 
-  it('keeps changes of the route chart off the workspace and the server', async () => {
+  it('keeps the route chart\'s work under its symbol, off the workspace, and gives it back when it opens again', async () => {
+    appStore.set(['settings', 'singleCharts'], { EURUSD: { indicators: { keep0001: { indicator: 'SMA' } } } });
     await show({ symbol: 'USDJPY' });
     const before = JSON.stringify(appStore.get('activeAssets'));
+    // The drawings arrive while the indicators' save is still on its way: neither may be lost.
+    let release!: () => void;
+    answer = () => new Promise((r) => (release = () => r({ status: 200 } as SocketReply)));
     last().onChange({ event: 'change:indicators', _id: 0, data: { abcdefgh: { indicator: 'RSI' } } });
     last().onChange({ event: 'change:drawing_tools', _id: 0, data: { k: { systemName: 'line' } } });
+    last().onChange({ event: 'chart:activeChange', data: [] });
+    release();
     await settle();
     expect(JSON.stringify(appStore.get('activeAssets'))).toBe(before);
-    expect(requests).toEqual([]);
+    const work = {
+      EURUSD: { indicators: { keep0001: { indicator: 'SMA' } } },
+      USDJPY: { indicators: { abcdefgh: { indicator: 'RSI' } }, drawing_tools: { k: { systemName: 'line' } } },
+    };
+    expect(requests.map((r) => r.action)).toEqual(['user/cfg/singleCharts/set', 'user/cfg/singleCharts/set']);
+    expect(requests[1].value).toEqual(work);
+    expect(appStore.get(['settings', 'singleCharts'])).toEqual(work);
+
+    await mounted!.rerender(<ChartScreen params={{ symbol: 'EURUSD' }} />);
+    expect(last().assets).toEqual([{ symbol: 'EURUSD', digits: 5, key: 'single-EURUSD', indicators: work.EURUSD.indicators }]);
+    await mounted!.rerender(<ChartScreen params={{ symbol: 'USDJPY' }} />);
+    expect(last().assets).toEqual([{ symbol: 'USDJPY', digits: 3, key: 'single-USDJPY', ...work.USDJPY }]);
+    // The chart's reports now land under the new symbol.
+    last().onChange({ event: 'change:indicators', _id: 0, data: {} });
+    last().onChange({ event: 'change:drawing_tools', _id: 0, data: {} });
+    await settle();
+    expect(requests[requests.length - 1].value).toEqual({ EURUSD: work.EURUSD });
+  });
+
+  it('offers to add the route instrument to the workspace and to open the workspace', async () => {
+    await show({ symbol: 'USDJPY' });
+    await act(async () => (document.querySelector('[data-action="add-chart"]') as HTMLElement).click());
+    await settle();
+    expect(appStore.get('activeAssets').map((a: any) => a.symbol)).toEqual(['EURUSD', 'GBPUSD', 'USDJPY', 'USDJPY']);
+    expect(requests.at(-1)).toEqual({ action: 'user/cfg/activeAssets/set', value: appStore.get('activeAssets') });
+    expect(document.querySelector('[data-action="workspace"]')!.textContent).toContain('(4)');
   });
 
   it('shows the not-found screen for a symbol that names no instrument', async () => {
@@ -294,17 +326,25 @@ describe('ChartScreen workspace mode', () => {
     expect(errors).toHaveBeenCalled();
   });
 
-  it('removes a chart from the live list without the server; the next change saves the shorter list', async () => {
+  it('removes a chart and saves the shorter list; the next change saves it with the change', async () => {
     await show();
     const remove = document.querySelectorAll('.fake-box')[0].querySelector('[data-action="remove"]') as HTMLElement;
     await act(async () => remove.click());
     await settle();
     expect(appStore.get('activeAssets').map((a: any) => a.symbol)).toEqual(['GBPUSD', 'USDJPY']);
-    expect(requests).toEqual([]);
+    // Saved at once, or the removed chart would be back after a reload.
+    expect(requests).toEqual([{ action: 'user/cfg/activeAssets/set', value: [WORKSPACE()[1], WORKSPACE()[2]] }]);
     expect([...document.querySelectorAll('.fake-box')].map((b) => b.getAttribute('data-symbol'))).toEqual(['GBPUSD', 'USDJPY']);
     last().onChange({ event: 'change:drawing_tools', _id: 1, data: { d: { systemName: 'line' } } });
     await settle();
-    expect(requests[0].value).toEqual([WORKSPACE()[1], { ...WORKSPACE()[2], drawing_tools: { d: { systemName: 'line' } } }]);
+    expect(requests[1].value).toEqual([WORKSPACE()[1], { ...WORKSPACE()[2], drawing_tools: { d: { systemName: 'line' } } }]);
+  });
+
+  it('an empty workspace says where charts come from', async () => {
+    appStore.set('activeAssets', []);
+    await show();
+    expect(document.querySelector('[data-role="workspace-empty"]')!.textContent).toBe('WORKSPACE_EMPTY');
+    expect(last().settings.controls.visible.at(-1)).toBe('GRID_TYPE');
   });
 
   it('shows no remove link on a single chart, and refuses to remove the last entry', async () => {

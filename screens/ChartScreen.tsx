@@ -1,11 +1,13 @@
 import { useMemo } from 'react';
+import { TranslatedText } from '../core/TranslatedText';
 import { ChartWidget, type ChartAsset, type ChartEvent } from '../chart/index';
 import type { ChartAssetSetting } from '../core/config';
 import { connectStore } from '../core/connectStore';
 import { EventBus } from '../core/eventBus';
-import { saveSetting } from '../core/settings';
+import { addChart, saveSetting } from '../core/settings';
 import { appStore } from '../core/store';
 import { NotFoundScreen } from './NotFoundScreen';
+import { ROUTES, goTo } from './navigation';
 import type { RouterInputs } from './routerInputs';
 import { MiniTradePanel } from './trade/index';
 import {
@@ -16,6 +18,9 @@ import {
   chartStyleFor,
   chartTokens,
   keepChartChange,
+  keepSingleChange,
+  singleChartAsset,
+  WORKSPACE_CONTROLS,
   WORKSPACE_OVERLAYS,
 } from './chart/index';
 
@@ -34,8 +39,10 @@ function keepWorkspaceChange(event: ChartEvent): void {
   void keepChartChange(event, { store: appStore, bus: EventBus, saveSetting });
 }
 
-// The route's chart has no workspace entry: its reports would land on another chart's, so they stay on the chart.
-function ignoreChange(): void {}
+// The route's chart has no workspace entry: its work is kept under its symbol in a setting of its own.
+function singleChangeHandler(symbol: string): (event: ChartEvent) => void {
+  return (event) => void keepSingleChange(symbol, event, { store: appStore, saveSetting });
+}
 
 function ignoreContextMenu(): void {}
 
@@ -47,8 +54,12 @@ export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, acti
   const symbol = params?.symbol;
   const digits = symbol !== undefined ? assets?.[symbol]?.digits : undefined;
   const known = symbol !== undefined && assets?.[symbol] !== undefined;
-  const single = useMemo<ChartAsset[]>(() => (symbol === undefined ? [] : [{ symbol, digits }]), [symbol, digits]);
-
+  // Built once per instrument, with the work saved for it; the widget keeps the chart's later changes itself.
+  const single = useMemo<ChartAsset[]>(
+    () => (symbol === undefined ? [] : [singleChartAsset(appStore, symbol, digits)]),
+    [symbol, digits],
+  );
+  const onSingleChange = useMemo(() => (symbol === undefined ? undefined : singleChangeHandler(symbol)), [symbol]);
   if (symbol !== undefined && !known) {
     return (
       <div className="chart-main" data-screen="chart" data-symbol={symbol}>
@@ -68,14 +79,30 @@ export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, acti
           getHistory={chartHistory}
           tokens={chartTokens(tokens, lang)}
           style={chartStyleFor(theme)}
-          settings={CHART_SETTINGS}
+          settings={workspace ? WORKSPACE_CONTROLS : CHART_SETTINGS}
           delta_width={CHART_DELTA_WIDTH}
           serverUTCTimeOffset={serverUTCTimeOffset}
           containers={workspace ? WORKSPACE_OVERLAYS : undefined}
-          onChange={workspace ? keepWorkspaceChange : ignoreChange}
+          onChange={workspace ? keepWorkspaceChange : onSingleChange}
           onContextMenu={ignoreContextMenu}
         />
       </div>
+      {workspace && (activeAssets ?? []).length === 0 ? (
+        <div className="chart-main__empty" data-role="workspace-empty">
+          <TranslatedText>WORKSPACE_EMPTY</TranslatedText>
+        </div>
+      ) : null}
+      {workspace ? null : (
+        <div className="chart-main__links">
+          <button type="button" className="chart-main__link" data-action="add-chart" onClick={() => addChart(symbol)}>
+            <TranslatedText>ADD_TO_WORKSPACE</TranslatedText>
+          </button>
+          <button type="button" className="chart-main__link" data-action="workspace" onClick={() => goTo(ROUTES.workspace)}>
+            <TranslatedText>CHART_WORKSPACE</TranslatedText>
+            {` (${(activeAssets ?? []).length})`}
+          </button>
+        </div>
+      )}
       {workspace ? null : (
         <div className="chart-main__ticket">
           <MiniTradePanel symbol={symbol} />

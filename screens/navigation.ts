@@ -20,6 +20,7 @@ export const ROUTES = {
   history: '/en/platform/history',
   settings: '/en/platform/cabinet/settings',
   account: '/en/platform/cabinet/account',
+  workspace: '/en/platform/workspace',
   chart: (symbol: string) => `/en/platform/${encodeURIComponent(symbol)}`,
 } as const;
 

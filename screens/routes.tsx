@@ -54,6 +54,8 @@ export function AppRoutes() {
         <Route path=":language/platform/orders" element={<LayoutSlots header={<Header />} main={<Positions />} footer={<Footer />} />} />
         <Route path=":language/platform/history" element={<LayoutSlots header={<Header />} main={<History />} footer={<Footer />} />} />
         <Route path=":language/platform/pending" element={<LayoutSlots header={<Header />} main={<Pending />} footer={<Footer />} />} />
+        {/* The chart workspace: every chart of the user's chart list. */}
+        <Route path=":language/platform/workspace" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
         <Route path=":language/platform/:symbol" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
         {/* The pop-out window of a chart: the instrument's chart and ticket alone. */}
         <Route path=":language/platform/chart/:symbol" element={<LayoutSlots main={<Chart />} />} />

@@ -354,14 +354,46 @@ describe('records and reports', () => {
     const host = JSON.parse(JSON.stringify(saved));
     tools.set(host);
     expect(host).toEqual(saved);
-    expect([...tools.items.keys()]).toEqual(['fibo0001', 'path0001']);
-    expect(r.item('path0001').state).toBe('pointsAdd');
+    // A saved drawing without a placed point would come back waiting for presses: it is left out.
+    expect([...tools.items.keys()]).toEqual(['fibo0001']);
     vi.advanceTimersByTime(300);
     expect(r.onChange).toHaveBeenCalledTimes(1);
     const got = tools.get();
     expect(got.fibo0001).toEqual(saved.fibo0001);
-    expect(got.path0001).toEqual({ ...saved.path0001, state: 'pointsAdd', points: { count: 0, data: [{ index: 0, add: true }] } });
     expect(JSON.parse(JSON.stringify(r.reports()[0]))).toEqual(got);
+  });
+
+  it('a drawing saved while half placed or half dragged comes back at rest: the next press places nothing', () => {
+    const r = rig();
+    const tools = r.chart.DrawingTools;
+    const saved: Record<string, DrawingInput> = {
+      half0001: {
+        key: 'half0001',
+        systemName: 'LINE',
+        points: { count: 2, data: [{ index: 0, time: NOW - 7200, quote: 1.8 }, { index: 1, add: true, time: NOW, quote: 1.9 }] },
+        thickness: 'normal',
+        color: 'red',
+        state: 'pointsAdd',
+      },
+      drag0001: {
+        key: 'drag0001',
+        systemName: 'LINE',
+        points: { count: 2, data: [{ index: 0, time: NOW - 7200, quote: 1.6, moved: true }, { index: 1, time: NOW, quote: 1.7 }] },
+        state: 'pointsMove',
+        eventStart: { x: 1, y: 2 },
+      },
+    };
+    tools.set(JSON.parse(JSON.stringify(saved)));
+    expect(r.item('half0001').state).toBe('static');
+    expect(r.item('half0001').points.data).toEqual([{ index: 0, time: NOW - 7200, quote: 1.8 }]);
+    expect(r.item('drag0001')).toMatchObject({ state: 'static', points: { data: [{ index: 0, time: NOW - 7200, quote: 1.6 }, { index: 1 }] } });
+    expect(r.item('drag0001').eventStart).toBeUndefined();
+    expect(r.item('drag0001').points.data[0].moved).toBeUndefined();
+    r.draw();
+    r.press(400, 50);
+    r.release(400, 50);
+    expect(r.item('half0001').points.data).toHaveLength(1);
+    expect(r.item('half0001').state).toBe('static');
   });
 
   it('an edit from the panel keeps the drawing, its points and state and takes the new colour', () => {

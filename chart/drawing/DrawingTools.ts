@@ -287,11 +287,17 @@ export class DrawingTools extends Container implements ChartLayer {
     for (const item of [...this.items.values()]) this.remove(item);
   }
 
-  /** Replaces every drawing by the given ones and reports once. */
+  /**
+   * Replaces every drawing by the given saved ones and reports once. Saved drawings come back at rest: a point
+   * that was still following the pointer is dropped and a drawing without a placed point is left out, so no
+   * saved drawing waits for the next press to place a point.
+   */
   set(records: Record<string, DrawingInput | EngineDrawingRecord> | null | undefined): void {
     this.removeAll();
     for (const [key, record] of Object.entries(records ?? {})) {
-      if (record && typeof record === 'object') this.add({ ...record, key: record.key ?? key });
+      if (!record || typeof record !== 'object') continue;
+      const rest = restingRecord({ ...record, key: record.key ?? key });
+      if (rest) this.add(rest);
     }
     this.onChange();
   }
@@ -447,6 +453,23 @@ for (const name of Object.keys(DRAWING_RENDERERS) as (keyof typeof DRAWING_RENDE
 }
 
 /** A record's own fields, copied, with its points and state in the layer's form. */
+/** A saved drawing with only its placed points, at rest; nothing when no point was placed. */
+function restingRecord(record: DrawingInput | EngineDrawingRecord): DrawingRecord | null {
+  const fields = ownFields(record);
+  const placed = fields.points.data
+    .filter((p) => !p.add && hasPosition(p))
+    .map((p) => {
+      const point = { ...p };
+      delete point.moved;
+      return point;
+    });
+  if (placed.length === 0) return null;
+  fields.points = { count: fields.points.count, data: placed };
+  fields.state = 'static';
+  delete fields.eventStart;
+  return fields;
+}
+
 function ownFields(record: DrawingInput | EngineDrawingRecord): DrawingRecord {
   const copy: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(record)) {

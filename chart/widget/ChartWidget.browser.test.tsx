@@ -106,7 +106,7 @@ describe('ChartWidget', () => {
     expect(Math.round(box.getBoundingClientRect().width)).toBe(Math.round(container.width));
   });
 
-  it('on a phone: column layout, the active chart only, no symbol strip, 60 bars', async () => {
+  it('on a phone: column layout, the active chart only with a strip to reach the others, 60 bars', async () => {
     (globalThis as { __mobileApp?: boolean }).__mobileApp = true;
     const t = setup();
     mounted = await mount(t.el());
@@ -115,8 +115,14 @@ describe('ChartWidget', () => {
     expect(root.className).toContain('chart-column');
     expect(root.className).toContain('chart-mobile');
     expect(mounted.host.querySelectorAll('.chart-box')).toHaveLength(1);
-    expect(mounted.host.querySelector('.control-chart-asset')).toBeNull();
     expect(t.ref.current!.activeView()!.Chart!.state.count).toBe(60);
+    const links = [...mounted.host.querySelectorAll('.control-chart-asset a')];
+    expect(links.map((a) => a.textContent)).toEqual(['EURUSD', 'GBPUSD', 'USDJPY']);
+    await act(async () => (links[1] as HTMLElement).click());
+    expect(t.ref.current!.activeView()!.props.asset.symbol).toBe('GBPUSD');
+    // One chart alone needs no strip.
+    await mounted.render(t.el({ assets: [ASSETS[0]] }));
+    expect(mounted.host.querySelector('.control-chart-asset')).toBeNull();
   });
 
   it('a press on a chart box makes it active and shows its frame and series type', async () => {
@@ -255,6 +261,30 @@ describe('ChartWidget', () => {
       await settle();
       await act(async () => t.ref.current!.fullScreenToggle(true));
       expect(getComputedStyle(mounted.host.firstElementChild!).backgroundColor).toBe('rgb(16, 18, 22)');
+    } finally {
+      document.body.style.removeProperty('--app-background');
+    }
+  });
+
+  it.each([
+    ['dark', 'rgb(16, 18, 22)'],
+    ['light', 'rgb(250, 250, 250)'],
+  ])('full screen with several charts shows the active one alone, on an opaque ground (%s)', async (_theme, ground) => {
+    document.body.style.setProperty('--app-background', ground);
+    try {
+      const t = setup();
+      mounted = await mount(t.el(), 900, 600);
+      await settle();
+      await act(async () => void t.ref.current!.setActive({ index: 1 }));
+      await act(async () => t.ref.current!.fullScreenToggle(true));
+      const boxes = [...mounted.host.querySelectorAll('.chart-box')];
+      expect(boxes).toHaveLength(3);
+      expect(boxes.map((b) => getComputedStyle(b).visibility)).toEqual(['hidden', 'visible', 'hidden']);
+      expect(getComputedStyle(boxes[1]).backgroundColor).toBe(ground);
+      // The point in the middle of the area belongs to the active chart and nothing of the others.
+      const area = mounted.host.querySelector('.chart-container')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(area.left + area.width / 4, area.top + area.height * 0.75)!;
+      expect(boxes[1].contains(hit)).toBe(true);
     } finally {
       document.body.style.removeProperty('--app-background');
     }

@@ -216,7 +216,8 @@ export class ChartWidget extends Component<ChartWidgetProps, ChartWidgetState> i
           <div className="chart-container">
             {assets.map((asset, index) => (full && index !== active ? null : this.renderBox(asset, index, count, active)))}
           </div>
-          {!mobile && full && (
+          {/* On a phone, where only the active chart is shown, the strip is the one way to the others. */}
+          {full && (!mobile || count > 1) && (
             <div className="control-chart-asset">
               {assets.map((asset, index) => (
                 <a key={`symbol-${index}`} className={index === active ? 'active' : undefined} onClick={() => this.setActive({ index })}>

@@ -2,6 +2,7 @@ import type { ChartOverlay, ChartOverlayProps } from '../../chart/index';
 import type { UserSettings } from '../../core/config';
 import { connectStore } from '../../core/connectStore';
 import { EventBus } from '../../core/eventBus';
+import { saveSetting } from '../../core/settings';
 import { appStore } from '../../core/store';
 import { MiniTradePanel } from '../trade/index';
 import { PopOutIcon, RemoveIcon } from './icons';
@@ -28,7 +29,7 @@ export function ChartOverlayControls({ asset }: ChartOverlayProps) {
   const popOut = () => {
     window.open(popOutAddress(asset.symbol), '_blank', POPOUT_FEATURES);
   };
-  const remove = () => removeChart(asset.index, { store: appStore, bus: EventBus });
+  const remove = () => removeChart(asset.index, { store: appStore, bus: EventBus, saveSetting });
   return (
     <div className="chart-collapse">
       <a className="chart-collapse__link" data-action="popout" onClick={popOut}>

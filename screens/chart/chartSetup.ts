@@ -47,6 +47,12 @@ export const CHART_SETTINGS: ChartSettings = {
   controls: { enable: true, visible: CHART_CONTROLS, hidden: [] },
 };
 
+/** The workspace's charts also get the layout menu: side by side or one at a time. */
+export const WORKSPACE_CONTROLS: ChartSettings = {
+  ...CHART_SETTINGS,
+  controls: { enable: true, visible: [...CHART_CONTROLS, 'GRID_TYPE'], hidden: [] },
+};
+
 /** Free margin right of the newest candle, in the widget's units. */
 export const CHART_DELTA_WIDTH = 140;
 

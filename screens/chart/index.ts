@@ -11,7 +11,9 @@ export {
   chartTokens,
   POPOUT_FEATURES,
   popOutAddress,
+  WORKSPACE_CONTROLS,
 } from './chartSetup';
+export { keepSingleChange, singleChartAsset, SINGLE_CHARTS_SETTING } from './singleCharts';
 export { keepChartChange, removeChart, type WorkspaceDeps } from './workspace';
 export { CHART_TEXTS } from './texts';
 import './chart.css';

@@ -44,8 +44,11 @@ export async function keepChartChange({ event, _id, data }: ChartEvent, deps: Wo
   }
 }
 
-/** Takes a chart out of the live workspace; the last chart stays. Not saved: the next change saves the list. */
-export function removeChart(index: number, deps: Pick<WorkspaceDeps, 'store' | 'bus'>): void {
+/**
+ * Takes a chart out of the workspace and saves the shorter list, so the removed chart stays away after a
+ * reload; the last chart stays.
+ */
+export function removeChart(index: number, deps: WorkspaceDeps): void {
   const list = workspace(deps.store) ?? [];
   if (list.length <= 1) {
     deps.bus.emit('notify:push', { status: 400, message: CHART_TEXTS.minimumCharts, title: CHART_TEXTS.minimumCharts });
@@ -53,4 +56,6 @@ export function removeChart(index: number, deps: Pick<WorkspaceDeps, 'store' | '
   }
   if (!Number.isInteger(index) || index < 0 || index >= list.length) return;
   deps.store.select('activeAssets').splice(index, 1);
+  const value = JSON.parse(JSON.stringify(workspace(deps.store) ?? [])) as ChartAssetSetting[];
+  deps.saveSetting({ setting: 'activeAssets', value }).catch((err: unknown) => console.error(err));
 }

@@ -2,7 +2,7 @@ import type { MouseEvent } from 'react';
 import { connectStore } from '../../core/connectStore';
 import type { Asset } from '../../core/markets';
 import type { Quote } from '../../core/feed';
-import { toggleFavourite } from '../../core/settings';
+import { addChart, toggleFavourite } from '../../core/settings';
 import { InlineSvg } from '../../ui/InlineSvg';
 import { changeDirection, dayChange, formatChange, formatPrice } from './figures';
 import { MARKETS_ICONS } from './icons';
@@ -25,6 +25,13 @@ function onFavouriteTap(event: MouseEvent, symbol: string): void {
   toggleFavourite(symbol).catch((err) => console.error('Favourites not saved', err));
 }
 
+function onAddChartTap(event: MouseEvent, symbol: string): void {
+  // Adds the instrument to the chart workspace without opening its chart.
+  event.preventDefault();
+  event.stopPropagation();
+  addChart(symbol);
+}
+
 export function MarketRowView({ symbol, asset, quote, favourites }: BoundProps) {
   const bid = quote?.bid ?? asset?.bid;
   const ask = quote?.ask ?? asset?.ask;
@@ -44,6 +51,9 @@ export function MarketRowView({ symbol, asset, quote, favourites }: BoundProps) 
         <span className="market-row__names">
           <span className="market-row__symbol">{symbol}</span>
           {asset?.description ? <span className="market-row__description">{asset.description}</span> : null}
+        </span>
+        <span role="button" className="market-row__add-chart" data-action="add-chart" onClick={(event) => onAddChartTap(event, symbol)}>
+          <InlineSvg src={MARKETS_ICONS.addChart} />
         </span>
       </div>
       <div className={`markets-col market-row__change market-row__change_${changeDirection(change)}`}>

@@ -9,4 +9,6 @@ export const MARKETS_ICONS = {
   favouritesEmpty: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48"><path d="${STAR}" fill="none" stroke="currentColor" stroke-width="1.2" stroke-linejoin="round"/></svg>`,
   favouriteOn: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="16" height="16"><path d="${STAR}" fill="currentColor"/></svg>`,
   favouriteOff: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="16" height="16"><path d="${STAR}" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linejoin="round"/></svg>`,
+  addChart:
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="16" height="16"><path d="M3 20h12M6 16V9M10 16V5M14 16v-4M19 5v8M15 9h8" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>',
 } as const;
