@@ -27,21 +27,22 @@ function refRSI(c: readonly Candle[], i: number, p: number): number {
     if (d > 0) g += d;
     else l -= d;
   }
-  return l === 0 ? 50 : 100 - 100 / (1 + g / l);
+  return l === 0 ? (g > 0 ? 100 : 50) : 100 - 100 / (1 + g / l);
 }
 
 describe('bounded oscillator math', () => {
-  it('RSI: one value per window bar from plain sums; 50 when the close never falls', () => {
+  it('RSI: one value per window bar from plain sums; 100 for only rises, 50 only without change', () => {
     const v = computeRSI(zigzag, { period: 2 }, win(10, 6));
     expect(v).toHaveLength(6);
     // bar 4: differences +2 (bar 3) and -1 (bar 4)
     expect(v[0]).toBeCloseTo(100 - 100 / 3, 12);
     v.forEach((x, k) => expect(x).toBeCloseTo(refRSI(zigzag, 4 + k, 2), 12));
-    expect(computeRSI(candles, { period: 3 }, win(12, 8)).slice(0, 4)).toEqual([50, 50, 50, 50]); // rising, then flat
+    // bars 4 … 7: rises only, rises then flat, then three flat differences
+    expect(computeRSI(candles, { period: 3 }, win(12, 8)).slice(0, 4)).toEqual([100, 100, 100, 50]);
     expect(computeRSI(candles, { period: 3 }, win(12, 3))).toEqual([0, 0, 0]); // only falls
     // bars 1 and 2 of a short history: differences reaching before the first candle are left out
     const short = computeRSI(zigzag, { period: 5 }, win(10, 9));
-    expect(short[0]).toBe(50);
+    expect(short[0]).toBe(100); // bar 1: one rise of 2
     expect(short[1]).toBeCloseTo(100 - 100 / 3, 12);
   });
 

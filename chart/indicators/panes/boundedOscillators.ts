@@ -54,7 +54,8 @@ export function computeRSI(candles: readonly Candle[], settings: Settings, win: 
       if (d > 0) gain += d;
       else loss -= d;
     }
-    out.push(loss === 0 ? 50 : 100 - 100 / (1 + gain / loss));
+    // Only rises is 100 (the formula's limit), no change at all is 50.
+    out.push(loss === 0 ? (gain > 0 ? 100 : 50) : 100 - 100 / (1 + gain / loss));
   }
   return out.reverse();
 }

@@ -41,7 +41,7 @@ describe('level oscillator math', () => {
     expect(computeBBPB(bars, { period: 5, deviation: 1 }, win(12, 11))[0]).toBe(0);
   });
 
-  it('KDJ: K and D from 50 by thirds; J = 3K - 2D; a flat window leaves the rest of the frame without values', () => {
+  it('KDJ: K and D from 50 by thirds; J = 3K - 2D; a window without range keeps the previous K', () => {
     const v = computeKDJ(bars, { period: 3 }, win(12, 5));
     let K = 50;
     let D = 50;
@@ -60,8 +60,13 @@ describe('level oscillator math', () => {
     for (const b of [5, 6, 7]) flatBars[b] = [6, 6, 6, 6, 0, b * 60];
     // candles 2 … 9; the window of candle 7 has no range
     const flat = computeKDJ(flatBars, { period: 3 }, win(10, 5));
-    expect(flat.k.slice(0, 5).every(Number.isFinite)).toBe(true);
-    expect([...flat.k.slice(5), ...flat.d.slice(5), ...flat.j.slice(5)].every(Number.isNaN)).toBe(true);
+    expect([...flat.k, ...flat.d, ...flat.j].every(Number.isFinite)).toBe(true);
+    expect(flat.k[5]).toBe(flat.k[4]);
+    expect(flat.d[5]).toBeCloseTo((2 * flat.d[4]) / 3 + flat.k[4] / 3, 12);
+    // candle 8 (close 7) has a range again and steps on from the kept K
+    const H = Math.max(flatBars[6][1], flatBars[7][1], flatBars[8][1]);
+    const L = Math.min(flatBars[6][2], flatBars[7][2], flatBars[8][2]);
+    expect(flat.k[6]).toBeCloseTo((2 * flat.k[5]) / 3 + (((7 - L) / (H - L)) * 100) / 3, 12);
   });
 
   it('RWI: the swing over the period against ATR × √period, only where the candle a period back exists', () => {

@@ -76,7 +76,7 @@ export interface KdjValues {
   j: number[];
 }
 
-/** K and D start at 50 at the window start and step by thirds towards the raw stochastic. */
+/** K and D start at 50 at the window start and step by thirds towards the raw stochastic; a flat window keeps K. */
 export function computeKDJ(candles: readonly Candle[], settings: Settings, win: CandleWindow): KdjValues {
   const p = periodOf(settings, 'period', LEVEL_OSCILLATOR_DEFAULTS.KDJ.period);
   const math = new IndicatorMath();
@@ -86,7 +86,8 @@ export function computeKDJ(candles: readonly Candle[], settings: Settings, win: 
   for (const i of existing(win.w0 - p, win.w1)) {
     const H = math.highest(candles, i, p, HIGH);
     const L = math.lowest(candles, i, p, LOW);
-    const rsv = ((candles[i][CLOSE] - L) / (H - L)) * 100;
+    // A window without range has no raw stochastic: K stays where it was instead of turning NaN for good.
+    const rsv = H === L ? K : ((candles[i][CLOSE] - L) / (H - L)) * 100;
     K = (2 / 3) * K + (1 / 3) * rsv;
     D = (2 / 3) * D + (1 / 3) * K;
     out.k.push(K);

@@ -8,12 +8,12 @@ const closes = [10, 11, 12, 13, 14, 14, 14, 14, 13, 12, 11, 10];
 const candles = candlesFrom(closes);
 
 describe('oscillator math', () => {
-  it('MACD: runs seeded at the first bar of the window, signal over the full period, histogram', () => {
+  it('MACD: runs seeded at the first bar of the window, signal over the values present, histogram', () => {
     const v = computeMACD(candles, { fast_period: 1, slow_period: 3, signal_period: 2 }, win(12, 5));
     expect(v.macd).toHaveLength(7); // count + signal period
     // seed of the slow run at bar 5: mean of closes 3..5 = 41/3; the fast run with period 1 is the close
     expect(v.macd.slice(0, 3).map((x) => +x.toFixed(12))).toEqual([1 / 6, 1 / 12, 1 / 24].map((x) => +x.toFixed(12)));
-    expect(v.signal[0]).toBeCloseTo(1 / 12);
+    expect(v.signal[0]).toBeCloseTo(1 / 6);
     expect(v.signal[1]).toBeCloseTo(1 / 8);
     expect(v.histogram[1]).toBeCloseTo(1 / 12 - 1 / 8);
   });
@@ -23,6 +23,22 @@ describe('oscillator math', () => {
     expect(v.macd.slice(0, 8)).toEqual(new Array(8).fill(0)); // 9 bars of warm-up, one candle left of w0
     expect(v.macd.every((m) => Math.abs(m) < 1)).toBe(true);
     expect(v.histogram.slice(0, 8).every((h) => h === 0)).toBe(true);
+  });
+
+  it('MACD signal on a short history is the mean of the values present, not divided by the full period', () => {
+    // 12 candles rising by 0.5, default periods: the window's bars reach far before the first candle.
+    const rising = candlesFrom(Array.from({ length: 12 }, (_, i) => 100 + i / 2));
+    const v = computeMACD(rising, {}, win(12, 11));
+    const first = v.macd.length - 12;
+    const present = v.macd.slice(first);
+    for (let t = first; t < v.macd.length; t++) {
+      const values = present.slice(Math.max(0, t - first - 8), t - first + 1);
+      expect(v.signal[t]).toBeCloseTo(values.reduce((a, b) => a + b, 0) / values.length, 12);
+    }
+    // the newest signal stays close to the MACD it follows instead of a small share of it
+    const last = v.macd.length - 1;
+    expect(v.signal[last] / v.macd[last]).toBeGreaterThan(0.5);
+    expect(v.signal.slice(0, first).every((x) => x === 0)).toBe(true);
   });
 
   it('AO: fast minus slow mean of the median; bars whose window reaches before the history have none', () => {

@@ -39,11 +39,15 @@ function fullMean(candles: readonly Candle[], i: number, n: number, field: (c: C
   return sum / n;
 }
 
-/** Simple average of a number list over n entries ending at i: entries present and not 0, divided by n. */
-function listMean(list: readonly number[], i: number, n: number): number {
+/** Mean over the n entries ending at t, of those from index `first` on (the ones that stand for a bar). */
+function presentListMean(list: readonly number[], t: number, n: number, first: number): number {
   let sum = 0;
-  for (let j = Math.max(0, i - n + 1); j <= i; j++) if (list[j] !== 0) sum += list[j];
-  return sum / n;
+  let count = 0;
+  for (let j = Math.max(0, first, t - n + 1); j <= t; j++) {
+    sum += list[j];
+    count++;
+  }
+  return count === 0 ? 0 : sum / count;
 }
 
 /** Exponential run over a list whose first value is entry 0 / n; an entry of 0 gives 0 and the run goes on from it. */
@@ -67,7 +71,7 @@ export interface MacdValues {
 
 /**
  * Over w0 - signal … w1. The runs start at the first candle of that stretch from the mean close of the candles
- * present in each period; bars before the first candle have no value.
+ * present in each period; bars before the first candle have no value, and the signal averages the values present.
  */
 export function computeMACD(candles: readonly Candle[], settings: Settings, win: CandleWindow): MacdValues {
   const d = OSCILLATOR_DEFAULTS.MACD;
@@ -92,7 +96,9 @@ export function computeMACD(candles: readonly Candle[], settings: Settings, win:
     fast = ((c - fast) * 2) / (fastP + 1) + fast;
     macd.push(fast - slow);
   }
-  const signal = macd.map((_, i) => listMean(macd, i, sigP));
+  // The signal is the mean of the MACD values present: a bar before the first candle has none, so a
+  // short history is not pulled towards 0 by the entries that stand in for the missing bars.
+  const signal = macd.map((_, t) => presentListMean(macd, t, sigP, -from));
   const histogram = macd.map((m, i) => (m === 0 ? 0 : m - signal[i]));
   return { macd, signal, histogram };
 }
