@@ -381,9 +381,10 @@ export class Chart extends Container {
     const L = list ? list.length : 0;
     // A window needs minCount bars and a bar before it.
     if (!list || L < state.minCount + 1) return false;
-    state.d_q = Math.max(0, Math.min(Math.floor(state.d_q) || 0, L - 1 - state.minCount));
-    if (state.count >= L - state.d_q) state.count = L - 1 - state.d_q;
-    state.count = Math.max(state.minCount, Math.floor(state.count) || state.minCount);
+    // The count is bounded by the history alone; the scroll then stops at the oldest bar. Bounding the count by
+    // the scroll instead would turn every pan past the oldest bar into a zoom.
+    state.count = Math.max(state.minCount, Math.min(Math.floor(state.count) || state.minCount, L - 1));
+    state.d_q = Math.max(0, Math.min(Math.floor(state.d_q) || 0, L - 1 - state.count));
     this.graphics.clear();
     this.graphics2.clear();
     try {

@@ -335,9 +335,14 @@ describe('the loop never ends for good', () => {
     const h = await drawn(makeCandles(100));
     Object.assign(h.chart.state, { d_q: 1e6, count: 1e6 });
     h.frames.run();
-    expect(h.chart.state.d_q).toBe(100 - 1 - 3);
-    expect(h.chart.state.count).toBe(3);
+    // the count is bounded by the history (a window keeps a bar before it), the scroll by the count
+    expect(h.chart.state.count).toBe(99);
+    expect(h.chart.state.d_q).toBe(0);
     expect(h.frames.pending).toBe(1);
+    // a scroll past the oldest bar stops there and never changes the count, frame after frame
+    Object.assign(h.chart.state, { d_q: 1e6, count: 60 });
+    for (let i = 0; i < 5; i++) h.frames.run();
+    expect([h.chart.state.count, h.chart.state.d_q]).toEqual([60, 100 - 1 - 60]);
     Object.assign(h.chart.state, { d_q: -5, count: -10 });
     h.frames.run();
     expect([h.chart.state.d_q, h.chart.state.count]).toEqual([0, 3]);

@@ -100,7 +100,8 @@ describe('mouse pan', () => {
     drag(300, [30]);
     expect([s.delta_width, s.count, s.d_q]).toEqual([0, 135, 0]);
     drag(300, Array(30).fill(30));
-    expect(s.d_q).toBe(200 - s.count);
+    // the oldest window still has a bar before it; the count is what the margin left it
+    expect([s.count, s.d_q]).toEqual([135, 200 - 1 - 135]);
   });
 
   it('a drag left at the live edge widens the margin up to half the width while count shrinks', () => {

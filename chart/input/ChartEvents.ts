@@ -307,7 +307,8 @@ export class ChartEvents implements ChartLayer {
     if (x - this.anchorX > state.x_step) {
       this.anchorX = x;
       if (state.countFreez) state.count += bars;
-      else state.d_q = Math.max(0, Math.min(state.d_q + bars, this.shownCount() - state.count));
+      // A window keeps a bar before it: the oldest reachable window starts at the second bar.
+      else state.d_q = Math.max(0, Math.min(state.d_q + bars, this.shownCount() - 1 - state.count));
     } else if (this.anchorX - x > state.x_step) {
       this.anchorX = x;
       if (state.countFreez) state.count += bars;
