@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingContext, renderTo, type GraphicsCommand } from '../scene';
 import { candlesFrom, drawAll, testChart } from './fixtures';
 import { candleWindow } from './conventions';
-import { MIN_PANE_HEIGHT, Pane, paneTop } from './pane';
+import { fitPaneHeights, MIN_PANE_HEIGHT, Pane, paneTop } from './pane';
 import type { IndicatorRecord } from './types';
 
 const wave = candlesFrom(Array.from({ length: 120 }, (_, i) => 100 + 5 * Math.sin(i / 4) + i / 10));
@@ -61,6 +61,37 @@ describe('pane layout', () => {
       expect(get('aaaaaaaa').height).toBe(MIN_PANE_HEIGHT);
       expect(get('aaaaaaaa').graphics!.y).toBe(900 - 30 - MIN_PANE_HEIGHT);
     }
+  });
+
+  it.each([
+    [900, 6, 60],
+    [400, 5, 40],
+  ])('keeps 170 rows of price area on a chart %i high with %i panes, the panes sharing the rest', (height, n, least) => {
+    const types = ['MACD', 'AO', 'TRX', 'KO', 'CCI', 'ATR'];
+    const records = Object.fromEntries(types.slice(0, n).map((type, i) => [`pane000${i}`, { type }]));
+    const { layer, get } = paneChart(records, wave, { height });
+    drawAll(layer);
+    const heights = Object.keys(records).map((key) => Number(get(key).height));
+    expect(height - 30 - heights.reduce((a, b) => a + b, 0)).toBeCloseTo(170, 9);
+    for (const h of heights) expect(h).toBeGreaterThanOrEqual(least - 1e-9);
+    // the uppermost pane begins where the price area ends
+    expect(get(`pane000${n - 1}`).graphics!.y).toBeCloseTo(170, 9);
+  });
+
+  it('a squeeze keeps the panes\' proportions, none below an equal share or the minimum; panes that fit stay', () => {
+    const map = new Map<string, IndicatorRecord>([
+      ['a', { type: 'MACD', height: 400 }],
+      ['b', { type: 'AO', height: 60 }],
+      ['c', { type: 'SMA' }],
+      ['d', { type: 'KO', height: 200 }],
+    ]);
+    fitPaneHeights(map, 900); // 700 rows for 660: nothing changes
+    expect([...map.values()].map((r) => r.height)).toEqual([400, 60, undefined, 200]);
+    fitPaneHeights(map, 600); // 400 rows: b keeps the minimum, a and d share 340 as 2 : 1
+    const [a, b, , d] = [...map.values()].map((r) => Number(r.height));
+    expect(b).toBe(MIN_PANE_HEIGHT);
+    expect(a).toBeCloseTo(680 / 3, 9);
+    expect(d).toBeCloseTo(340 / 3, 9);
   });
 
   it('counts hidden panes and reads plain record maps', () => {

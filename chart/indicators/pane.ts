@@ -1,8 +1,9 @@
 import { indicatorCaption, linearMap } from '../common';
 import { Graphics } from '../scene';
+import { MIN_PRICE_AREA } from '../input/inputDefaults';
 import { barStep, colorOf, liveEdgeShift, poolLabel } from './conventions';
 import type { RenderContext } from './renderer';
-import { recordsOf, type DrawnRecord, type IndicatorMap, type IndicatorState } from './types';
+import { recordsOf, type DrawnRecord, type IndicatorMap, type IndicatorRecord, type IndicatorState } from './types';
 
 /** The strip kept for the time axis below the lowest pane. */
 export const TIME_STRIP_HEIGHT = 30;
@@ -13,6 +14,40 @@ export const PANE_MARGIN = 15;
  * resize drag is expected to stop at the same height.
  */
 export const MIN_PANE_HEIGHT = 60;
+
+/**
+ * Fits the pane heights so the price area keeps at least MIN_PRICE_AREA rows: when the panes ask for more than
+ * is left, they share it in proportion to their heights, none below an equal share or the minimum pane height,
+ * whichever is lower. Panes that fit are left as they are.
+ */
+export function fitPaneHeights(indicators: IndicatorMap, height: number): void {
+  const panes: IndicatorRecord[] = [];
+  let total = 0;
+  for (const [, record] of recordsOf(indicators)) {
+    const h = Number(record.height);
+    if (!Number.isFinite(h) || h <= 0) continue;
+    panes.push(record);
+    total += h;
+  }
+  const room = Math.max(0, height - TIME_STRIP_HEIGHT - MIN_PRICE_AREA);
+  if (panes.length === 0 || total <= room) return;
+  const least = Math.max(1, Math.min(MIN_PANE_HEIGHT, room / panes.length));
+  // Panes that a plain proportional share would push below the least height take it; the rest share the remainder.
+  let floored = new Set<IndicatorRecord>();
+  for (;;) {
+    const free = panes.filter((r) => !floored.has(r));
+    const freeTotal = free.reduce((sum, r) => sum + Number(r.height), 0);
+    const left = room - floored.size * least;
+    const next = new Set(floored);
+    for (const r of free) if ((Number(r.height) * left) / freeTotal < least) next.add(r);
+    if (next.size === floored.size) {
+      for (const r of free) r.height = (Number(r.height) * left) / freeTotal;
+      for (const r of floored) r.height = least;
+      return;
+    }
+    floored = next;
+  }
+}
 
 /** Label x and line end of a type's reference levels, both counted from the right edge. */
 export interface PaneParams {
@@ -120,6 +155,7 @@ export class Pane {
     }
     const h = Number(record.height);
     if (!(h >= MIN_PANE_HEIGHT)) record.height = MIN_PANE_HEIGHT;
+    fitPaneHeights(state.indicators, state.height);
     this.record = record as DrawnRecord;
     this.g = this.record.graphics;
     this.H = Number(record.height);
