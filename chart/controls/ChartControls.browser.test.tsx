@@ -190,6 +190,19 @@ describe('ChartControls', () => {
     expect(panel.top).toBeGreaterThanOrEqual(trigger.bottom);
   });
 
+  it('a tooltip left open by a touch closes with its panel', async () => {
+    await bar({ views: [fakeView('a')] });
+    // A tap: the pointer comes over the button and never leaves it.
+    await act(async () => void button('INDICATORS').dispatchEvent(new MouseEvent('mouseenter')));
+    await click(button('INDICATORS'));
+    expect(document.querySelector('.chart-dropdown_indicators')).not.toBeNull();
+    expect(document.querySelector('.appTooltip__content')?.textContent).toBe('INDICATORS');
+    await click(button('INDICATORS'));
+    await wait(200);
+    expect(document.querySelector('.chart-dropdown_indicators')).toBeNull();
+    expect(document.querySelector('.appTooltip')).toBeNull();
+  });
+
   it('opening another panel closes the open one', async () => {
     await bar({ views: [fakeView('a')] });
     await click(button('TIME_FRAME'));

@@ -137,6 +137,7 @@ export class ChartControls extends Component<ChartControlsProps> {
   }
 
   /** The panel a button opens, or null for a plain button. */
+  private readonly tooltips = new Map<ControlKey, ChartTooltip>();
   private setWidgetState: ControlSetState = (state, callback) => this.props.that.setState(state, callback);
 
   private panel(key: ControlKey): { data: ReactElement; triangle: boolean; timeFrame?: boolean } | null {
@@ -192,7 +193,13 @@ export class ChartControls extends Component<ChartControlsProps> {
     const panel = this.panel(key);
     const zoom = key === 'ZOOM_IN' || key === 'ZOOM_OUT';
     const link = (
-      <ChartTooltip data={translate(this.tooltipKey(key))} position={mobile ? 'top' : 'right'} trigger={!that.props.settings?.hideTooltips} delay={0}>
+      <ChartTooltip
+        ref={(tooltip: ChartTooltip | null) => void (tooltip ? this.tooltips.set(key, tooltip) : this.tooltips.delete(key))}
+        data={translate(this.tooltipKey(key))}
+        position={mobile ? 'top' : 'right'}
+        trigger={!that.props.settings?.hideTooltips}
+        delay={0}
+      >
         <a data-control={key} onClick={panel ? undefined : () => this.press(key)}>
           {this.content(key)}
         </a>
@@ -211,6 +218,10 @@ export class ChartControls extends Component<ChartControlsProps> {
         data={panel.data}
         triangle={panel.triangle}
         position={mobile ? 'bottom' : 'right_top'}
+        onChange={(shown) => {
+          // A touch never sends the pointer away from the button: its tooltip goes with the panel.
+          if (!shown) void this.tooltips.get(key)?.hide();
+        }}
       >
         {item}
       </AppDropdown>

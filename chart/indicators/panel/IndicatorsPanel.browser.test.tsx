@@ -227,6 +227,14 @@ describe('IndicatorsPanel: active list, ADJUST and REMOVE', () => {
     expect(chart!.state.indicators instanceof Map && chart!.state.indicators.get('rsi00001')).toMatchObject({ period: '20', color: 'green', height: 150 });
   });
 
+  it('ADJUST shows a stored 0 as 0, and APPLY keeps it', async () => {
+    const { chart } = await panel({ chart: fakeChart({ cmo00001: { indicator: 'CMO', type: 'CMO', period: 14, overbought: 50, oversold: 0 } }) });
+    await click($('[data-record="cmo00001"] [data-action="adjust"]'));
+    expect(fieldInput('oversold').value).toBe('0');
+    await click($('.chart-dropdown__indicator-button_apply'));
+    expect(chart!.state.indicators instanceof Map && Number(chart!.state.indicators.get('cmo00001')!.oversold)).toBe(0);
+  });
+
   it('ADJUST of an MA record shows its stored choice', async () => {
     await panel({ chart: saved() });
     await click($('[data-record="ma000002"] [data-action="adjust"]'));

@@ -44,11 +44,13 @@ describe('number field values', () => {
 });
 
 describe('records and defaults', () => {
-  it('mergeData writes only truthy values of the row fields over the defaults', () => {
+  it('mergeData writes the stored values of the row fields over the defaults, a stored 0 too', () => {
     const scheme = buildIndicatorScheme();
     const row = findRow(scheme, 'CMO')!;
-    mergeData(row, { period: '21', overbought: 0, oversold: '', color: 'pink', thickness: false, extra: 5, indicator: 'CMO' });
-    expect(getValues(row)).toEqual({ thickness: 'thin', color: 'pink', period: '21', overbought: 50, oversold: -50 });
+    mergeData(row, { period: '21', overbought: NaN, oversold: 0, color: 'pink', thickness: false, extra: 5, indicator: 'CMO' });
+    expect(getValues(row)).toEqual({ thickness: 'thin', color: 'pink', period: '21', overbought: 50, oversold: 0 });
+    mergeData(row, { oversold: '' });
+    expect(getValues(row).oversold).toBe(0);
     expect(getValues(findRow(buildIndicatorScheme(), 'CMO')!).period).toBe(14);
   });
 

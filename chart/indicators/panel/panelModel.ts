@@ -50,11 +50,15 @@ export function holdsNoNumber(value: unknown): boolean {
   return text === '' || !Number.isFinite(Number(text));
 }
 
-/** Writes the record's truthy values over the defaults of the row's fields; returns the row. */
+/**
+ * Writes the record's values over the defaults of the row's fields; returns the row. An empty text or a value
+ * that is no number or text keeps the default; a stored 0 is a value like any other.
+ */
 export function mergeData(row: SchemeRow, record: Readonly<Record<string, unknown>>): SchemeRow {
   for (const field of row.fields) {
     const value = record[field.name];
-    if (!value || (typeof value !== 'number' && typeof value !== 'string')) continue;
+    if (typeof value !== 'number' && typeof value !== 'string') continue;
+    if (typeof value === 'number' ? !Number.isFinite(value) : value === '') continue;
     if (field.type === 'number') field.value = value;
     else field.value = String(value);
   }
