@@ -8,7 +8,6 @@
  */
 import type { Container, Graphics } from '../scene';
 import type { ChartText } from '../common';
-import type { ChartApi } from './operations';
 import type { ChartState, EngineData } from './state';
 import type { ChartBox, DrawingRecord } from './types';
 
@@ -21,15 +20,13 @@ export interface ChartLayer {
   destroy(): void;
 }
 
-/** The engine as a layer sees it: a container at the stage origin with the chart's state and operations. */
+/** The engine as a layer sees it: a container at the stage origin with the chart's state, id, pointer and box. */
 export interface LayerChart extends Container {
   readonly state: ChartState;
-  readonly api: ChartApi;
   /** The chart id; every bus event of this chart ends with it. */
   readonly __hashID: string;
   readonly data: EngineData;
   readonly parentNode: ChartBox | null;
-  readonly graphics: Graphics;
   /** Dashed line with dashes and gaps of equal length, in the engine's graphics unless another is given. */
   __drawDottedLine(
     segment: { x_s: number; y_s: number; x_e: number; y_e: number },
