@@ -19,6 +19,15 @@ export default tseslint.config(
   // Import directions: chart is self-contained; core knows only itself (but its entry);
   // ui reaches only core; the demo broker speaks the wire and shares no module.
   { files: ['chart/**'], rules: restrict(['**/core/**', '**/ui/**', '**/screens/**', '**/demo-broker/**']) },
+  // The engine knows its layers only through its own contract; the view hands them in.
+  {
+    files: ['chart/engine/**'],
+    ignores: ['**/*.test.ts', '**/*.testkit.ts'],
+    rules: restrict([
+      '**/core/**', '**/ui/**', '**/screens/**', '**/demo-broker/**',
+      ...['input', 'drawing', 'overlays', 'indicators', 'view', 'widget', 'controls'].flatMap((dir) => [`../${dir}`, `../${dir}/**`]),
+    ]),
+  },
   { files: ['chart/scene/**'], rules: restrict(['../*', '../../*', '**/core/**', '**/ui/**', '**/screens/**']) },
   { files: ['core/**'], ignores: ['core/main.ts', 'core/main.tsx', '**/*.test.ts', '**/*.test.tsx'], rules: restrict(['**/chart/**', '**/ui/**', '**/screens/**', '**/demo-broker/**']) },
   { files: ['ui/**'], rules: restrict(['**/chart/**', '**/screens/**', '**/demo-broker/**']) },

@@ -7,6 +7,7 @@ import { bench, describe } from 'vitest';
 import { Chart, SERIES_TYPES } from '../chart/engine';
 import { RecordingContext, Stage, type StageCanvas } from '../chart/scene';
 import { FrameQueue } from '../chart/view/FrameQueue';
+import { memberLayers } from '../chart/view/memberLayers';
 import type { Candle, HistoryRequest } from '../chart/widget/types';
 
 const HISTORY = 3600;
@@ -65,6 +66,7 @@ async function rig(charts: number, type: string): Promise<Rig> {
       delta_width: 140,
       settings: { showVolume: true },
       scheduler: frames,
+      layers: memberLayers,
     });
     chart.api.switchChart(type);
     stage.addChild(chart);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBroker } from '../demo-broker/server';
-import { formatDateTimeUtc } from '../screens/history/dateFormat';
+import { formatDateTimeUtc } from '../ui/dates';
 import { openBrowser, type BrowserSession } from './harness';
 import { signIn, startBroker } from './broker';
 

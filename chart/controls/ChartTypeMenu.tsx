@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { translate } from '../common';
-import type { SeriesType } from '../widget/types';
+import type { SeriesType } from '../common/records';
 import { AreaIcon, BarsIcon, CandleIcon, HeikenAshiIcon, HollowCandleIcon, LineChartIcon } from './icons';
 import type { ControlChartApi, PanelContext } from './PanelContext';
 import { PanelFrame } from './PanelFrame';

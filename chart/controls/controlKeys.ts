@@ -1,4 +1,4 @@
-import type { ChartControlsSettings } from '../widget/types';
+import type { ChartControlsSettings } from '../common/records';
 
 /** The control bar's keys in their default order. */
 export const CONTROL_KEYS = [

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHART_CONTROL_END, CHART_CONTROL_MOVE, CHART_CONTROL_START, CHART_DRAW, CHART_KEYPRESS, chartBus } from '../common';
 import { makeChart, type Harness } from '../engine/engine.testkit';
 import { RecordingContext, Stage, renderTo, type GraphicsCommand } from '../scene';
-import type { Chart } from '../engine/Chart';
+import type { MemberChart as Chart } from '../view/memberLayers';
 import type { ChartOptions } from '../engine/types';
 import { DRAWING_CHANGE_EVENT } from './drawingDefaults';
 import { timeFromX, xFromTime } from './geometry/coordinates';

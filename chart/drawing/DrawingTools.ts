@@ -20,8 +20,7 @@ import {
   type ChartInputEvent,
 } from '../common';
 import { Container, Graphics } from '../scene';
-import type { Chart } from '../engine/Chart';
-import type { ChartLayer } from '../engine/layers';
+import type { ChartLayer, LayerChart } from '../engine/layer';
 import type { DrawingRecord as EngineDrawingRecord } from '../engine/types';
 import { DRAWING_CHANGE_EVENT, DRAWING_DEFAULTS } from './drawingDefaults';
 import { nowSeconds, timeFromX, xFromTime, type TimeAxis } from './geometry/coordinates';
@@ -64,14 +63,14 @@ export interface DrawingTools {
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DrawingTools extends Container implements ChartLayer {
-  Chart: Chart;
+  Chart: LayerChart;
   /** key to drawing, in the order the drawings were added: the drawing order and the hit-test priority. */
   items = new Map<string, DrawingItem>();
   controlRadius: number;
   onChangeTimeout: ReturnType<typeof setTimeout> | null = null;
   private subscriptions: [string, ChartBusHandler][] = [];
 
-  constructor(chart: Chart) {
+  constructor(chart: LayerChart) {
     super();
     this.Chart = chart;
     chart.addChild(this);
@@ -84,7 +83,7 @@ export class DrawingTools extends Container implements ChartLayer {
     return this;
   }
 
-  private get state(): Chart['state'] {
+  private get state(): LayerChart['state'] {
     return this.Chart.state;
   }
 

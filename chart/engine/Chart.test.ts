@@ -3,6 +3,7 @@ import { Graphics } from '../scene';
 import { chartBus, CHART_DRAW } from '../common';
 import { flush, makeCandles, makeChart } from './engine.testkit';
 import type { IndicatorRecord } from './types';
+import type { LayerChart, LayerFactories } from './layer';
 
 vi.mock('../indicators/Indicators', async () => (await import('./indicatorStub.testkit')).indicatorLayerStub());
 
@@ -352,5 +353,59 @@ describe('destroy', () => {
     expect(vi.getTimerCount()).toBe(1);
     h.chart.destroy();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('member layers', () => {
+  /** Stand-in layers that record when they are built and destroyed; the one named in `failing` throws on destroy. */
+  function standIns(log: string[], failing?: string): LayerFactories {
+    const names = ['WaterMark', 'Event', 'Indicators', 'DrawingTools', 'Orders', 'CurrentPrice', 'CursorPrice', 'PriceAlerts', 'Loading'];
+    const factories: Record<string, (chart: LayerChart) => unknown> = {};
+    for (const name of names) {
+      factories[name] = (chart) => {
+        log.push(`build ${name} ${chart.state.asset.symbol}`);
+        return {
+          on: () => log.push(`on ${name}`),
+          off: () => log.push(`off ${name}`),
+          removeChild: () => undefined,
+          destroy: () => {
+            log.push(`destroy ${name}`);
+            if (name === failing) throw new Error('layer failed');
+          },
+        };
+      };
+    }
+    return factories as unknown as LayerFactories;
+  }
+
+  it('builds the layers it is handed, with itself, in the order of the record, and only those', async () => {
+    const log: string[] = [];
+    const h = makeChart({ layers: standIns(log) });
+    expect(log).toEqual([
+      'build WaterMark EURUSD', 'build Event EURUSD', 'build Indicators EURUSD', 'build DrawingTools EURUSD',
+      'build Orders EURUSD', 'build CurrentPrice EURUSD', 'build CursorPrice EURUSD', 'build PriceAlerts EURUSD',
+      'build Loading EURUSD', 'on Loading',
+    ]);
+    // Labels and graphics only: the stand-ins added nothing of their own.
+    expect(h.chart.children.every((c) => c instanceof Graphics || 'text' in c)).toBe(true);
+    await h.reply(makeCandles(500));
+    expect(log.at(-1)).toBe('off Loading');
+  });
+
+  it('destroys every layer in build order, also after one of them fails', () => {
+    const log: string[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const h = makeChart({ layers: standIns(log, 'Event') });
+      log.length = 0;
+      h.chart.destroy();
+      expect(log).toEqual([
+        'destroy WaterMark', 'destroy Event', 'destroy Indicators', 'destroy DrawingTools', 'destroy Orders',
+        'destroy CurrentPrice', 'destroy CursorPrice', 'destroy PriceAlerts', 'destroy Loading',
+      ]);
+      expect(error).toHaveBeenCalledTimes(1);
+    } finally {
+      error.mockRestore();
+    }
   });
 });

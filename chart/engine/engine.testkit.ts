@@ -1,8 +1,11 @@
-// Test helpers for the engine. To keep the real indicator renderers out of a test, mock the layer with
+// Test helpers for the engine: a chart with the view's member layers, a fake feed and frames on demand. To keep
+// the real indicator renderers out of a test, mock the layer with
 //   vi.mock('../indicators/Indicators', async () => (await import('../engine/indicatorStub.testkit')).indicatorLayerStub());
-// (not from this file: it imports the engine, which imports the mocked module, and the import would wait for itself).
+// (not from this file: it imports the member layers, which import the mocked module, and the import would wait
+// for itself).
 import { vi } from 'vitest';
 import { Chart } from './Chart';
+import { memberLayers, type MemberChart } from '../view/memberLayers';
 import type { Candle, ChartOptions, FeedCallback, FrameScheduler, HistoryReply, HistoryRequest } from './types';
 
 export interface PendingHistory {
@@ -71,7 +74,7 @@ export class ManualFrames implements FrameScheduler {
 }
 
 export interface Harness {
-  chart: Chart;
+  chart: MemberChart;
   feed: FakeFeed;
   frames: ManualFrames;
   history: PendingHistory[];
@@ -99,6 +102,7 @@ export function makeChart(options: Partial<ChartOptions> = {}, size = { clientWi
     delta_width: 140,
     style: { contrast: '#e1e1e1', second_contrast: '#e1e1e1', prime: '#ff3a4c' },
     scheduler: frames,
+    layers: memberLayers,
     ...options,
   });
   return {

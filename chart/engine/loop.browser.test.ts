@@ -77,12 +77,16 @@ describe('the loop keeps running', () => {
     await c.reply(makeCandles(60));
     await c.untilDrawn(2);
     const s = c.chart.state;
-    Object.assign(s, { d_q: 1e6, count: 1e6 });
+    // A scroll past the oldest bar stops there and keeps the count.
+    Object.assign(s, { d_q: 1e6, count: 20 });
     await c.untilDrawn(5);
-    expect(s.d_q).toBe(60 - 1 - s.minCount);
-    expect(s.count).toBe(s.minCount);
-    // The oldest bars stand in the window: three wide bodies, the newest visible one at drawWidth.
+    expect([s.count, s.d_q]).toEqual([20, 60 - 1 - 20]);
+    // The oldest bars stand in the window, the newest visible one at drawWidth.
     expect(c.painted(s.drawWidth)).toBeGreaterThan(3);
+    // Zoomed out past the whole history: every bar but the first is shown.
+    Object.assign(s, { d_q: 1e6, count: 1e6 });
+    await c.untilDrawn(3);
+    expect([s.count, s.d_q]).toEqual([59, 0]);
     expect(Number.isFinite(s.getInterpolationY(1.1))).toBe(true);
   });
 

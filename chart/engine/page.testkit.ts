@@ -1,7 +1,8 @@
 // A real chart on a real canvas in the test page, for browser tests that drive it with the
 // page's own pointer: a 500 by 300 box, a stage on it, and an engine whose frames never come on
 // their own (the test draws when it wants).
-import { Chart } from './Chart';
+import { Chart, type EngineOptions } from './Chart';
+import { memberLayers, type ChartMemberLayers, type MemberChart } from '../view/memberLayers';
 import type { ChartOptions, FrameScheduler } from './types';
 import { Stage } from '../scene';
 
@@ -12,7 +13,7 @@ export interface PageChart {
   box: HTMLDivElement;
   canvas: HTMLCanvasElement;
   stage: Stage;
-  chart: Chart;
+  chart: MemberChart;
   /** Destroys the chart and the stage and takes the box off the page. */
   remove(): void;
 }
@@ -33,8 +34,9 @@ export function chartOnPage(options: Partial<ChartOptions> = {}, boxStyle = 'pos
     quoteSubscribe: () => {},
     quoteUnSubscribe: () => {},
     scheduler: stillFrames,
+    layers: memberLayers,
     ...options,
-  } as ChartOptions);
+  } as EngineOptions<ChartMemberLayers>);
   stage.addChild(chart);
   return {
     box,

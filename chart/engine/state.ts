@@ -24,6 +24,21 @@ export interface ChartGrid {
   size: { x: number; y: number };
 }
 
+/** The engine's own per-frame values, next to the state record. */
+export interface EngineData {
+  /** Milliseconds between the last two frames. */
+  dtime: number;
+  count: number;
+  k: number | null;
+  /** Price-grid anchor and step, kept between frames. */
+  q: number | null;
+  step?: number;
+  /** Price-label pool. */
+  q_t: ChartText[];
+  /** Pointer position, written by the input layer. */
+  cursor: { x: number; y: number };
+}
+
 export function defaultSettings(): ChartSettings {
   return {
     showVolume: false,

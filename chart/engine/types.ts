@@ -1,7 +1,7 @@
 import type { Graphics } from '../scene';
 import type { ChartText } from '../common';
 
-import type { ChartEvent, FeedCallback, GetHistory, ChartAsset, ChartFeed, ChartStyle, ChartSettings } from '../widget/types';
+import type { ChartEvent, FeedCallback, GetHistory, ChartAsset, ChartFeed, ChartStyle, ChartSettings } from '../common/records';
 
 export type {
   Candle,
@@ -18,7 +18,7 @@ export type {
   HistoryReply,
   HistoryRequest,
   SeriesType,
-} from '../widget/types';
+} from '../common/records';
 
 export type ChartChangeHandler = (event: ChartEvent) => void;
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { chartBus } from '../common';
 import { Chart } from '../engine/Chart';
+import { memberLayers, type MemberChart } from '../view/memberLayers';
 import type { Candle, FrameScheduler } from '../engine/types';
 import { Graphics, Stage } from '../scene';
 
@@ -9,7 +10,7 @@ import { Graphics, Stage } from '../scene';
 const still: FrameScheduler = { requestFrame: () => 0, cancelFrame: () => {} };
 
 interface Rig {
-  chart: Chart;
+  chart: MemberChart;
   stage: Stage;
   box: HTMLDivElement;
   canvas: HTMLCanvasElement;
@@ -51,6 +52,7 @@ function makeRig(phone = false): Rig {
     quoteUnSubscribe: () => {},
     delta_width: 0,
     scheduler: still,
+    layers: memberLayers,
   });
   stage.addChild(chart);
   const s = chart.state;

@@ -15,8 +15,7 @@ import {
 } from '../common';
 import { MIN_PANE_HEIGHT } from '../indicators/pane';
 import type { SceneEvent, SceneEventHandler, SceneEventName } from '../scene';
-import type { Chart } from '../engine/Chart';
-import type { ChartLayer } from '../engine/layers';
+import type { ChartLayer, LayerChart } from '../engine/layer';
 import type { IndicatorRecord } from '../engine/types';
 import {
   ALT_SERIES_KEYS,
@@ -67,7 +66,7 @@ interface PaneRecord extends IndicatorRecord {
 }
 
 export class ChartEvents implements ChartLayer {
-  Chart: Chart;
+  Chart: LayerChart;
 
   // Gesture state, one set per chart.
   pressed = false;
@@ -86,14 +85,14 @@ export class ChartEvents implements ChartLayer {
   private handlers: [SceneEventName, SceneEventHandler][] = [];
   private destroyed = false;
 
-  constructor(chart: Chart) {
+  constructor(chart: LayerChart) {
     this.Chart = chart;
     if (isPhone()) this.__initMobileEvents(chart);
     else this.__initDesktopEvents(chart);
     pageDocument()?.addEventListener('keydown', this.__documentOnKeyDown);
   }
 
-  private get state(): Chart['state'] {
+  private get state(): LayerChart['state'] {
     return this.Chart.state;
   }
 
@@ -103,11 +102,11 @@ export class ChartEvents implements ChartLayer {
   }
 
   private emit(name: string, event: SceneEvent): void {
-    const payload: ChartInputEvent<Chart> = { event, Chart: this.Chart };
+    const payload: ChartInputEvent<LayerChart> = { event, Chart: this.Chart };
     chartBus.emit(name + this.Chart.__hashID, payload);
   }
 
-  __initDesktopEvents(chart: Chart): void {
+  __initDesktopEvents(chart: LayerChart): void {
     chart.interactive = true;
     chart.state.event = true;
     this.listen('pointerdown', this.onPress);
@@ -116,7 +115,7 @@ export class ChartEvents implements ChartLayer {
     this.listen('pointerout', this.onOut);
   }
 
-  __initMobileEvents(chart: Chart): void {
+  __initMobileEvents(chart: LayerChart): void {
     chart.interactive = true;
     chart.state.event = true;
     this.listen('touchstart', this.onTouchStart);

@@ -1,18 +1,17 @@
 import { CHART_DRAW, ChartText, chartBus } from '../common';
 import { Container, Graphics } from '../scene';
-import type { Chart } from '../engine/Chart';
-import type { ChartLayer } from '../engine/layers';
+import type { ChartLayer, LayerChart } from '../engine/layer';
 
 const TAG_COLOR = '#ffffff';
 
 /** Bid, ask and mid price tags on the price scale, joined to the newest candle by a line at the mid price. */
 export class CurrentPrice extends Container implements ChartLayer {
-  Chart: Chart;
+  Chart: LayerChart;
   initial = false;
   texts: { activeQuoteBid?: ChartText; activeQuoteAsk?: ChartText; activeQuoteMiddle?: ChartText } = {};
   graphics: Graphics | null = null;
 
-  constructor(chart: Chart) {
+  constructor(chart: LayerChart) {
     super();
     this.Chart = chart;
     chart.addChild(this);

@@ -10,8 +10,7 @@ import {
   type ChartInputEvent,
 } from '../common';
 import { Container, Graphics } from '../scene';
-import type { Chart } from '../engine/Chart';
-import type { ChartLayer } from '../engine/layers';
+import type { ChartLayer, LayerChart } from '../engine/layer';
 import type { Candle } from '../engine/types';
 import { formatDateTime } from './formatDateTime';
 
@@ -23,13 +22,13 @@ const BELL_ROOM = 36;
  * snapped to the candles with the candle's date and time, and the candle under the pointer for the OHLC readout.
  */
 export class CursorPrice extends Container implements ChartLayer {
-  Chart: Chart;
+  Chart: LayerChart;
   initial = false;
   texts: { quote?: ChartText; time?: ChartText } = {};
   graphics: Graphics | null = null;
   private readonly names: [string, ChartBusHandler][];
 
-  constructor(chart: Chart) {
+  constructor(chart: LayerChart) {
     super();
     this.Chart = chart;
     chart.addChild(this);

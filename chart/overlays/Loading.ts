@@ -1,6 +1,5 @@
 import { Container, Graphics } from '../scene';
-import type { Chart } from '../engine/Chart';
-import type { ChartLayer } from '../engine/layers';
+import type { ChartLayer, LayerChart } from '../engine/layer';
 
 /** Pages without animation frames (a test in Node) get one still pass. */
 const hasFrames = (): boolean => typeof requestAnimationFrame === 'function';
@@ -12,7 +11,7 @@ const DEG = Math.PI / 180;
  * pass, one pass per animation frame. After off() the next pass never comes and the spinner is gone.
  */
 export class Loading implements ChartLayer {
-  Chart: Chart;
+  Chart: LayerChart;
   container = new Container();
   graphics = new Graphics();
   enable = false;
@@ -20,7 +19,7 @@ export class Loading implements ChartLayer {
   pos = 0;
   private handle: number | null = null;
 
-  constructor(chart: Chart) {
+  constructor(chart: LayerChart) {
     this.Chart = chart;
     this.container.addChild(this.graphics);
     chart.addChild(this.container);

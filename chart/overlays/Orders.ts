@@ -14,10 +14,9 @@ import {
   type ChartInputEvent,
 } from '../common';
 import { Container, Graphics } from '../scene';
-import type { Chart } from '../engine/Chart';
-import type { ChartLayer } from '../engine/layers';
+import type { ChartLayer, LayerChart } from '../engine/layer';
 import type { ChartOrderLine } from '../engine/types';
-import { sameOrders } from '../view/sameMarks';
+import { sameOrders } from '../common/sameMarks';
 import { DEFAULT_DIGITS, ORDER_BOX, ORDER_EVENTS, ORDER_TEXTS } from './orderAlertData';
 
 export type OrderPanelName = 'orderId' | 'orderType' | 'orderOpenPrice' | 'orderClose' | 'orderTp' | 'orderSl';
@@ -61,7 +60,7 @@ export interface OrderPanelOptions {
   height: number;
   offset?: number;
   icon?: { type: 'close' } | false;
-  Chart: Chart;
+  Chart: LayerChart;
   canvas: Graphics;
   dragged?: boolean;
   zeroY?: number | false;
@@ -121,7 +120,7 @@ export function buildOrderPanel(options: OrderPanelOptions): OrderPanel {
  * drags go to the host's onChange; the orders themselves are never changed here.
  */
 export class Orders extends Container implements ChartLayer {
-  Chart: Chart;
+  Chart: LayerChart;
   /** The layer's copy of the host's list. */
   orders: OrderEntry[] = [];
   /** All order lines and their labels, present only while there are orders. */
@@ -130,7 +129,7 @@ export class Orders extends Container implements ChartLayer {
   private taken: ChartOrderLine[] = [];
   private readonly names: [string, ChartBusHandler][];
 
-  constructor(chart: Chart) {
+  constructor(chart: LayerChart) {
     super();
     this.Chart = chart;
     chart.addChild(this);

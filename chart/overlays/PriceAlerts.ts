@@ -10,10 +10,9 @@ import {
   type ChartInputEvent,
 } from '../common';
 import { Container, Graphics } from '../scene';
-import type { Chart } from '../engine/Chart';
-import type { ChartLayer } from '../engine/layers';
+import type { ChartLayer, LayerChart } from '../engine/layer';
 import type { ChartPriceAlert } from '../engine/types';
-import { sameAlerts } from '../view/sameMarks';
+import { sameAlerts } from '../common/sameMarks';
 import { ALERT_BOX, ALERT_EVENTS, DEFAULT_DIGITS } from './orderAlertData';
 
 /** A box by its top-left corner (the bell) or its vertical centre (an alert's close box). */
@@ -65,7 +64,7 @@ const reported = (alert: AlertEntry): Record<string, unknown> => {
  * stays an empty container and listens to nothing. Alerts come and go only with the host's list.
  */
 export class PriceAlerts extends Container implements ChartLayer {
-  Chart: Chart;
+  Chart: LayerChart;
   enabled: boolean;
   /** The layer's copy of the host's list. */
   alerts: AlertEntry[] = [];
@@ -78,7 +77,7 @@ export class PriceAlerts extends Container implements ChartLayer {
   private taken: ChartPriceAlert[] = [];
   private names: [string, ChartBusHandler][] = [];
 
-  constructor(chart: Chart) {
+  constructor(chart: LayerChart) {
     super();
     this.Chart = chart;
     chart.addChild(this);

@@ -1,7 +1,6 @@
 import { CHART_CONTROL_MOVE, CHART_CONTROL_START, CHART_DRAW, chartBus, type ChartBusMessage, type ChartInputEvent } from '../common';
 import { Container, Graphics, Sprite } from '../scene';
-import type { Chart } from '../engine/Chart';
-import type { ChartLayer } from '../engine/layers';
+import type { ChartLayer, LayerChart } from '../engine/layer';
 import { LOGO_LINK, LOGO_WINDOW_FEATURES, type LogoLink } from './overlayData';
 
 /**
@@ -9,14 +8,14 @@ import { LOGO_LINK, LOGO_WINDOW_FEATURES, type LogoLink } from './overlayData';
  * the setting showDeveloperLogo the layer stays an empty container and listens to nothing.
  */
 export class WaterMark extends Container implements ChartLayer {
-  Chart: Chart;
+  Chart: LayerChart;
   enabled: boolean;
   link: LogoLink = LOGO_LINK;
   graphics: Graphics | null = null;
   sprite: Sprite | null = null;
   private names: [string, (m: ChartBusMessage) => void][] = [];
 
-  constructor(chart: Chart) {
+  constructor(chart: LayerChart) {
     super();
     this.Chart = chart;
     chart.addChild(this);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHART_CONTROL_END, CHART_CONTROL_MOVE, CHART_CONTROL_START, CHART_DRAW, CHART_MOUSE_OUT, chartBus } from '../common';
 import { makeCandles, makeChart, type Harness } from '../engine/engine.testkit';
 import { Graphics, RecordingContext, renderTo, type GraphicsCommand } from '../scene';
-import type { Chart } from '../engine/Chart';
+import type { MemberChart as Chart } from '../view/memberLayers';
 import { formatDateTime } from './formatDateTime';
 import { LOGO_LINK } from './overlayData';
 

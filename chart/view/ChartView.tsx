@@ -3,9 +3,10 @@ import { translate } from '../common';
 import { Chart, type ChartOptions } from '../engine';
 import { SizeSensor } from '../kit/SizeSensor';
 import { Stage, Ticker } from '../scene';
-import type { ChartAsset, ChartEvent, ChartFeed, ChartSettings, ChartStyle, GetHistory } from '../widget/types';
+import type { ChartAsset, ChartEvent, ChartFeed, ChartSettings, ChartStyle, GetHistory } from '../common/records';
 import { FrameQueue } from './FrameQueue';
-import { copyList, sameAlerts, sameOrders } from './sameMarks';
+import { memberLayers } from './memberLayers';
+import { copyList, sameAlerts, sameOrders } from '../common/sameMarks';
 import { downloadImage, screenshotName } from './screenshot';
 
 /** Frames a second at most of one chart's loop (engine frame, then render). */
@@ -42,10 +43,10 @@ export interface ViewHost {
 }
 
 /**
- * One chart box: builds the chart's engine and its stage, runs one loop that serves the engine's frame and then
- * renders (capped), keeps the canvas at twice the box size, saves screenshots, reloads when the page becomes
- * visible again, and passes the host's later instrument, order and alert changes on to the engine. Unmounting
- * ends all of it.
+ * One chart box: builds the chart's engine, handing it the member layers (`memberLayers`), and its stage, runs
+ * one loop that serves the engine's frame and then renders (capped), keeps the canvas at twice the box size,
+ * saves screenshots, reloads when the page becomes visible again, and passes the host's later instrument, order
+ * and alert changes on to the engine. Unmounting ends all of it.
  */
 export class ChartView extends Component<ChartViewProps> {
   chartBox: HTMLDivElement | null = null;
@@ -81,6 +82,7 @@ export class ChartView extends Component<ChartViewProps> {
       ...this.props,
       sendData: sendData ?? nothing,
       scheduler: this.frames,
+      layers: memberLayers,
     });
     this.Chart = chart;
     stage.addChild(chart);

@@ -1,6 +1,6 @@
 import { TranslatedText } from '../../core/TranslatedText';
 import type { TableStructure } from '../../ui/table';
-import { formatDateTimeUtc } from './dateFormat';
+import { formatDateTimeUtc } from '../../ui/dates';
 import { HISTORY_TEXTS } from './texts';
 
 /** A closed trade as the server lists it in "orders/history". */

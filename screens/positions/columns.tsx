@@ -4,7 +4,7 @@ import { closeAllOrders, closeOrders, type Order } from '../../core/orders';
 import { formatMoney } from '../../core/session';
 import { TranslatedText } from '../../core/TranslatedText';
 import type { TableStructure } from '../../ui/table';
-import { formatDateTimeLocal, formatDateTimeUtc } from '../history/dateFormat';
+import { formatDateTimeLocal, formatDateTimeUtc } from '../../ui/dates';
 import { MarketPriceCell, PendingMarketPriceCell, priceText, ProfitCell, type AssetMap } from './cells';
 import { CloseMenu } from './CloseMenu';
 import { GroupMenuIcon, OrderIcon } from './icons';

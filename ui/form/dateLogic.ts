@@ -1,10 +1,5 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat.js';
-import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import { dayjs, type Dayjs } from '../dates';
 import { DATE_TEXTS } from '../texts';
-
-dayjs.extend(localizedFormat);
-dayjs.extend(customParseFormat);
 
 export { dayjs, type Dayjs };
 

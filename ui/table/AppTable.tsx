@@ -51,21 +51,6 @@ export interface AppTableProps {
   onCollapseDoubleRowClick?: (group: Row[]) => void;
 }
 
-export interface HeadPanelProps {
-  isFetching: boolean;
-  filters: TableFilters;
-  structure: TableStructure;
-  title?: ReactNode;
-  report?: TableReport;
-  name?: string;
-  hideColumns: Record<string, boolean>;
-  onUpdateTable: () => void;
-  onChangeColumns: (hideColumns: Record<string, boolean>) => void;
-  onReport: (args: { rules: Record<string, ReportRule>; separator?: string; ext?: string }) => void;
-  onSetFilters: (filters: TableFilters) => void;
-  onClear: () => void;
-}
-
 const NO_ROWS: Row[] = [];
 const NO_STRUCTURE: TableStructure = {};
 

@@ -1,6 +1,6 @@
 import { Component, createRef, type FormEvent } from 'react';
 import { AppDropdown } from '../AppDropdown';
-import { fieldTextToSeconds, quickRangeStart, rangeEndText, secondsToFieldText, toFieldText, type QuickRange } from './dateRange';
+import { fieldTextToSeconds, quickRangeStart, rangeEndText, secondsToFieldText, toFieldText, type QuickRange } from '../dates';
 import { filterQuery } from './filterQuery';
 import { TABLE_ICONS } from './icons';
 import { SvgIcon } from './SvgIcon';

@@ -2,7 +2,7 @@ import { Component, createRef, type KeyboardEvent, type ReactNode } from 'react'
 import { CSSTransition } from 'react-transition-group';
 import { AppDropdown } from '../AppDropdown';
 import { AppTooltip } from '../AppTooltip';
-import type { HeadPanelProps } from './AppTable';
+import type { HeadPanelProps } from './headPanelProps';
 import { columnTitle } from './AppTableHead';
 import { TABLE_ICONS } from './icons';
 import { SvgIcon } from './SvgIcon';

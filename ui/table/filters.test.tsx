@@ -6,7 +6,7 @@ import { AppTableDate } from './AppTableDate';
 import { AppTableHeadPanel } from './AppTableHeadPanel';
 import { AppTableSearch } from './AppTableSearch';
 import { AppTableSelect } from './AppTableSelect';
-import { fieldTextToSeconds, rangeEndText } from './dateRange';
+import { fieldTextToSeconds, rangeEndText } from '../dates';
 import type { TableFilters } from './types';
 
 let view: Mounted | undefined;

@@ -1,4 +1,5 @@
-export { AppTable, type AppTableProps, type HeadPanelProps } from './AppTable';
+export { AppTable, type AppTableProps } from './AppTable';
+export type { HeadPanelProps } from './headPanelProps';
 export { AppTableHeadPanel } from './AppTableHeadPanel';
 export { AppTableSearch, type AppTableSearchProps } from './AppTableSearch';
 export { AppTableSelect, type AppTableSelectProps, type SelectFilterOption } from './AppTableSelect';

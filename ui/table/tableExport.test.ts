@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const saved: { blob: Blob; name: string }[] = [];
 vi.mock('file-saver', () => ({ saveAs: (blob: Blob, name: string) => saved.push({ blob, name }) }));
 
-import { buildCsv, buildWorkbook, buildWorkbookTable, exportFileName, exportStamp, selectedRows, writeReport } from './tableExport';
+import { buildCsv, buildWorkbook, buildWorkbookTable, exportFileName, selectedRows, writeReport } from './tableExport';
+import { exportStamp } from '../dates';
 
 const bytes = async (blob: Blob) => Array.from(new Uint8Array(await blob.arrayBuffer()));
 const utf8 = (s: string) => Array.from(new TextEncoder().encode(s));

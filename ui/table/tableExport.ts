@@ -1,4 +1,5 @@
 import { saveAs } from 'file-saver';
+import { exportStamp } from '../dates';
 import type { ReportRule, Row } from './types';
 
 export const CSV_CONTENT_TYPE = 'application/csv;charset=UTF-8';
@@ -11,11 +12,6 @@ const WORKBOOK_TEMPLATE =
   '<head><!--[if gte mso 9]><xml><x:ExcelWorkbook><x:ExcelWorksheets><x:ExcelWorksheet><x:Name>{worksheet}</x:Name>' +
   '<x:WorksheetOptions><x:DisplayGridlines/></x:WorksheetOptions></x:ExcelWorksheet></x:ExcelWorksheets></x:ExcelWorkbook></xml><![endif]-->' +
   '<meta http-equiv="content-type" content="text/plain; charset=UTF-8"/></head><body><table>{table}</table></body></html>';
-
-/** "<day>-<month>-<year> <hours>:<minutes>" in local time, without leading zeros. */
-export function exportStamp(date: Date): string {
-  return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()} ${date.getHours()}:${date.getMinutes()}`;
-}
 
 export function exportFileName(name: string | undefined, ext: string, date: Date): string {
   return `${name || DEFAULT_REPORT_NAME}(${exportStamp(date)}).${ext}`;

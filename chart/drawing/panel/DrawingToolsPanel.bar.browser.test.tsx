@@ -2,7 +2,7 @@ import { act, Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChartControls } from '../../controls/ChartControls';
 import type { ControlHost, ControlState, ControlView } from '../../controls/PanelContext';
-import type { Chart } from '../../engine/Chart';
+import type { MemberChart as Chart } from '../../view/memberLayers';
 import { makeChart, type Harness } from '../../engine/engine.testkit';
 import { mount, type Mounted } from '../../widget/testFixtures';
 import type { ChartSettings } from '../../widget/types';

@@ -1,11 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { formatDateTimeLocal, formatDateTimeUtc } from './dateFormat';
+import { formatDateTimeLocal, formatDateTimeUtc, rangeEndText, secondsToFieldText } from './dates';
 
 const zone = process.env.TZ;
 // A zone without summer time, nine hours ahead of UTC.
 process.env.TZ = 'Asia/Tokyo';
 afterAll(() => {
-  process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 describe('date formatters', () => {
@@ -27,5 +28,15 @@ describe('date formatters', () => {
       expect(formatDateTimeUtc(bad as unknown as number)).toBe('');
       expect(formatDateTimeLocal(bad as unknown as number)).toBe('');
     }
+  });
+
+  it.each([
+    // 2005-01-01 00:00 UTC, 09:00 in the zone: the two-digit year keeps its leading zero.
+    [1104537600, '01.01.05 09:00', '2005-01-01T09:00'],
+    ['1767225599', '01.01.26 08:59', '2026-01-01T08:59'],
+    ['abc', '', ''],
+  ])('the table range label and field text of %s', (s, label, field) => {
+    expect(rangeEndText(s)).toBe(label);
+    expect(secondsToFieldText(s)).toBe(field);
   });
 });

@@ -1,4 +1,4 @@
-import type { ChartOrderLine, ChartPriceAlert } from '../widget/types';
+import type { ChartOrderLine, ChartPriceAlert } from './records';
 
 const ORDER_FIELDS = ['order', 'cmd', 'open_price', 'tp', 'sl'] as const;
 const ALERT_FIELDS = ['id', 'price'] as const;

@@ -1,0 +1,320 @@
+/*
+ * One frame of the engine: the window of bars in view, its price range and price map, the live candle moving
+ * towards the live price, the price grid with its labels, the series with its time labels, the indicators (through
+ * the indicator layer's `__draw<TYPE>` operations), the last-price marker and the OHLC readout; then the frame's
+ * timing. The engine's `__draw...` and `__get...` methods call into this file.
+ */
+import type { Graphics } from '../scene';
+import { CHART_DRAW, chartBus, formatAxisTime } from '../common';
+import { PRICE_SCALE_WIDTH } from './state';
+import { searchGrid, seedGrid } from './grid';
+import { seriesRenderers, type SeriesFrame } from './series';
+import type { Chart } from './Chart';
+import type { Candle } from './types';
+
+/** A dashed segment from (x_s, y_s) to (x_e, y_e). */
+export interface DottedSegment {
+  x_s: number;
+  y_s: number;
+  x_e: number;
+  y_e: number;
+}
+
+const fixed = (value: number | undefined, decimals: number): string | undefined =>
+  value === undefined ? undefined : value.toFixed(decimals);
+
+/** Draws the frame; false when the shown frame has too few candles and the loop should wait. */
+export function drawFrame(chart: Chart): boolean {
+  const state = chart.state;
+  const list = state.data[state.timeFrame];
+  const L = list ? list.length : 0;
+  // A window needs minCount bars and a bar before it.
+  if (!list || L < state.minCount + 1) return false;
+  // The count is bounded by the history alone; the scroll then stops at the oldest bar. Bounding the count by
+  // the scroll instead would turn every pan past the oldest bar into a zoom.
+  state.count = Math.max(state.minCount, Math.min(Math.floor(state.count) || state.minCount, L - 1));
+  state.d_q = Math.max(0, Math.min(Math.floor(state.d_q) || 0, L - 1 - state.count));
+  chart.graphics.clear();
+  chart.graphics2.clear();
+  try {
+    drawContent(chart, list);
+    chartBus.emit(CHART_DRAW + chart.__hashID, { Chart: chart });
+  } finally {
+    tick(chart);
+  }
+  return true;
+}
+
+function drawContent(chart: Chart, list: Candle[]): void {
+  const state = chart.state;
+  const L = list.length;
+  const from = L - state.count - state.d_q;
+  const to = L - 1 - state.d_q;
+  updateLiveCandle(chart, list[L - 1]);
+
+  let min = chart.__getMinQuoteCandle(list) * state.vertical_zoom;
+  let max = chart.__getMaxQuoteCandle(list) / state.vertical_zoom;
+  const maxVol = chart.__getMaxVolumeCandle(list);
+  if (L >= 30) {
+    const high = (i: number) => list[i][1].toFixed(8);
+    const h = high(from);
+    if (h === high(L - 2) && h === high(L - 10) && h === high(L - 20) && h === high(L - 30)) {
+      max *= 1.1;
+      min /= 1.1;
+    }
+  }
+  if (!(max - min > 0) || !Number.isFinite(max - min)) {
+    // A flat window (or prices of 0) has no range to map; give it one around its price.
+    const mid = Number.isFinite(max) ? max : Number.isFinite(min) ? min : 0;
+    const pad = mid !== 0 ? Math.abs(mid) * 0.05 : Math.pow(10, -state.digits);
+    max = mid + pad;
+    min = mid - pad;
+  }
+
+  const chartHeight = state.chartHeight;
+  const top = 0.1 * chartHeight + state.d_top;
+  const bottom = chartHeight - 0.1 * chartHeight - state.d_bottom;
+  const priceToY = (p: number): number => bottom - ((bottom - top) * (p - min)) / (max - min);
+  const lastY = priceToY(list[L - 1][3]);
+  const drawWidth = state.drawWidth;
+  const step = drawWidth / state.count;
+  state.x_step = step;
+  for (const label of state.opt) label.visible = false;
+
+  chart.__drawGrid(max, min, priceToY);
+  state.gridTime = chart.__getGridTime(state.count, state.timeFrame, drawWidth);
+
+  const render = seriesRenderers[state.type as string];
+  if (render) {
+    const result = render(seriesFrame(chart, list, from, to, step, maxVol, priceToY));
+    if (result.d_s !== undefined) state.d_s = result.d_s;
+  }
+
+  state.getInterpolationQuote = (y: number) => max + ((min - max) * (y - top)) / (bottom - top);
+  state.getInterpolationY = priceToY;
+  const layer = chart.Indicators as unknown as Record<string, unknown>;
+  for (const [key, record] of state.indicators) {
+    if (!record || record.hide === true) continue;
+    const draw = layer['__draw' + record.type];
+    if (typeof draw === 'function') draw.call(chart.Indicators, priceToY, key);
+  }
+
+  chart.__drawBinker(drawWidth, lastY);
+  chart.graphics.endFill();
+  if (state.settings.showStats) chart.__drawOHLC();
+}
+
+function seriesFrame(
+  chart: Chart,
+  list: Candle[],
+  from: number,
+  to: number,
+  step: number,
+  maxVol: number,
+  priceToY: (p: number) => number,
+): SeriesFrame {
+  const state = chart.state;
+  const colors = state.style.colors;
+  const height = state.height;
+  const offset = state.serverUTCTimeOffset;
+  const gridTime = state.gridTime;
+  let next = 0;
+  const timeLabel = (x: number, index: number, gapRule: boolean): void => {
+    const T = list[index][5];
+    if (!T || next >= state.opt.length || !(gridTime > 0)) return;
+    const t = Math.round(T + offset);
+    let r = t % gridTime;
+    if (gapRule && index > 0 && Math.round(list[index - 1][5] + offset) < t - r) r = 0;
+    if (r !== 0) return;
+    chart.graphics.lineStyle(1, colors.second_contrast, 0.1);
+    chart.graphics.moveTo(x, 0.5);
+    chart.graphics.lineTo(x, height + 70);
+    const label = state.opt[next++];
+    label.visible = true;
+    label.x = x - 24;
+    label.y = height - 26;
+    label.text = formatAxisTime(1000 * t);
+  };
+  return {
+    list,
+    from,
+    to,
+    step,
+    drawWidth: state.drawWidth,
+    height,
+    chartHeight: state.chartHeight,
+    maxVol,
+    showVolume: !!state.settings.showVolume,
+    liveShift: (step * (state.k + state.dts / state.dt)) / state.timeFrame,
+    holeShift: (step * (state.kdts / 1000)) / state.timeFrame,
+    colors,
+    priceToY,
+    graphics: chart.graphics,
+    graphics2: chart.graphics2,
+    timeLabel,
+  };
+}
+
+/** Moves the newest candle towards the live price. */
+function updateLiveCandle(chart: Chart, candle: Candle): void {
+  if (chart.q === false) return;
+  const q = chart.q;
+  const state = chart.state;
+  if (state.settings.animation) {
+    const proposed = candle[3] + chart.data.dtime * state.sinf;
+    if (q < proposed) {
+      candle[3] = q;
+      candle[4] = state.v;
+    } else {
+      candle[3] = proposed;
+    }
+    if (candle[1] < candle[3]) candle[1] = candle[3];
+    if (candle[2] > candle[3] && candle[3] > 0) candle[2] = candle[3];
+  } else {
+    if (candle[1] < q) candle[1] = q;
+    if (candle[2] > q) candle[2] = q;
+    candle[3] = q;
+  }
+}
+
+/** Frame timing: the live-candle clocks and the once-a-second quote tick. */
+function tick(chart: Chart): void {
+  const state = chart.state;
+  const now = Date.now();
+  chart.data.dtime = chart.time ? now - chart.time : 0;
+  state.dts += chart.data.dtime;
+  state.kdts += chart.data.dtime;
+  chart.time = now;
+  if (state.dts >= 1000) chart.api.setNewQuote();
+}
+
+/** The bars in view of a list: from the oldest to the newest visible index. */
+function window(chart: Chart, list: Candle[]): { from: number; to: number } {
+  const state = chart.state;
+  const count = Math.min(state.count, list.length - state.d_q);
+  return { from: Math.max(0, list.length - count - state.d_q), to: list.length - 1 - state.d_q };
+}
+
+export function minQuote(chart: Chart, list: Candle[]): number {
+  const { from, to } = window(chart, list);
+  let min = Infinity;
+  for (let i = from; i <= to; i++) if (list[i][2] < min) min = list[i][2];
+  return min;
+}
+
+export function maxQuote(chart: Chart, list: Candle[]): number {
+  const { from, to } = window(chart, list);
+  let max = -Infinity;
+  for (let i = from; i <= to; i++) if (list[i][1] > max) max = list[i][1];
+  return max;
+}
+
+/** The largest volume in view, smoothed towards its new value while animation is on. */
+export function maxVolume(chart: Chart, list: Candle[]): number {
+  const { from, to } = window(chart, list);
+  let v = 0;
+  for (let i = from; i <= to; i++) if (list[i][4] > v) v = list[i][4];
+  if (!chart.l_maxv || !chart.state.settings.animation) chart.l_maxv = v;
+  if (chart.l_maxv !== v) chart.l_maxv += (v - chart.l_maxv) / 10;
+  return chart.l_maxv;
+}
+
+/** The price grid: lines across the chart and labels on the price scale, its anchor and step kept between frames. */
+export function drawGrid(chart: Chart, max: number, min: number, priceToY: (p: number) => number): void {
+  const state = chart.state;
+  const data = chart.data;
+  const g = chart.graphics;
+  const colors = state.style.colors;
+  for (const label of data.q_t) label.visible = false;
+  g.lineStyle(1, colors.second_contrast, 0.1);
+  if (!state.update || data.q === null || data.step === undefined) {
+    state.update = true;
+    const seed = seedGrid(max, state.digits);
+    data.q = seed.anchor;
+    data.step = seed.step;
+  }
+  const grid = { anchor: data.q, step: data.step };
+  const { n, draw } = searchGrid(grid, max, min, state.digits, state.height, state.grid.step.y);
+  data.q = grid.anchor;
+  data.step = grid.step;
+  if (!draw) return;
+  const scaleX = state.width - PRICE_SCALE_WIDTH;
+  const chartHeight = state.chartHeight;
+  g.moveTo(scaleX, 0);
+  g.lineTo(scaleX, state.height);
+  for (let o = -2; o <= n + 2; o++) {
+    const p = grid.anchor - grid.step * o;
+    const y = priceToY(p);
+    if (!(y > 60 && y <= chartHeight)) continue;
+    g.moveTo(scaleX, y);
+    g.lineTo(0.5, y);
+    const label = data.q_t[o + 2];
+    if (!label) continue;
+    label.visible = true;
+    label.x = state.width - 120;
+    label.y = y - 12;
+    label.text = (p < 0 ? 0 : p).toFixed(state.digits);
+  }
+}
+
+/** Last-price marker: a ring that swells and fades once a second, and the optional buy/sell arrow. */
+export function drawMarker(chart: Chart, x: number, y: number): void {
+  const g = chart.graphics;
+  const f = chart.state.dts / 1000;
+  g.lineStyle(20 * f, 0x5ecc4b, 0.3 - 0.3 * f);
+  g.beginFill(0x5ecc4b, 0.1);
+  g.drawCircle(x - 1, y + 1, 3);
+  const arrow = chart.state.arrow;
+  if (arrow !== 'buy' && arrow !== 'sell') return;
+  const color = arrow === 'sell' ? 0xed393a : 0x5ecc4b;
+  const s = arrow === 'sell' ? 1 : -1;
+  const b = y + 10 * s;
+  g.beginFill(color, 1);
+  g.lineStyle(1, color, 1);
+  g.drawPolygon([x + 6, b, x + 12, b + 12 * s, x + 18, b + 9 * s, x + 15, b + 24 * s, x, b + 18 * s, x + 6, b + 15 * s, x, b + 3 * s]);
+}
+
+/** Dashed line with dashes and gaps of equal length; a solid line when dash is not positive. */
+export function drawDottedLine(graphics: Graphics, segment: DottedSegment, dash: number, color: number): void {
+  const { x_s, y_s, x_e, y_e } = segment;
+  graphics.lineStyle(1, color, 1);
+  const D = Math.hypot(x_e - x_s, y_e - y_s);
+  if (!(D > 0)) return;
+  if (!(dash > 0)) {
+    graphics.moveTo(x_s, y_s);
+    graphics.lineTo(x_e, y_e);
+    return;
+  }
+  const ux = (x_e - x_s) / D;
+  const uy = (y_e - y_s) / D;
+  const n = Math.round(D / dash);
+  for (let i = 0; i < n; i += 2) {
+    graphics.moveTo(x_s + ux * dash * i, y_s + uy * dash * i);
+    graphics.lineTo(x_s + ux * dash * (i + 1), y_s + uy * dash * (i + 1));
+  }
+}
+
+/** The OHLC readout of the bar under the crosshair, or of the newest bar. */
+export function drawOHLC(chart: Chart): void {
+  const state = chart.state;
+  const list = state.data[state.timeFrame];
+  const bar = state.currentOHLC || (list && list[list.length - 1]);
+  if (!bar) return;
+  const labels = state.ohlc;
+  const names = state.settings.showVolume ? ['O:', 'H:', 'L:', 'C:', 'V:'] : ['O:', 'H:', 'L:', 'C:'];
+  const values = [bar[0], bar[1], bar[2], bar[3]].map((v) => fixed(v, state.digits) ?? '');
+  if (state.settings.showVolume) values.push(String(bar[4]));
+  const pairs = names.length;
+  for (let i = 0; i < pairs; i++) {
+    const name = labels[i];
+    const value = labels[pairs + i];
+    name.text = names[i];
+    name.x = 30 + 160 * i;
+    name.y = 24;
+    name.visible = true;
+    value.text = values[i];
+    value.x = 60 + 160 * i;
+    value.y = 24;
+    value.visible = true;
+  }
+}
