@@ -38,6 +38,7 @@ import { DataIntake } from './intake';
 import { FrameLoop, defaultScheduler, type AnimationStep, type AnimationValues } from './loop';
 import { drawDottedLine, drawFrame, drawGrid, drawMarker, drawOHLC, maxQuote, maxVolume, minQuote, type DottedSegment } from './frame';
 import { gridTimeSpacing } from './grid';
+import { axisLabelWidth } from './frame';
 import type { ChartLayer, LayerFactories, MemberLayers } from './layer';
 import type { Candle, ChartBox, ChartOptions, FeedCallback, FeedUpdate, GetHistory } from './types';
 
@@ -180,8 +181,8 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
     return maxVolume(this as Chart, list);
   }
 
-  __getGridTime(_count: number, timeFrame: number, drawWidth: number): number {
-    return gridTimeSpacing(timeFrame, drawWidth);
+  __getGridTime(count: number, timeFrame: number, drawWidth: number): number {
+    return gridTimeSpacing(timeFrame, drawWidth, count, axisLabelWidth());
   }
 
   __drawGrid(max: number, min: number, priceToY: (p: number) => number): void {

@@ -249,40 +249,55 @@ describe('price grid', () => {
 });
 
 describe('time axis', () => {
-  const B = 345600 * 4919; // a label boundary of the 4-hour frame over a wide chart (a midnight)
+  const B = 345600 * 4919; // a midnight
+  const DATE = /^\d{1,2} [A-Z][a-z]{2}$/;
+  const shown = (h: Harness) =>
+    h.chart.state.opt.filter((l) => l.visible).map((l) => ({ x: l.x, width: l.width, text: l.text })).sort((p, q) => p.x - q.x);
 
   it.each([
-    ['wide chart: every 24 bars', 700, 24, /^\d{1,2} [A-Z][a-z]{2}$/],
-    ['narrow chart: every 40 bars', 390, 40, /^\d\d:00$/],
-  ])('4-hour frame, %s', async (_name, clientWidth, bars, text) => {
+    ['a phone, 60 bars of 4 hours', 390, 60, 14400, 7200],
+    ['a phone zoomed out, 1200 bars of 4 hours', 390, 1200, 14400, 7200],
+    ['a wide chart, 120 bars of 4 hours', 900, 120, 14400, 0],
+    ['a wide chart zoomed out, 1500 bars of 1 hour', 900, 1500, 3600, 3600],
+    ['a phone, 60 bars of 1 minute', 390, 60, 60, 0],
+    ['a phone, 60 bars of a day', 390, 60, 86400, 10800],
+  ])('%s: labels apart, spread over the width, within the pool', async (_name, clientWidth, count, frame, offset) => {
+    const list = makeCandles(3000, frame, B - 2000 * frame);
+    const h = await drawn(list, { count, timeFrame: frame, serverUTCTimeOffset: offset }, { clientWidth, clientHeight: 300 });
+    const s = h.chart.state;
+    expect(s.count).toBe(count);
+    const labels = shown(h);
+    expect(labels.length).toBeGreaterThanOrEqual(3);
+    expect(labels.length).toBeLessThan(s.opt.length);
+    for (let i = 1; i < labels.length; i++) expect(labels[i].x - labels[i - 1].x).toBeGreaterThan(labels[i - 1].width);
+    // the labels reach across the chart, not only its newest part
+    expect(labels[0].x).toBeLessThan(s.drawWidth / 2);
+    // long bars: a label a day or more from the next names its day
+    if (frame >= 14400 && s.gridTime >= 86400) for (const l of labels) expect(l.text).toMatch(DATE);
+  });
+
+  it('a weekend gap puts the label on the first bar after the boundary', async () => {
     const list = makeCandles(600, 14400, B - 400 * 14400);
-    const h = await drawn(list, {}, { clientWidth, clientHeight: 300 });
-    const s = h.chart.state;
-    const labels = s.opt.filter((l) => l.visible);
-    expect(labels.length).toBeGreaterThan(1);
-    expect(labels[0].x - labels[1].x).toBeCloseTo(bars * s.x_step, 6);
-    expect(labels[0].y).toBe(s.height - 26);
-    expect(labels[0].text).toMatch(text);
+    const h0 = await drawn(list, { count: 60 }, { clientWidth: 390, clientHeight: 300 });
+    const spacing = h0.chart.state.gridTime;
+    h0.chart.destroy();
+    const end = list[list.length - 1][5];
+    const boundary = Math.ceil((end - 30 * 14400) / spacing) * spacing;
+    // the bars of the boundary and the next are missing
+    const gapped = list.filter((c) => c[5] < boundary || c[5] >= boundary + 8 * 3600);
+    const h = await drawn(gapped, { count: 60 }, { clientWidth: 390, clientHeight: 300 });
+    expect(h.chart.state.gridTime).toBe(spacing);
+    const after = new Date((boundary + 8 * 3600) * 1000);
+    expect(shown(h).map((l) => l.text)).toContain(`${after.getUTCDate()} ${after.toUTCString().slice(8, 11)}`);
   });
 
-  it('a weekend gap moves the label to the first bar after the boundary (not for bars)', async () => {
-    const boundary = B + 96 * 14400;
-    const list = makeCandles(600, 14400, B - 400 * 14400).filter((c) => c[5] !== boundary);
-    const h = await drawn(list, {}, { clientWidth: 700, clientHeight: 300 });
-    const s = h.chart.state;
-    expect(s.opt.filter((l) => l.visible).map((l) => l.text)).toContain('04:00');
-    h.chart.api.switchChart('bars');
-    h.frames.run();
-    expect(s.opt.filter((l) => l.visible).map((l) => l.text)).not.toContain('04:00');
-  });
-
-  it('midnight bars show day and month, others hours and minutes, with the server offset added', async () => {
+  it('short bars: midnight shows day and month, other labels hours and minutes, with the server offset added', async () => {
     const start = 1_699_920_000; // 14 Nov 00:00 UTC
     const list = makeCandles(200, 900, start);
-    const h = await drawn(list, { serverUTCTimeOffset: 3600, timeFrame: 900 }, { clientWidth: 700, clientHeight: 300 });
-    const texts = h.chart.state.opt.filter((l) => l.visible).map((l) => l.text);
-    // Labels every 6 hours of local time: 00:00 (a date), 06:00, 12:00, 18:00.
-    expect(texts).toEqual(['16 Nov', '18:00', '12:00', '06:00', '15 Nov']);
+    const h = await drawn(list, { serverUTCTimeOffset: 3600, timeFrame: 900, count: 120 }, { clientWidth: 700, clientHeight: 300 });
+    const texts = shown(h).map((l) => l.text);
+    expect(texts.filter((t) => DATE.test(t))).toEqual(['15 Nov', '16 Nov']);
+    expect(texts.filter((t) => !DATE.test(t)).every((t) => /^\d\d:00$/.test(t))).toBe(true);
   });
 });
 

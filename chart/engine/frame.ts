@@ -5,12 +5,31 @@
  * timing. The engine's `__draw...` and `__get...` methods call into this file.
  */
 import type { Graphics } from '../scene';
-import { CHART_DRAW, chartBus, formatAxisTime } from '../common';
+import { CHART_DRAW, ChartText, chartBus, formatAxisTime } from '../common';
 import { PRICE_SCALE_WIDTH } from './state';
 import { searchGrid, seedGrid } from './grid';
 import { seriesRenderers, type SeriesFrame } from './series';
 import type { Chart } from './Chart';
 import type { Candle } from './types';
+
+/** CSS size of the time-axis labels. */
+export const AXIS_LABEL_FONT_SIZE = 8;
+/** A day, and the shortest frame whose bars an hour alone would not name. */
+const DAY = 86400;
+const LONG_FRAME = 14400;
+
+let labelWidth = 0;
+
+/** Width of the widest time-axis label ("30 Sep" or "00:00"), in renderer units; measured once. */
+export function axisLabelWidth(): number {
+  if (labelWidth > 0) return labelWidth;
+  const sample = new ChartText({ text: '30 Sep', fontSize: AXIS_LABEL_FONT_SIZE });
+  const date = sample.width;
+  sample.text = '00:00';
+  labelWidth = Math.max(date, sample.width, 1);
+  sample.destroy();
+  return labelWidth;
+}
 
 /** A dashed segment from (x_s, y_s) to (x_e, y_e). */
 export interface DottedSegment {
@@ -118,22 +137,30 @@ function seriesFrame(
   const height = state.height;
   const offset = state.serverUTCTimeOffset;
   const gridTime = state.gridTime;
+  const timeFrame = state.timeFrame;
+  const width = axisLabelWidth();
   let next = 0;
-  const timeLabel = (x: number, index: number, gapRule: boolean): void => {
+  let lastX: number | null = null;
+  // A bar gets a label when it is the first at or after a multiple of the spacing (a gap in the bars included),
+  // and only where the label keeps clear of the one drawn before it.
+  const timeLabel = (x: number, index: number): void => {
     const T = list[index][5];
     if (!T || next >= state.opt.length || !(gridTime > 0)) return;
     const t = Math.round(T + offset);
-    let r = t % gridTime;
-    if (gapRule && index > 0 && Math.round(list[index - 1][5] + offset) < t - r) r = 0;
-    if (r !== 0) return;
+    const before = index > 0 && list[index - 1][5] ? Math.round(list[index - 1][5] + offset) : t - timeFrame;
+    if (Math.floor(t / gridTime) === Math.floor(before / gridTime)) return;
+    if (lastX !== null && Math.abs(x - lastX) < width * 1.25) return;
+    lastX = x;
     chart.graphics.lineStyle(1, colors.second_contrast, 0.1);
     chart.graphics.moveTo(x, 0.5);
     chart.graphics.lineTo(x, height + 70);
     const label = state.opt[next++];
     label.visible = true;
-    label.x = x - 24;
+    // Days apart, or the first bar of a day of long bars: the hour alone would read as the wrong thing.
+    const newDay = Math.floor(t / DAY) !== Math.floor(before / DAY);
+    label.text = formatAxisTime(1000 * t, gridTime >= DAY || (timeFrame >= LONG_FRAME && newDay));
+    label.x = x - label.width / 2;
     label.y = height - 26;
-    label.text = formatAxisTime(1000 * t);
   };
   return {
     list,

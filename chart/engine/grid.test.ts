@@ -52,10 +52,12 @@ describe('price grid search', () => {
 
 describe('time-axis spacing', () => {
   it.each([
-    [14400, 1000, 345600],
-    [14400, 500, 576000],
-    [60, 600, 2400],
-  ])('frame %d over width %d: %d seconds', (frame, width, seconds) => {
-    expect(gridTimeSpacing(frame, width)).toBe(seconds);
+    // frame, width, bars in view, label width: the first step of the list at least 1.5 label widths wide
+    [14400, 780, 60, 48, 86400], // 13 units a bar: 6 bars at least
+    [14400, 780, 1200, 48, 30 * 86400], // 0.65 units a bar: 111 bars
+    [3600, 1800, 120, 48, 21600], // 15 units a bar, and no more than 21 labels: 6 bars
+    [60, 780, 60, 48, 600],
+  ])('frame %d over width %d with %d bars and labels %d wide: %d seconds', (frame, width, count, label, seconds) => {
+    expect(gridTimeSpacing(frame, width, count, label)).toBe(seconds);
   });
 });

@@ -64,7 +64,23 @@ export function searchGrid(grid: GridAnchor, max: number, min: number, digits: n
   return { n: 0, draw: false };
 }
 
-/** Seconds between time-axis labels. */
-export function gridTimeSpacing(timeFrame: number, drawWidth: number): number {
-  return drawWidth <= 600 ? timeFrame * 40 : timeFrame * 24;
+/** Time-axis label distances to choose from, in seconds: whole minutes, hours, days, weeks, months and years. */
+const TIME_STEPS = [
+  60, 120, 300, 600, 900, 1800, 3600, 7200, 10800, 14400, 21600, 43200, 86400, 2 * 86400, 3 * 86400, 7 * 86400,
+  14 * 86400, 30 * 86400, 60 * 86400, 91 * 86400, 182 * 86400, 365 * 86400,
+];
+
+/** Most time labels a frame shows (the size of the label pool). */
+export const TIME_LABEL_POOL = 21;
+
+/**
+ * Seconds between time-axis labels: the shortest step of the list whose labels stand apart by at least one and a
+ * half label widths (and leave the pool enough labels for the whole width) with the bars in view.
+ */
+export function gridTimeSpacing(timeFrame: number, drawWidth: number, count: number, labelWidth: number): number {
+  const barWidth = drawWidth / Math.max(1, count);
+  const least = Math.max(1.5 * labelWidth, drawWidth / (TIME_LABEL_POOL - 1));
+  const want = timeFrame * Math.max(1, Math.ceil(least / Math.max(barWidth, 1e-9)));
+  const step = TIME_STEPS.find((s) => s >= want);
+  return step ?? Math.ceil(want / TIME_STEPS[TIME_STEPS.length - 1]) * TIME_STEPS[TIME_STEPS.length - 1];
 }

@@ -118,3 +118,20 @@ describe('the loop keeps running', () => {
     expect(c.painted(c.chart.state.drawWidth)).toBeGreaterThan(3);
   });
 });
+
+describe('time axis on a real canvas', () => {
+  it.each([
+    ['60 bars', 60],
+    ['1200 bars', 1200],
+  ])('4-hour bars on a phone-wide chart, %s: measured labels stand apart and name their days', async (_name, count) => {
+    const c = live(count);
+    await c.reply(makeCandles(3000));
+    await c.untilDrawn(2);
+    const s = c.chart.state;
+    expect(s.count).toBe(count);
+    const labels = s.opt.filter((l) => l.visible).sort((a, b) => a.x - b.x);
+    expect(labels.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < labels.length; i++) expect(labels[i].x).toBeGreaterThan(labels[i - 1].x + labels[i - 1].width);
+    for (const l of labels) expect(l.text).toMatch(/^\d{1,2} [A-Z][a-z]{2}$/);
+  });
+});
