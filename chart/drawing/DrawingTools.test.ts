@@ -578,6 +578,29 @@ describe('fills, white boxes and captions', () => {
   });
 });
 
+describe('text on white boxes', () => {
+  it.each([
+    ['dark', 0xe1e1e1],
+    ['light', 0x212f3c],
+  ])('letters, ratios and captions on boxes are dark in the %s theme; other labels keep the contrast colour', (_theme, contrast) => {
+    const r = rig();
+    r.chart.state.style.colors.contrast = contrast;
+    const item = placed(r, 'figure02', [[300, 400]]);
+    r.chart.DrawingTools.renderFigure(item, () => ({
+      shapes: [],
+      labels: [
+        { id: 'letter', text: 'A', x: 10, y: 20, onBox: true },
+        { id: 'level', text: '0.5', x: 10, y: 80 },
+      ],
+      boxes: [{ x: 0, y: 10, width: 40, height: 40 }],
+      captions: [{ id: 'head', text: 'HEAD', cx: 300, top: 348, pad: 10 }],
+    }));
+    expect(item.texts.letter.style.color).toBe('#212f3c');
+    expect(item.texts.head.style.color).toBe('#212f3c');
+    expect(String(item.texts.level.style.color).toLowerCase()).toBe(`#${contrast.toString(16).padStart(6, '0')}`);
+  });
+});
+
 describe('teardown', () => {
   it("destroy removes the layer's bus handlers and drops a pending report", () => {
     const r = rig();

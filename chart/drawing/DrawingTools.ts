@@ -377,10 +377,13 @@ export class DrawingTools extends Container implements ChartLayer {
       g.endFill();
     }
     for (const box of figure.boxes ?? []) this.whiteBox(g, box.x, box.y, box.width, box.height);
-    for (const text of figure.labels) this.drawText({ id: text.id, item, text: text.text, x: text.x, y: text.y });
+    for (const text of figure.labels) {
+      const color = text.onBox ? DRAWING_DEFAULTS.boxTextColor : undefined;
+      this.drawText({ id: text.id, item, text: text.text, x: text.x, y: text.y, color });
+    }
     this.drawControls(item);
     for (const caption of figure.captions ?? []) {
-      const label = this.drawText({ id: caption.id, item, text: caption.text, x: caption.cx, y: caption.top });
+      const label = this.drawText({ id: caption.id, item, text: caption.text, x: caption.cx, y: caption.top, color: DRAWING_DEFAULTS.boxTextColor });
       label.x = caption.cx - label._width / 2;
       const pad = caption.pad;
       this.whiteBox(g, label.x - pad, caption.top - pad, label._width + 2 * pad, label.height + 2 * pad);

@@ -12,6 +12,8 @@ export const DRAWING_DEFAULTS = {
   labelFontSize: 12,
   fillAlpha: 0.5,
   boxColor: 0xffffff,
+  /** Text on the white boxes: dark in both themes, as the palette's contrast colour is light in the dark one. */
+  boxTextColor: '#212f3c',
   boxRadius: 5,
   /** What a record without its own thickness or colour is drawn with (the panel's defaults). */
   thickness: 'thin',

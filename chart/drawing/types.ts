@@ -82,6 +82,8 @@ export interface FigureLabel {
   text: string;
   x: number;
   y: number;
+  /** Stands on a white box: drawn in the box text colour, whatever the theme. */
+  onBox?: boolean;
 }
 
 /** A white rounded box by its top-left corner. */

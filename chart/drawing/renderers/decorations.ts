@@ -44,7 +44,7 @@ export const CAPTION = { dy: -52, pad: 10 } as const;
 /** A point's letter on a 40 by 40 white box above it. */
 export function letterBox(figure: DecoratedFigure, id: string, p: Pt, letter: string): void {
   figure.boxes.push({ x: p.x + LETTER_BOX.dx, y: p.y + LETTER_BOX.dy, width: LETTER_BOX.size, height: LETTER_BOX.size });
-  figure.labels.push(label(id, letter, p.x + LETTER_BOX.textDx, p.y + LETTER_BOX.textDy));
+  figure.labels.push({ ...label(id, letter, p.x + LETTER_BOX.textDx, p.y + LETTER_BOX.textDy), onBox: true });
 }
 
 /** A leg ratio rounded to two decimals in its shortest form; "0" when it is no finite number (a flat first leg). */
@@ -61,7 +61,7 @@ export function ratioBox(figure: DecoratedFigure, id: string, ratio: number, aro
   const { x: cx, y: cy } = calcCenterOfPolygon(around);
   const w = RATIO_BOX.charWidth * text.length + RATIO_BOX.padding;
   figure.boxes.push({ x: cx - w / 2, y: cy + RATIO_BOX.dy, width: w, height: RATIO_BOX.height });
-  const shown = label(id, text, cx - w / 2 + RATIO_BOX.textDx, cy + RATIO_BOX.textDy);
+  const shown: FigureLabel = { ...label(id, text, cx - w / 2 + RATIO_BOX.textDx, cy + RATIO_BOX.textDy), onBox: true };
   figure.labels.push(shown);
   return shown;
 }

@@ -152,8 +152,8 @@ describe('figures, waves and patterns', () => {
     const pts = [P(0, 0), P(10, 100), P(20, 0), P(30, 50), P(40, 0), P(50, 100), P(60, 0)];
     const f = deco(patternRenderers.THREE_DRIVERS(input(pts)));
     expect(f.labels).toEqual([
-      { id: 'ratio-3', text: '0.5', x: 4, y: 23 },
-      { id: 'ratio-5', text: '2', x: 36, y: 23 },
+      { id: 'ratio-3', text: '0.5', x: 4, y: 23, onBox: true },
+      { id: 'ratio-5', text: '2', x: 36, y: 23, onBox: true },
     ]);
     expect(f.boxes).toEqual([
       { x: -8, y: 15, width: 56, height: 40 },
@@ -182,7 +182,7 @@ describe('figures, waves and patterns', () => {
     expect(five.fills).toEqual([[pts[2], pts[1], pts[0]], [pts[4], pts[3], pts[2]]]);
     expect(lines(five)).toHaveLength(8);
     expect(lines(five)).toContainEqual([pts[4], pts[0]]);
-    expect(five.labels.at(-1)).toEqual({ id: 'ratio-xd', text: '0.6', x: 20 - 28 + 12, y: 80 - 52 });
+    expect(five.labels.at(-1)).toEqual({ id: 'ratio-xd', text: '0.6', x: 20 - 28 + 12, y: 80 - 52, onBox: true });
   });
 
   it('TRIANGLE_TEMPLATE: apex of the converging lines, the leftmost point opposite it, two filled triangles', () => {
