@@ -1,7 +1,7 @@
 // Small charts for the indicator tests: a container standing in for the engine, with the state fields the
 // renderers read.
 import { defaultPalette } from '../common';
-import { Container } from '../scene';
+import { approxTextWidth, Container } from '../scene';
 import { Indicators } from './Indicators';
 import type { Candle, CandleWindow, IndicatorRecord, IndicatorState } from './types';
 
@@ -48,3 +48,6 @@ export function drawAll(layer: Indicators, priceToY: (v: number) => number = (v)
     if (typeof op === 'function') op.call(layer, priceToY, key);
   }
 }
+
+/** x of a pane label of font 12 placed at x, once kept left of the right edge of a chart `width` wide. */
+export const insideX = (x: number, text: string, width = 640): number => Math.min(x, width - approxTextWidth(text, 24));

@@ -36,3 +36,36 @@ it('paints a pane between its top and the time strip: separator and bars', () =>
   for (let x = 10; x < 480; x += 4) for (let y = top + 16; y < top + 135; y += 4) if (alphaAt(stage, x, y) > 0) painted++;
   expect(painted).toBeGreaterThan(50);
 });
+
+it('every pane label is painted inside its pane, measured as drawn: CCI, ADX, GAPO, VHF and ATR', () => {
+  const canvas = document.createElement('canvas');
+  document.body.appendChild(canvas);
+  stage = new Stage(canvas, { width: 320, height: 700 });
+  // a currency-like price: ranges far below 0.1, so ATR's levels sit below its value band
+  const candles = candlesFrom(Array.from({ length: 300 }, (_, i) => 1.1 + 0.004 * Math.sin(i / 7) + i * 0.00003), 0.0008);
+  const { chart, layer } = testChart(candles, { count: 60, width: 640, height: 1400, drawWidth: 480 });
+  stage.addChild(chart);
+  for (const type of ['CCI', 'ADX', 'GAPO', 'VHF', 'ATR']) chart.state.indicators.set(`${type.toLowerCase()}00000`.slice(0, 8), { type });
+  drawAll(layer);
+  stage.render();
+  let checked = 0;
+  for (const [key, record] of chart.state.indicators) {
+    const top = record.graphics!.y;
+    const bottom = top + Number(record.height);
+    for (const label of (record.texts ?? []) as unknown as { text: string; x: number; y: number; width: number; style: { align: string; fontSize: number } }[]) {
+      if (!label.text) continue;
+      const w = label.width;
+      const left = label.style.align === 'right' ? label.x - w : label.style.align === 'center' ? label.x - w / 2 : label.x;
+      expect(left, `${key} ${label.text}`).toBeGreaterThanOrEqual(0);
+      expect(left + w, `${key} ${label.text}`).toBeLessThanOrEqual(640);
+      expect(label.y, `${key} ${label.text}`).toBeGreaterThanOrEqual(top);
+      expect(label.y + label.style.fontSize, `${key} ${label.text}`).toBeLessThanOrEqual(bottom);
+      checked++;
+    }
+  }
+  expect(checked).toBeGreaterThan(8);
+  // CCI's labels are right-aligned: their right edges line up at W - 80 or W - 55
+  const cci = chart.state.indicators.get('cci00000')!.texts as unknown as { x: number; style: { align: string } }[];
+  expect(cci.every((l) => l.style.align === 'right')).toBe(true);
+  expect(cci.map((l) => l.x).sort()).toEqual([640 - 80, 640 - 80, 640 - 55, 640 - 55].sort());
+});

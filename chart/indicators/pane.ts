@@ -1,4 +1,4 @@
-import { indicatorCaption, linearMap } from '../common';
+import { indicatorCaption, linearMap, type ChartText } from '../common';
 import { Graphics } from '../scene';
 import { MIN_PRICE_AREA } from '../input/inputDefaults';
 import { barStep, colorOf, liveEdgeShift, poolLabel } from './conventions';
@@ -216,8 +216,22 @@ export class Pane {
         this.g.lineTo(this.W - (style.lineEnd ?? this.params.lineEnd), y);
       }
       const labelX = level.labelX ?? style?.labelX ?? this.params.labelX;
-      poolLabel(this.ctx.layer, this.record, i, level.text ?? String(level.value), this.W - labelX, this.top + y - 12, contrast);
+      const label = poolLabel(this.ctx.layer, this.record, i, level.text ?? String(level.value), this.W - labelX, this.top + y - 12, contrast);
+      this.keepInside(label);
     });
+  }
+
+  /**
+   * Moves a label of the pane inside it: left of the chart's right edge and with its letters within the pane's
+   * rows, so a long number or a level outside the value band never runs off the edge or into another pane.
+   */
+  keepInside(label: ChartText): void {
+    const w = label.width;
+    const align = label.style.align;
+    const left = align === 'right' ? label.x - w : align === 'center' ? label.x - w / 2 : label.x;
+    const inside = Math.max(0, Math.min(left, this.W - w));
+    label.x += inside - left;
+    label.y = Math.max(this.top, Math.min(label.y, this.top + this.H - label.style.fontSize));
   }
 
   /** x of the value `back` places before the newest one. */

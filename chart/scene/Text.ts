@@ -5,7 +5,10 @@ import { DisplayObject } from './display';
 export interface TextStyle {
   fontSize: number;
   fill: ColorInput;
-  /** Alignment of the lines inside the text's box; x, y stay the box's top-left corner. */
+  /**
+   * Horizontal alignment: x is the left edge, the centre or the right edge of the text, and each line is placed
+   * the same way; y stays the top.
+   */
   align: 'left' | 'center' | 'right';
   fontFamily: string;
 }
@@ -116,10 +119,11 @@ export class Text extends DisplayObject {
     ctx.textAlign = 'left';
     ctx.textBaseline = 'top';
     const lines = this.lines();
+    const left = align === 'right' ? x - this.measuredWidth : align === 'center' ? x - this.measuredWidth / 2 : x;
     for (let i = 0; i < lines.length; i++) {
       const free = this.measuredWidth - this.lineWidths[i];
       const dx = align === 'right' ? free : align === 'center' ? free / 2 : 0;
-      ctx.fillText(lines[i], x + dx, y + i * fontSize * LINE_HEIGHT);
+      ctx.fillText(lines[i], left + dx, y + i * fontSize * LINE_HEIGHT);
     }
   }
 }

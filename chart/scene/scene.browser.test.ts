@@ -87,6 +87,31 @@ describe('replay on a real canvas', () => {
     expect(painted).toBeGreaterThan(50);
   });
 
+  it.each([
+    ['left', 0],
+    ['center', 0.5],
+    ['right', 1],
+  ] as const)('a %s-aligned text paints from x less that share of its width', (align, share) => {
+    const s = makeStage(200, 60);
+    const t = s.addChild(new Text('8888', { fontSize: 40, fill: '#ffffff', align }));
+    t.x = 200;
+    s.render();
+    const ctx = (s.canvas as HTMLCanvasElement).getContext('2d')!;
+    const columns: number[] = [];
+    const data = ctx.getImageData(0, 0, 400, 40).data;
+    for (let x = 0; x < 400; x++) {
+      for (let y = 0; y < 40; y++) if (data[4 * (y * 400 + x) + 3] > 0) {
+        columns.push(x);
+        break;
+      }
+    }
+    const from = 200 - share * t.width;
+    // glyphs sit a little inside their advance box
+    expect(columns[0]).toBeGreaterThanOrEqual(Math.floor(from) - 1);
+    expect(columns[0]).toBeLessThan(from + 8);
+    expect(columns.at(-1)!).toBeLessThanOrEqual(Math.ceil(from + t.width) + 1);
+  });
+
   it('a sprite from a data URI paints at its size and alpha', async () => {
     const src = document.createElement('canvas');
     src.width = 2;

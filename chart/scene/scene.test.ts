@@ -152,6 +152,8 @@ describe('Text', () => {
     const ctx = draw(t);
     const [l1, l2] = ctx.ops('fillText');
     expect(l2.args[1] as number).toBeGreaterThan(l1.args[1] as number);
+    // right-aligned: x is the right edge of the longest line
+    expect((l1.args[1] as number) + t.width).toBeCloseTo(t.x, 9);
     expect(l1.style!.font).toMatch(/^20px /);
   });
 });

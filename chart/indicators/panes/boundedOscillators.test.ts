@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingContext, renderTo } from '../../scene';
-import { candlesFrom, drawAll, testChart, win } from '../fixtures';
+import { candlesFrom, drawAll, insideX, testChart, win } from '../fixtures';
 import type { Candle, IndicatorRecord } from '../types';
 import {
   SETTING_MAX_COLOR,
@@ -134,8 +134,8 @@ describe('bounded oscillator panes', () => {
     const { record, ctx, top, H, labels, cmds } = paneOf({ type: 'RSI', period: '14', min: 20, max: 80 });
     const band = H - 30;
     expect(labels).toEqual([
-      { text: '30.00000', x: 640 - 110, y: top + 15 + band * 0.7 - 12 },
-      { text: '70.00000', x: 640 - 110, y: top + 15 + band * 0.3 - 12 },
+      { text: '30.00000', x: insideX(640 - 110, '30.00000'), y: top + 15 + band * 0.7 - 12 },
+      { text: '70.00000', x: insideX(640 - 110, '70.00000'), y: top + 15 + band * 0.3 - 12 },
     ]);
     expect(ctx.ops('fillText').map((c) => c.args[0])).toEqual(['30.00000', '70.00000', 'RSI (14, 20, 80)']);
     const styles = lineStyles(cmds);
@@ -192,7 +192,7 @@ describe('bounded oscillator panes', () => {
 
   it('AR and ARO: 50 and 0 levels in the separator style with their label places', () => {
     const ar = paneOf({ type: 'AR' });
-    expect(ar.labels).toEqual([{ text: '50', x: 640 - 24, y: expect.any(Number) }]);
+    expect(ar.labels).toEqual([{ text: '50', x: insideX(640 - 24, '50'), y: expect.any(Number) }]);
     expect(lineStyles(ar.cmds)[0]).toMatchObject({ width: 4, alpha: 0.4 });
     const aro = paneOf({ type: 'ARO' });
     expect(aro.labels.map((l) => [l.text, l.x])).toEqual([['0', 640 - 18]]);

@@ -197,6 +197,7 @@ function drawCCI(ctx: RenderContext, values: number[]): void {
         }
         const label = poolLabel(layer, pane.record, i, signed(value, text), pane.W - labelX, pane.top + y - 12 + dy, contrast);
         label.style.align = 'right';
+        pane.keepInside(label);
       });
     },
     lines: [line],

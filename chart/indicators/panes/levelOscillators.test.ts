@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { candlesFrom, win } from '../fixtures';
+import { candlesFrom, insideX, win } from '../fixtures';
 import type { Candle } from '../types';
 import {
   computeBBPB,
@@ -207,7 +207,7 @@ describe('level oscillator panes', () => {
     for (const [type, record, texts, lineEnd, labelX] of cases) {
       const out = levelsOf(type, record);
       expect(out.texts.map((t) => t.text), type).toEqual(texts);
-      expect(out.texts.slice(0, -1).every((t) => t.x === 640 - labelX), type).toBe(true);
+      expect(out.texts.slice(0, -1).every((t) => t.x === insideX(640 - labelX, t.text)), type).toBe(true);
       expect(out.lines.map((l) => l.x1), type).toEqual(new Array(texts.length - 1).fill(640 - lineEnd));
       expect(out.lines.every((l) => l.width === 4 && l.alpha === 0.4), type).toBe(true);
     }

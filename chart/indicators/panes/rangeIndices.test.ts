@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { candlesFrom, win } from '../fixtures';
+import { candlesFrom, insideX, win } from '../fixtures';
 import type { Candle } from '../types';
 import { barsFrom, drawPane, fills, painted, segments } from './paneTesting';
 import {
@@ -167,7 +167,7 @@ describe('range index panes', () => {
       const { layer, commands, record: r } = drawPane({ type, ...record }, wave);
       const { texts } = painted(layer);
       expect(texts.map((t) => t.text).slice(-1), type).toEqual([caption]);
-      expect(texts[0].x, type).toBe(640 - labelX);
+      expect(texts[0].x, type).toBe(insideX(640 - labelX, texts[0].text));
       const level = segments(commands)[1];
       expect(level, type).toMatchObject({ x0: 0, x1: 640 - lineEnd, width: 4, alpha: 0.4 });
       const top = r.graphics!.y;

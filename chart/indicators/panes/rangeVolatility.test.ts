@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingContext, renderTo } from '../../scene';
 import { IndicatorMath } from '../math';
-import { candlesFrom, drawAll, testChart, win } from '../fixtures';
+import { candlesFrom, drawAll, insideX, testChart, win } from '../fixtures';
 import type { Candle, IndicatorRecord } from '../types';
 import {
   atrLevels,
@@ -171,14 +171,14 @@ describe('range and volatility panes', () => {
     const trending = candlesFrom(Array.from({ length: 160 }, (_, i) => 100 + i));
     const { chart, layer, labels, record, texts } = paneOf({ type: 'ADX' }, trending);
     expect(labels().map((l) => l[0])).toEqual(['0', '100', '50']);
-    expect(labels().map((l) => l[1])).toEqual([600, 600, 600]);
+    expect(labels().map((l) => l[1])).toEqual(['0', '100', '50'].map((t) => insideX(600, t)));
     const half = record.graphics!.commands.filter((c) => c.op === 'lineStyle' && c.alpha === 0.5);
     expect(half).toHaveLength(3);
     chart.state.data[60] = candlesFrom(Array.from({ length: 160 }, (_, i) => 100 + (i % 2)), 2);
     drawAll(layer);
     const max = record.getInterpolationInd!(record.graphics!.y + 15);
     expect(max).toBeLessThanOrEqual(60);
-    expect(labels()).toEqual([['0', 600], [String(max), 600], ['', 600]]);
+    expect(labels()).toEqual([['0', 600], [String(max), insideX(600, String(max))], ['', 600]]);
     expect(texts().map((t) => t[0])).toEqual(['0', String(max), 'ADX (14)']);
   });
 
