@@ -54,16 +54,22 @@ export class AppDropdown extends Component<AppDropdownProps, AppDropdownState> {
   };
 
   private shown = false;
+  /** The last press on the page began inside the open box. */
+  private pressedInside = false;
   private timer = new PendingTimer();
   private triggerEl: Element | null = null;
   private triggerOwnRef: Ref<Element> | undefined;
   private box = createRef<HTMLDivElement>();
 
   componentDidMount(): void {
+    document.body.addEventListener('mousedown', this.onBodyPress, true);
+    document.body.addEventListener('touchstart', this.onBodyPress, { capture: true, passive: true });
     document.body.addEventListener('click', this.onBodyClick, true);
   }
 
   componentWillUnmount(): void {
+    document.body.removeEventListener('mousedown', this.onBodyPress, true);
+    document.body.removeEventListener('touchstart', this.onBodyPress, true);
     document.body.removeEventListener('click', this.onBodyClick, true);
     this.timer.cancel();
   }
@@ -94,6 +100,11 @@ export class AppDropdown extends Component<AppDropdownProps, AppDropdownState> {
     });
   }
 
+  private onBodyPress = (event: Event): void => {
+    const target = event.target as Node | null;
+    this.pressedInside = !!(target && this.box.current?.contains(target));
+  };
+
   private onBodyClick = (event: MouseEvent): void => {
     const target = event.target as Node | null;
     if (target && this.triggerEl?.contains(target)) {
@@ -104,6 +115,11 @@ export class AppDropdown extends Component<AppDropdownProps, AppDropdownState> {
       return;
     }
     if (target && this.box.current?.contains(target)) return;
+    // A press that began inside and was released outside (a stepper dragged off the panel) is no click outside.
+    if (this.pressedInside) {
+      this.pressedInside = false;
+      return;
+    }
     (this.props.clickOutside ?? this.props.onClickOutside)?.(event);
     if (this.props.trigger && this.shown) void this.hide();
   };

@@ -157,6 +157,8 @@ export class NumberField extends Component<NumberFieldProps, NumberFieldState> {
   private onInput = (text: string): void => {
     if (!acceptsTyped(text)) return;
     this.put(text);
+    // A typed value is the user's choice: the quick picks go, so no later tap can replace it by accident.
+    if (this.state.open) this.setState({ open: false });
     this.commit(false);
   };
 
@@ -224,7 +226,9 @@ export class NumberField extends Component<NumberFieldProps, NumberFieldState> {
     this.repeatTimer = null;
   }
 
-  private release = (): void => {
+  private release = (event?: Event): void => {
+    // The mouse events a browser sends after a touch follow its lift, however long the touch was held.
+    if (event?.type === 'touchend') this.lastTouch = Date.now();
     if (!this.pressing && this.holdTimer === null && this.repeatTimer === null) return;
     this.stopTimers();
     this.pressing = false;
