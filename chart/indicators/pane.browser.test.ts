@@ -69,3 +69,28 @@ it('every pane label is painted inside its pane, measured as drawn: CCI, ADX, GA
   expect(cci.every((l) => l.style.align === 'right')).toBe(true);
   expect(cci.map((l) => l.x).sort()).toEqual([640 - 80, 640 - 80, 640 - 55, 640 - 55].sort());
 });
+
+it('five panes on a phone-high chart leave the price area its 170 rows', () => {
+  const canvas = document.createElement('canvas');
+  document.body.appendChild(canvas);
+  stage = new Stage(canvas, { width: 200, height: 250 });
+  const candles = candlesFrom(Array.from({ length: 200 }, (_, i) => 100 + 5 * Math.sin(i / 6)));
+  const { chart, layer } = testChart(candles, { count: 60, width: 400, height: 500, drawWidth: 300 });
+  stage.addChild(chart);
+  for (const type of ['MACD', 'AO', 'RSI', 'CCI', 'ATR']) chart.state.indicators.set(`${type.toLowerCase()}00000`.slice(0, 8), { type });
+  drawAll(layer);
+  drawAll(layer);
+  stage.render();
+  const tops = [...chart.state.indicators.values()].map((r) => r.graphics!.y);
+  // the uppermost pane starts where 170 rows of price area end; each pane below the one before it
+  expect(Math.min(...tops)).toBeCloseTo(170, 6);
+  const heights = [...chart.state.indicators.values()].map((r) => Number(r.height));
+  expect(heights.reduce((a, b) => a + b, 0)).toBeCloseTo(500 - 30 - 170, 6);
+  expect(new Set(tops).size).toBe(5);
+  // nothing of the panes is painted above their top
+  const ctx = canvas.getContext('2d')!;
+  const above = ctx.getImageData(0, 150, 400, 15).data;
+  let painted = 0;
+  for (let i = 3; i < above.length; i += 4) if (above[i] > 0) painted++;
+  expect(painted).toBe(0);
+});

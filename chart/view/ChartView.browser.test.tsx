@@ -132,6 +132,29 @@ describe('ChartView', () => {
     expect(reports.at(-1).data.line0001.points.data.map((p: { quote: number }) => p.quote)).toEqual([1.1, 1.2]);
   });
 
+  it('a drawing saved half placed comes back at rest: a press on the chart places no point', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const half = {
+      key: 'half0001',
+      systemName: 'LINE',
+      points: { count: 2, data: [{ index: 0, time: now - 7200, quote: 1.1 }, { index: 1, add: true }] },
+      state: 'pointsAdd',
+    };
+    const { view } = await one({ assets: [{ ...ASSET, drawing_tools: { half0001: half } }] });
+    await frames(3);
+    const canvas = view().renderer!.canvas as HTMLCanvasElement;
+    const r = canvas.getBoundingClientRect();
+    const at = { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, bubbles: true, pointerId: 1, button: 0 };
+    act(() => {
+      canvas.dispatchEvent(new PointerEvent('pointerdown', at));
+      canvas.dispatchEvent(new PointerEvent('pointerup', at));
+    });
+    const drawing = view().Chart!.api.getDrawingTools().half0001;
+    expect(drawing.state).toBe('static');
+    expect(drawing.points.data).toHaveLength(1);
+    expect(drawing.points.data[0]).toMatchObject({ time: now - 7200, quote: 1.1 });
+  });
+
   it('hands the context menu to the host with the engine attached', async () => {
     const { view, onContextMenu } = await one();
     await act(async () => {
