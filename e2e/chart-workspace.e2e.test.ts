@@ -105,7 +105,6 @@ describe('the work on a chart and the chart workspace', () => {
       null,
       { timeout: 10_000 },
     );
-    await page.screenshot({ path: '/tmp/i21-eurusd-work.png' });
     const expected = { indicators: ['BB', 'RSI'], drawings: ['Line'] };
 
     await page.reload();
@@ -118,7 +117,6 @@ describe('the work on a chart and the chart workspace', () => {
     await started(elsewhere);
     await drawn(elsewhere);
     expect(await chartWork(elsewhere)).toEqual(expected);
-    await elsewhere.screenshot({ path: '/tmp/i21-eurusd-elsewhere.png' });
     // The instrument's chart wrote nothing into the workspace.
     expect(await savedCharts(elsewhere)).toEqual(['EURUSD']);
   });
@@ -150,7 +148,6 @@ describe('the work on a chart and the chart workspace', () => {
     await drawn(page);
     await page.locator('[data-control="FULL_SCREEN"]').click();
     await page.locator('.chart-fullscreen').waitFor();
-    await page.screenshot({ path: '/tmp/i21-workspace-fullscreen.png' });
     await page.locator('[data-control="FULL_SCREEN"]').click();
     await page.locator('.chart-fullscreen').waitFor({ state: 'detached' });
 
@@ -158,7 +155,6 @@ describe('the work on a chart and the chart workspace', () => {
     await page.locator('.chart-box-active [data-action="remove"]').click();
     expect(await charts(page)).toEqual(['EURUSD', 'USDJPY']);
     await page.waitForFunction(() => (window as any).s.get(['settings', 'activeAssets'])?.length === 2, null, { timeout: 10_000 });
-    await page.screenshot({ path: '/tmp/i21-workspace-after-remove.png' });
 
     await page.reload();
     await started(page);
