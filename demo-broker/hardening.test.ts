@@ -361,7 +361,10 @@ describe('account sockets of ended sessions', () => {
     const told = once(s, 'response', (r: { status: number }) => r.status === 401);
     const closed = new Promise<string>((r) => s.once('disconnect', r));
     expect(b.faults.expireSession()).toBe(1);
+    // a request on its way as the session ends is refused, not lost with the socket
+    const late = socketRequest(s, 'user/cfg/theme/set', { value: '"light"', brand: b.brand });
     expect(await told).toMatchObject({ status: 401, data: 'SESSION_EXPIRED' });
+    expect((await late).data).toBe('SESSION_EXPIRED');
     expect(await closed).toBe('transport close');
     await connected(s);
     expect(await pushesAfter(b, s, await signedIn(b))).toEqual([]);

@@ -119,6 +119,8 @@ const CHANNELS: readonly string[] = ['feed', 'back', 'both'];
 const REJECT_ACTIONS: readonly string[] = ['open', 'close', 'modify'];
 /** how often ended sessions and old sign-in counts are forgotten */
 const PRUNE_INTERVAL_MS = 60_000;
+/** how long the account socket of an ended session stays open to answer requests already sent */
+const SESSION_END_GRACE_MS = 1000;
 /** longest wait a timer takes (about 24.8 days) */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -217,9 +219,10 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     s.leave(room(s.data.key));
     s.data.key = undefined;
     s.emit('response', { status: 401, data: ERR.SESSION_EXPIRED });
-    // A transport close, not a Socket.IO disconnect: the client comes back without the session and
-    // its requests are then refused with the code, instead of waiting on a socket that stays down.
-    s.conn.close();
+    // Requests already on their way still get their refusal before the socket goes. Then a transport
+    // close, not a Socket.IO disconnect: the client comes back without the session and its requests
+    // are refused with the code, instead of waiting on a socket that stays down.
+    setTimeout(() => s.conn.close(), SESSION_END_GRACE_MS).unref();
   }
   const room = (key: string) => `acct:${key}`;
   const pushToAccount = (key: string, event: string, payload: unknown) => back?.to(room(key)).emit(event, payload);
