@@ -206,7 +206,7 @@ export class MarketFeed {
 
   async loadQuoteHistory(request: HistoryRequest): Promise<HistoryReply> {
     const body = (await this.http.get(
-      `feed/quotes/history/${request.symbol}/${request.frame}/${request.count}`,
+      `feed/quotes/history/${encodeURIComponent(request.symbol)}/${encodeURIComponent(request.frame)}/${encodeURIComponent(request.count)}`,
     )) as { data: HistoryReply };
     return body.data;
   }

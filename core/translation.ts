@@ -65,7 +65,7 @@ export class Translation {
 
   /** Loads a language's UI dictionary; the language becomes the user's setting only once it is in place. */
   async loadTokens(lang: string): Promise<void> {
-    const body = (await this.deps.http.get(`api/tokens/1/${lang}`)) as { data?: Dictionary };
+    const body = (await this.deps.http.get(`api/tokens/1/${encodeURIComponent(lang)}`)) as { data?: Dictionary };
     this.deps.store.select(['tokens', lang]).set(body?.data ?? {});
     this.deps.saveSetting({ setting: 'lang', value: lang }).catch((err) => console.error(err));
   }
