@@ -18,6 +18,7 @@ import {
   keepChartChange,
   WORKSPACE_OVERLAYS,
 } from './chart/index';
+import { ownValue } from '../core/own';
 
 export type ChartScreenProps = Partial<RouterInputs>;
 
@@ -45,8 +46,8 @@ function ignoreContextMenu(): void {}
  */
 export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, activeAssets, tokens, assets }: BoundProps) {
   const symbol = params?.symbol;
-  const digits = symbol !== undefined ? assets?.[symbol]?.digits : undefined;
-  const known = symbol !== undefined && assets?.[symbol] !== undefined;
+  const known = symbol !== undefined && ownValue(assets, symbol) !== undefined;
+  const digits = known ? ownValue(assets, symbol)?.digits : undefined;
   const single = useMemo<ChartAsset[]>(() => (symbol === undefined ? [] : [{ symbol, digits }]), [symbol, digits]);
 
   if (symbol !== undefined && !known) {
