@@ -90,6 +90,8 @@ export interface NewAccount {
 export class Accounts {
   private readonly byKey = new Map<string, Account>();
   private readonly sessions = new Map<string, Session>();
+  /** the tokens of each account, oldest first */
+  private readonly tokensOf = new Map<string, Set<string>>();
   /** JSON text length of every saved setting, per account */
   private readonly sizes = new WeakMap<Account, Map<string, number>>();
 
@@ -162,10 +164,16 @@ export class Accounts {
     if (!account || !timingSafeEqual(given, account.hash)) throw new BrokerError(ERR.LOGIN_FAILED);
     const key = keyOf(login);
     const token = randomBytes(24).toString('base64url');
-    const mine = [...this.sessions].filter(([, s]) => s.key === key && !s.expired);
-    const ended = mine.slice(0, Math.max(0, mine.length - MAX_SESSIONS_PER_ACCOUNT + 1)).map(([t]) => t);
-    for (const t of ended) this.sessions.delete(t);
+    const mine = this.tokensOf.get(key) ?? new Set<string>();
+    this.tokensOf.set(key, mine);
+    const ended: string[] = [];
+    for (const t of mine) {
+      if (mine.size - ended.length < MAX_SESSIONS_PER_ACCOUNT) break;
+      ended.push(t);
+    }
+    for (const t of ended) this.forget(t);
     this.sessions.set(token, { key, expires: Date.now() + this.tokenTtlMs, expired: false });
+    mine.add(token);
     if (ended.length) this.onEnd(ended);
     return { token, account };
   }
@@ -175,12 +183,21 @@ export class Accounts {
     const gone: string[] = [];
     for (const [token, s] of this.sessions) {
       if (s.expired || now >= s.expires) {
-        this.sessions.delete(token);
+        this.forget(token);
         if (!s.expired) gone.push(token);
       }
     }
     if (gone.length) this.onEnd(gone);
     return gone.length;
+  }
+
+  private forget(token: string): void {
+    const s = this.sessions.get(token);
+    if (!s) return;
+    this.sessions.delete(token);
+    const mine = this.tokensOf.get(s.key);
+    mine?.delete(token);
+    if (mine?.size === 0) this.tokensOf.delete(s.key);
   }
 
   /** Sessions held in memory, ended ones included until the next prune. */
