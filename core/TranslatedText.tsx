@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { connectStore } from './connectStore';
+import { ownValue } from './own';
 
 export interface TranslatedTextProps {
   children?: ReactNode;
@@ -12,7 +13,7 @@ export interface TranslatedTextProps {
  * case); the key itself until a dictionary has a non-empty text for it.
  */
 export function lookupToken(tokens: TranslatedTextProps['tokens'], lang: string | undefined, key: string): string {
-  const dict = lang ? tokens?.[lang] : undefined;
+  const dict = ownValue(tokens, lang);
   if (dict) {
     for (const k of [key, key.toUpperCase(), key.toLowerCase()]) {
       const text = dict[k];

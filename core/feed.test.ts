@@ -191,6 +191,14 @@ describe('history', () => {
       data: 'NOT_FOUND',
     });
   });
+
+  it('sends the symbol as one path segment, whatever it holds', async () => {
+    const { feed } = await connected({});
+    for (const symbol of ['A/B?c#d', '../../api/tokens/1/en', 'EUR USD%']) {
+      const reply = (await feed.loadQuoteHistory({ symbol, frame: 60, count: 1 })) as unknown as { symbol: string };
+      expect(reply.symbol).toBe(symbol);
+    }
+  });
 });
 
 describe('connected.feed', () => {

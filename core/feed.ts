@@ -4,6 +4,7 @@ import { endpointBase } from './config';
 import { HttpClient } from './http';
 import type { Store } from './store';
 import { ConnectionFlag } from './connectionFlag';
+import { ownValue } from './own';
 
 /** One bar: open, high, low, close, volume, time (bar start, Unix seconds). */
 export type Candle = [number, number, number, number, number, number];
@@ -71,7 +72,7 @@ interface AssetSpread {
 /** Client of the market-data service: subscriptions, quote widening, subscribers, history. */
 export class MarketFeed {
   readonly socket: Socket;
-  readonly feedSubscribers: Record<string, Record<string, FeedCallback>> = {};
+  readonly feedSubscribers: Record<string, Record<string, FeedCallback>> = Object.create(null);
   /** Socket history waiters, keyed by symbol and frame apart. */
   readonly historyWaiters = new Map<string, Map<number, Array<(reply: HistoryReply) => void>>>();
   http: HttpClient;
@@ -151,7 +152,7 @@ export class MarketFeed {
     const cursor = this.deps.store.select(['feed', symbol]);
     const stored = cursor.get() as Quote | undefined;
     if (!stored) return;
-    const asset = this.spreads[symbol] ?? {};
+    const asset = ownValue(this.spreads, symbol) ?? {};
     const { bid, ask } = widenQuote(msg.bid, msg.ask, asset.spread_diff, asset.digits);
     const quote: Quote = { ...msg, bid, ask };
     if (typeof stored.high === 'number' && stored.high < ask) quote.high = ask;
@@ -165,21 +166,21 @@ export class MarketFeed {
   }
 
   private notify(symbol: string, update: FeedUpdate): void {
-    const subs = this.feedSubscribers[symbol];
+    const subs = ownValue(this.feedSubscribers, symbol);
     if (!subs) return;
     for (const cb of Object.values(subs)) cb(update);
   }
 
   subscribe(symbol: string, callback: FeedCallback): void {
     this.subQuotes(symbol);
-    const subs = (this.feedSubscribers[symbol] ??= {});
+    const subs = ownValue(this.feedSubscribers, symbol) ?? (this.feedSubscribers[symbol] = {});
     let id = makeCallbackId();
     while (id in subs) id = makeCallbackId();
     subs[id] = callback;
   }
 
   unsubscribe(symbol: string, callback: FeedCallback): void {
-    const subs = this.feedSubscribers[symbol];
+    const subs = ownValue(this.feedSubscribers, symbol);
     if (!subs) return;
     const id = Object.keys(subs).find((k) => subs[k] === callback);
     if (id !== undefined) delete subs[id];
@@ -206,7 +207,7 @@ export class MarketFeed {
 
   async loadQuoteHistory(request: HistoryRequest): Promise<HistoryReply> {
     const body = (await this.http.get(
-      `feed/quotes/history/${request.symbol}/${request.frame}/${request.count}`,
+      `feed/quotes/history/${encodeURIComponent(request.symbol)}/${encodeURIComponent(request.frame)}/${encodeURIComponent(request.count)}`,
     )) as { data: HistoryReply };
     return body.data;
   }

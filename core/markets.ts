@@ -2,6 +2,7 @@ import type { AppConfig } from './config';
 import type { ReplyEnvelope, RestLayer } from './rest';
 import type { Store } from './store';
 import type { Quote } from './feed';
+import { hasOwnKey } from './own';
 
 /** The instrument record at `assets/<symbol>` from "trade/getMarkets". */
 export interface Asset {
@@ -80,7 +81,7 @@ export class MarketsService {
       }
     }
     const hidden = config.settings.hiddenAssets;
-    if (Array.isArray(hidden)) for (const symbol of hidden) if (assets[symbol]) assets[symbol].hidden = true;
+    if (Array.isArray(hidden)) for (const symbol of hidden) if (hasOwnKey(assets, symbol)) assets[symbol].hidden = true;
 
     store.set('groups', groups);
     store.set('assets', assets);

@@ -225,3 +225,34 @@ describe('TranslatedText lookup', () => {
     expect(lookupToken(undefined, 'en', 'BUY')).toBe('BUY');
   });
 });
+
+describe('outside text naming members of Object.prototype', () => {
+  const names = ['constructor', 'toString', '__proto__', 'hasOwnProperty'];
+
+  it('pushed rows for such symbols change nothing', () => {
+    const store = new Store();
+    store.set('assets', { EURUSD: { symbol: 'EURUSD', marketState: 'open' } });
+    const before = store.get('assets');
+    const bus = new AppEventBus();
+    const heard: unknown[] = [];
+    bus.on('notify:push', (e) => heard.push(e.data));
+    const s = session(store, bus);
+    for (const symbol of names) {
+      s.applyDepth({ data: [{ symbol, sellorders: 1, buyorders: 2 }] });
+      s.applyMarketState({ data: [{ symbol, state: 1 }, { symbol, state: 0 }] });
+    }
+    expect(store.get('assets')).toBe(before);
+    expect(heard).toEqual([]);
+    expect(({} as Record<string, unknown>).sellorders).toBeUndefined();
+  });
+
+  it('a language of that name has no dictionary', () => {
+    const store = new Store();
+    store.set('tokens', { en: { BUY: 'Buy' } });
+    for (const lang of names) {
+      store.set(['settings', 'lang'], lang);
+      expect(translateTokenIn(store, 'BUY')).toBe('BUY');
+      expect(translateErrorIn(store, 'SESSION_EXPIRED')).toBe('SESSION_EXPIRED');
+    }
+  });
+});

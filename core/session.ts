@@ -8,6 +8,7 @@ import { accountCurrency } from './markets';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
 import { DEFAULT_LANGUAGE } from './translation';
 import { NOTICE, marketOpenMessage } from './data/notices';
+import { hasOwnKey, ownValue } from './own';
 
 /** One trading account of the profile. */
 export interface Account {
@@ -186,7 +187,7 @@ export class SessionService {
     const text = (Number.isFinite(value) ? value : 0).toFixed(digits);
     if (!withSign) return text;
     const code = currency ?? '';
-    return `${displayCurrencySigns[code] ?? code} ${text}`;
+    return `${ownValue(displayCurrencySigns, code) ?? code} ${text}`;
   }
 
   private once(name: string, register: () => void): void {
@@ -221,7 +222,7 @@ export class SessionService {
   applyDepth(msg: { data?: DepthRow[] }): void {
     const { store } = this.deps;
     for (const row of msg?.data ?? []) {
-      if (!store.get(['assets', row.symbol])) continue;
+      if (!hasOwnKey(store.get('assets') as Record<string, unknown> | undefined, row?.symbol)) continue;
       store.select(['assets', row.symbol, 'sellorders']).set(row.sellorders);
       store.select(['assets', row.symbol, 'buyorders']).set(row.buyorders);
     }
@@ -236,7 +237,7 @@ export class SessionService {
   applyMarketState(msg: { data?: MarketStateRow[] }): void {
     const { store, bus } = this.deps;
     for (const row of msg?.data ?? []) {
-      const asset = store.get(['assets', row.symbol]) as Asset | undefined;
+      const asset = ownValue(store.get('assets') as Record<string, Asset> | undefined, row?.symbol);
       if (!asset) continue;
       if (row.state === 1 && asset.marketState === 'closed') {
         store.select(['assets', row.symbol, 'marketState']).set('open');

@@ -3,6 +3,7 @@ import type { AppEventBus } from './eventBus';
 import type { Store } from './store';
 import type { SocketReply } from './backSocket';
 import { NOTICE, instrumentNotLoadedMessage } from './data/notices';
+import { ownValue } from './own';
 
 export type SocketRequest = (action: string, data?: Record<string, unknown>) => Promise<SocketReply>;
 
@@ -125,7 +126,7 @@ export class SettingsService {
       bus.emit('notify:push', { status: 400, message: NOTICE.maximumCharts, title: NOTICE.maximumCharts });
       return;
     }
-    const asset = store.get(['assets', symbol]) as { digits?: number } | undefined;
+    const asset = ownValue(store.get('assets') as Record<string, { digits?: number }> | undefined, symbol);
     if (!asset) {
       bus.emit('notify:push', { status: 400, message: instrumentNotLoadedMessage(symbol), title: NOTICE.addChartError });
       return;

@@ -4,6 +4,7 @@ import { HttpClient } from './http';
 import type { Store } from './store';
 import { errorMessages } from './data/errorMessages';
 import { tradeErrorCodes } from './data/tradeErrorCodes';
+import { ownValue } from './own';
 
 export type Dictionary = Record<string, string>;
 export type SaveSetting = (write: { setting: string; value: unknown }) => Promise<unknown>;
@@ -17,7 +18,7 @@ export function createAdminHttp(config: Pick<AppConfig, 'connection'>): HttpClie
 function lookup(dict: Dictionary | undefined, key: string): string | undefined {
   if (!dict) return undefined;
   for (const k of [key, key.toUpperCase(), key.toLowerCase()]) {
-    const text = dict[k];
+    const text = ownValue(dict, k);
     if (typeof text === 'string' && text !== '') return text;
   }
   return undefined;
@@ -28,13 +29,13 @@ export function translateTokenIn(store: Store, key: string): string | undefined 
   const tokens = store.get('tokens') as Record<string, Dictionary> | undefined;
   if (!tokens) return undefined;
   const lang = store.get(['settings', 'lang']) as string | undefined;
-  return lookup(lang === undefined ? undefined : tokens[lang], key) ?? key;
+  return lookup(ownValue(tokens, lang), key) ?? key;
 }
 
 /** The user's text for a server error: "<text>: <code>" through the code table, else a dictionary key. */
 export function translateErrorIn(store: Store, value: unknown): string {
   const lang = store.get(['settings', 'lang']) as string | undefined;
-  const dict = lang === undefined ? undefined : errorMessages[lang];
+  const dict = ownValue(errorMessages, lang);
   if (typeof value !== 'string') return lookup(dict, 'UNKNOWN_ERROR') ?? lookup(errorMessages.en, 'UNKNOWN_ERROR')!;
   const pieces = value.split(':');
   if (pieces.length > 1) {
@@ -65,7 +66,7 @@ export class Translation {
 
   /** Loads a language's UI dictionary; the language becomes the user's setting only once it is in place. */
   async loadTokens(lang: string): Promise<void> {
-    const body = (await this.deps.http.get(`api/tokens/1/${lang}`)) as { data?: Dictionary };
+    const body = (await this.deps.http.get(`api/tokens/1/${encodeURIComponent(lang)}`)) as { data?: Dictionary };
     this.deps.store.select(['tokens', lang]).set(body?.data ?? {});
     this.deps.saveSetting({ setting: 'lang', value: lang }).catch((err) => console.error(err));
   }

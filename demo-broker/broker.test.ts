@@ -10,13 +10,14 @@ async function settledAccount(c: Client, s: Socket): Promise<void> {
 
 // Half a minute into a minute, so that 30 one-second ticks finish the first live minute.
 const START = 1_767_225_600 + 30;
+const FAULTS_TOKEN = 'switches-for-tests';
 
 let broker: DemoBroker;
 const sockets: Socket[] = [];
 const track = (s: Socket) => (sockets.push(s), s);
 
 beforeAll(async () => {
-  broker = await startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 0, tickMs: 1000, startTime: START });
+  broker = await startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 0, tickMs: 1000, startTime: START, faultsToken: FAULTS_TOKEN });
 });
 
 afterAll(async () => {
@@ -466,9 +467,13 @@ describe('fault switches', () => {
     expect(broker.faults.state().socketsDroppedFor.feed).toBe(0);
   });
 
-  it('is reachable over HTTP from loopback', async () => {
+  it('is reachable over HTTP from loopback with the faults token', async () => {
     const post = (name: string, body: unknown) =>
-      fetch(`${broker.url}/__faults/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+      fetch(`${broker.url}/__faults/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Faults-Token': FAULTS_TOKEN },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
     const before = broker.time();
     expect((await post('tick', { n: 3 })).data.time).toBe(before + 3);
     expect((await post('market', { symbol: 'AAPL', open: false })).data.closedMarkets).toEqual(['COTTON', 'AAPL']);

@@ -79,6 +79,9 @@ const LABELS: Record<string, string> = {
   SETTINGS_BAR_VALUE: 'Show the account bar',
   SETTINGS_DEFAULT_RESTORE: 'Restore default settings',
   RESET_SETTINGS: 'Reset settings',
+  // refusals of the broker's own
+  ERR_SETTINGS_LIMIT: 'There are too many saved settings; this one was not saved',
+  ERR_TOO_MANY_ATTEMPTS: 'Too many sign-in attempts. Please wait a minute and try again',
   SETTINGS_SOUND_TITLE: 'Sounds',
   SETTINGS_VOLUME: 'Volume',
   SOUNDS: 'Sounds',

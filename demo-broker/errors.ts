@@ -10,6 +10,10 @@ export const ERR = {
   INVALID_USER: 'INVALID_USER',
   INVALID_TRADE: 'INVALID_TRADE',
   SERVER_BUSY: 'ERR_SERVER_BUSY',
+  /** too many sign-in attempts in a short time, from one account id or one address */
+  TOO_MANY_ATTEMPTS: 'ERR_TOO_MANY_ATTEMPTS',
+  /** an account's saved settings are at their cap (names or size) */
+  SETTINGS_LIMIT: 'ERR_SETTINGS_LIMIT',
   MARKET_CLOSED: 'ERR_MARKET_CLOSED',
   NOT_ENOUGH_MONEY: 'ERR_NOT_ENOUGH_MONEY',
   INVALID_STOPS: 'ERR_INVALID_STOPS',

@@ -78,16 +78,17 @@ describe('start page serving', () => {
   });
 
   it('refuses the test switches to peers that are not on loopback', async () => {
-    const b = await startDemoBroker({ port: 0, quoteIntervalMs: 0, host: '0.0.0.0', historyRows: 0 });
+    const b = await startDemoBroker({ port: 0, quoteIntervalMs: 0, host: '0.0.0.0', historyRows: 0, faultsToken: 'tk' });
     brokers.push(b);
     const { networkInterfaces } = await import('node:os');
     const external = Object.values(networkInterfaces())
       .flat()
       .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
-    const local = await fetch(`http://127.0.0.1:${b.port}/__faults/state`);
+    const headers = { 'Content-Type': 'application/json', 'X-Faults-Token': 'tk' };
+    const local = await fetch(`http://127.0.0.1:${b.port}/__faults/state`, { headers });
     expect(local.status).toBe(200);
     if (!external) return;
-    const remote = await fetch(`http://${external}:${b.port}/__faults/tick`, { method: 'POST' });
+    const remote = await fetch(`http://${external}:${b.port}/__faults/tick`, { method: 'POST', headers, body: '{}' });
     expect(remote.status).toBe(403);
     expect(b.faults.state().ticks).toBe(0);
   });

@@ -26,6 +26,13 @@ export interface TablePage<Row> {
 
 const OPS = new Set<string>(['$eq', '$not', '$gt', '$gte', '$lt', '$lte', '$between', '$like', '$or']);
 export const MAX_LIMIT = 1000;
+/** Longest `$like` pattern. */
+export const MAX_PATTERN_LENGTH = 100;
+/** Most where-conditions in one query, and most values in one `$or` list. */
+export const MAX_FILTERS = 20;
+export const MAX_OR_VALUES = 50;
+/** Longest text value of any other condition. */
+const MAX_VALUE_LENGTH = 200;
 
 function bad(): never {
   throw new BrokerError(ERR.INVALID_DATA);
@@ -42,6 +49,10 @@ function isScalar(v: unknown): v is string | number {
   return typeof v === 'string' || typeof v === 'number';
 }
 
+function isShortScalar(v: unknown): v is string | number {
+  return typeof v === 'number' || (typeof v === 'string' && v.length <= MAX_VALUE_LENGTH);
+}
+
 /** Reads the query that the history table sends (values arrive as text from the query string). */
 export function parseTableQuery(q: Record<string, unknown>, columns: readonly string[]): TableQuery {
   const known = new Set(columns);
@@ -53,6 +64,7 @@ export function parseTableQuery(q: Record<string, unknown>, columns: readonly st
   const where: Condition[] = [];
   if (q.where !== undefined && q.where !== '') {
     if (!isRecord(q.where)) bad();
+    if (Object.keys(q.where).length > MAX_FILTERS) bad();
     for (const [column, cond] of Object.entries(q.where)) {
       if (!known.has(column) || !isRecord(cond)) bad();
       const keys = Object.keys(cond);
@@ -61,13 +73,15 @@ export function parseTableQuery(q: Record<string, unknown>, columns: readonly st
       let value = cond[op];
       if (op === '$between') {
         const pair = list(value);
-        if (pair.length !== 2 || !pair.every(isScalar)) bad();
+        if (pair.length !== 2 || !pair.every(isShortScalar)) bad();
         value = pair;
       } else if (op === '$or') {
         const options = list(value);
-        if (!options.every(isScalar)) bad();
+        if (options.length > MAX_OR_VALUES || !options.every(isShortScalar)) bad();
         value = options;
-      } else if (!isScalar(value)) bad();
+      } else if (op === '$like') {
+        if (!isScalar(value) || String(value).length > MAX_PATTERN_LENGTH) bad();
+      } else if (!isShortScalar(value)) bad();
       where.push({ column, op, value });
     }
   }
@@ -76,6 +90,7 @@ export function parseTableQuery(q: Record<string, unknown>, columns: readonly st
   if (q.order !== undefined && q.order !== '') {
     const raw = list(q.order);
     const pairs = raw.length > 0 && raw.every((x) => typeof x === 'string') ? [raw] : raw.map(list);
+    if (pairs.length > columns.length) bad();
     for (const p of pairs) {
       if (p.length !== 2 || typeof p[0] !== 'string' || typeof p[1] !== 'string') bad();
       const dir = p[1].toUpperCase();
@@ -101,14 +116,46 @@ function compare(a: unknown, b: unknown): number {
   return String(a ?? '').localeCompare(String(b ?? ''));
 }
 
-function likeToRegExp(pattern: string): RegExp {
-  let src = '';
-  for (const ch of pattern) {
-    if (ch === '%') src += '.*';
-    else if (ch === '_') src += '.';
-    else src += ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Does the text match at `at`, character for character, with "_" standing for any one character? */
+function pieceAt(text: string, piece: string, at: number): boolean {
+  if (at + piece.length > text.length) return false;
+  for (let i = 0; i < piece.length; i++) {
+    const p = piece.charCodeAt(i);
+    if (p !== 0x5f && p !== text.charCodeAt(at + i)) return false;
   }
-  return new RegExp(`^${src}$`, 'is');
+  return true;
+}
+
+/** The first place from `from` on where the piece matches, or -1. */
+function findPiece(text: string, piece: string, from: number): number {
+  if (!piece.includes('_')) return text.indexOf(piece, from);
+  for (let at = from; at + piece.length <= text.length; at++) if (pieceAt(text, piece, at)) return at;
+  return -1;
+}
+
+/**
+ * SQL LIKE without regular expressions, case-insensitive: "%" is any run of characters, "_" any one.
+ * The pieces between the "%"s are matched in order, each at its first place after the one before,
+ * so the time grows with the text times the pattern and never with the number of "%"s.
+ */
+export function likeMatches(value: string, pattern: string): boolean {
+  const text = value.toLowerCase();
+  const pieces = pattern.toLowerCase().split('%');
+  if (pieces.length === 1) return text.length === pieces[0].length && pieceAt(text, pieces[0], 0);
+  const first = pieces[0];
+  const last = pieces[pieces.length - 1];
+  if (first.length + last.length > text.length) return false;
+  if (!pieceAt(text, first, 0) || !pieceAt(text, last, text.length - last.length)) return false;
+  let at = first.length;
+  const end = text.length - last.length;
+  for (let i = 1; i < pieces.length - 1; i++) {
+    const piece = pieces[i];
+    if (piece === '') continue;
+    const found = findPiece(text, piece, at);
+    if (found < 0 || found + piece.length > end) return false;
+    at = found + piece.length;
+  }
+  return true;
 }
 
 function matches(row: Record<string, unknown>, c: Condition): boolean {
@@ -133,7 +180,7 @@ function matches(row: Record<string, unknown>, c: Condition): boolean {
     case '$or':
       return (c.value as unknown[]).some((x) => compare(v, x) === 0);
     case '$like':
-      return likeToRegExp(String(c.value)).test(String(v ?? ''));
+      return likeMatches(String(v ?? ''), String(c.value));
   }
 }
 

@@ -1,7 +1,9 @@
 // The demo broker: REST under /back, the account socket, the market-data socket, candle history,
 // dictionaries, icons and the start page, all on one loopback port.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -9,6 +11,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { Accounts, isEmail, type Account } from './accounts';
+import { AttemptLimiter } from './attempts';
 import { LANGUAGE, englishDictionary } from './dictionary';
 import { BrokerError, ERR } from './errors';
 import { iconPng } from './icons';
@@ -43,12 +46,19 @@ export interface DemoBrokerOptions {
   tokenTtlSeconds?: number;
   /** closed trades the demo account starts with */
   historyRows?: number;
+  /** the fault switches answer over HTTP only when set, and only to requests with it in X-Faults-Token */
+  faultsToken?: string;
+  /** host names answered besides loopback names, IP addresses and `host` */
+  allowedHosts?: string[];
 }
 
 export type SocketChannel = 'feed' | 'back' | 'both';
 export type RejectAction = 'open' | 'close' | 'modify';
 
-/** Test switches; also reachable over HTTP under /__faults/ from loopback peers only. */
+/**
+ * Test switches; also reachable over HTTP under /__faults/ from loopback peers, when the broker was
+ * given a faults token and the request carries it.
+ */
 export interface FaultSwitches {
   /** opens or closes an instrument's market and pushes "market.update" */
   setMarket(symbol: string, open: boolean): void;
@@ -105,6 +115,27 @@ const TRANSACTION_COLUMNS = ['id', 'time', 'type', 'amount', 'comment'];
 const SETTING_EVENT = /^user\/cfg\/([^/]+)\/set$/;
 const MAX_ROOMS_PER_SOCKET = 400;
 const SYMBOL_TEXT = /^[A-Za-z0-9._-]{1,20}$/;
+const CHANNELS: readonly string[] = ['feed', 'back', 'both'];
+const REJECT_ACTIONS: readonly string[] = ['open', 'close', 'modify'];
+/** how often ended sessions and old sign-in counts are forgotten */
+const PRUNE_INTERVAL_MS = 60_000;
+/** how long the account socket of an ended session stays open to answer requests already sent */
+const SESSION_END_GRACE_MS = 1000;
+/** longest wait a timer takes (about 24.8 days) */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The name of a Host header, lower-case, without its port. */
+function hostNameOf(header: string): string {
+  const name = header.startsWith('[') ? header.slice(1, header.indexOf(']')) : header.split(':')[0];
+  return name.toLowerCase().replace(/\.$/, '');
+}
+
+/** Equal texts, in a time that does not tell how much of them matched. */
+function sameSecret(given: unknown, secret: string): boolean {
+  if (typeof given !== 'string') return false;
+  const digest = (t: string) => createHash('sha256').update(t).digest();
+  return timingSafeEqual(digest(given), digest(secret));
+}
 
 // Unref'd: a reply held back past the client's time-out must not keep a closed broker's process alive.
 function sleep(ms: number): Promise<void> {
@@ -157,9 +188,42 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   const startTime = opts.startTime ?? Math.floor(Date.now() / 1000);
 
   const market = new Market({ seed, startTime, stepMs: intervalMs > 0 ? intervalMs : (opts.tickMs ?? 1000) });
-  const accounts = new Accounts((opts.tokenTtlSeconds ?? env.tokenTtlSeconds) * 1000);
-
   let back: IoServer | null = null;
+  const accounts = new Accounts((opts.tokenTtlSeconds ?? env.tokenTtlSeconds) * 1000, (tokens) => endSockets(new Set(tokens)));
+  const faultsToken = opts.faultsToken ?? env.faultsToken;
+  const allowedHosts = new Set([host.toLowerCase(), ...(opts.allowedHosts ?? env.allowedHosts).map((h) => h.toLowerCase())]);
+  const accountAttempts = new AttemptLimiter(env.loginAttemptsPerAccount, env.loginWindowSeconds * 1000);
+  const peerAttempts = new AttemptLimiter(env.loginAttemptsPerPeer, env.loginWindowSeconds * 1000);
+
+  /**
+   * Loopback names, IP addresses, the configured host and the listed names. Any other name reached
+   * this port through a DNS record that someone else controls, so it gets no page and no reply.
+   */
+  const knownHost = (header: string | undefined) => {
+    if (header === undefined) return true;
+    const name = hostNameOf(header);
+    return isIP(name) !== 0 || name === 'localhost' || name.endsWith('.localhost') || allowedHosts.has(name);
+  };
+
+  /** Tells the account sockets of ended sessions so, and closes them: they get no more pushes. */
+  function endSockets(tokens: Set<string>): void {
+    for (const s of back?.sockets.sockets.values() ?? []) {
+      if (typeof s.data.token === 'string' && tokens.has(s.data.token)) endSocketSession(s);
+    }
+  }
+
+  function endSocketSession(s: Socket): void {
+    if (s.data.key === undefined) return;
+    clearTimeout(s.data.expiry);
+    s.leave('accounts');
+    s.leave(room(s.data.key));
+    s.data.key = undefined;
+    s.emit('response', { status: 401, data: ERR.SESSION_EXPIRED });
+    // Requests already on their way still get their refusal before the socket goes. Then a transport
+    // close, not a Socket.IO disconnect: the client comes back without the session and its requests
+    // are refused with the code, instead of waiting on a socket that stays down.
+    setTimeout(() => s.conn.close(), SESSION_END_GRACE_MS).unref();
+  }
   const room = (key: string) => `acct:${key}`;
   const pushToAccount = (key: string, event: string, payload: unknown) => back?.to(room(key)).emit(event, payload);
   const pushToAll = (event: string, payload: unknown) => back?.to('accounts').emit(event, payload);
@@ -206,7 +270,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   }
 
   function setMarket(symbol: string, open: boolean): void {
-    if (!market.setOpen(symbol, open)) throw new BrokerError(ERR.NOT_FOUND, 404);
+    if (typeof open !== 'boolean') throw new BrokerError(ERR.INVALID_VALUE);
+    if (typeof symbol !== 'string' || !market.setOpen(symbol, open)) throw new BrokerError(ERR.NOT_FOUND, 404);
     pushToAll('market.update', { data: [{ symbol, state: open ? 1 : 0 }] });
   }
 
@@ -219,19 +284,12 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     setMarket,
     rejectNext(code, action = 'open') {
       if (typeof code !== 'string' || code === '' || code.length > 200) throw new BrokerError(ERR.INVALID_VALUE);
-      if (!['open', 'close', 'modify'].includes(action)) throw new BrokerError(ERR.INVALID_VALUE);
+      if (!REJECT_ACTIONS.includes(action)) throw new BrokerError(ERR.INVALID_VALUE);
       rejections.push({ action, code });
     },
     expireSession(accountId = credentials.accountId) {
-      const ended = new Set(accounts.expire(accountId));
-      for (const s of back?.sockets.sockets.values() ?? []) {
-        if (ended.has(s.data.token)) {
-          s.leave('accounts');
-          s.leave(room(s.data.key));
-          s.data.key = undefined;
-        }
-      }
-      return ended.size;
+      if (typeof accountId !== 'string') throw new BrokerError(ERR.INVALID_VALUE);
+      return accounts.expire(accountId).length;
     },
     setLatency(ms) {
       if (!Number.isFinite(ms) || ms < 0 || ms > 600_000) throw new BrokerError(ERR.INVALID_VALUE);
@@ -239,6 +297,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     },
     dropSockets(seconds, channel = 'both') {
       if (!Number.isFinite(seconds) || seconds < 0 || seconds > 3600) throw new BrokerError(ERR.INVALID_VALUE);
+      if (!CHANNELS.includes(channel)) throw new BrokerError(ERR.INVALID_VALUE);
       const until = Date.now() + seconds * 1000;
       if (channel === 'feed' || channel === 'both') {
         droppedUntil.feed = until;
@@ -292,6 +351,12 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     !origin || LOOPBACK_ORIGIN.test(origin) || ownOrigins.has(origin) || env.corsOrigins.includes(origin);
   const ownOrigins = new Set<string>();
 
+  app.addHook('onRequest', async (req, reply) => {
+    if (!knownHost(req.headers.host)) {
+      return reply.code(421).type('text/plain; charset=utf-8').send('This server does not answer to that host name.\n');
+    }
+  });
+
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowedOrigin(origin, ownOrigins)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -311,24 +376,34 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   // REST: every action answers an envelope; HTTP 200 carries both successes and refusals.
   type Caller = { key: string; account: Account };
   type Handler = (data: Json, caller: Caller, req: FastifyRequest, reply: FastifyReply) => unknown;
-  const publicActions = new Map<string, (data: Json, reply: FastifyReply) => unknown>();
+  const publicActions = new Map<string, (data: Json, reply: FastifyReply, req: FastifyRequest) => unknown>();
   const actions = new Map<string, Handler>();
 
-  publicActions.set('POST login', (data, reply) => {
+  // Only failed sign-ins use up the attempts; one that is refused for the count is not hashed at all.
+  publicActions.set('POST login', async (data, reply, req) => {
     const login = requireString(data.accountId, 254, ERR.LOGIN_FAILED);
     const password = requireString(data.password, 256, ERR.LOGIN_FAILED);
-    const { token } = accounts.login(login, password);
+    const peer = req.socket.remoteAddress ?? '';
+    const id = login.trim().toLowerCase();
+    if (!peerAttempts.take(peer)) throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
+    if (!accountAttempts.take(id)) {
+      peerAttempts.give(peer);
+      throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
+    }
+    const { token } = await accounts.login(login, password);
+    peerAttempts.give(peer);
+    accountAttempts.give(id);
     void reply.header('Authorization', token);
     return { token };
   });
 
-  publicActions.set('POST user', (data) => {
+  publicActions.set('POST user', async (data) => {
     const email = requireString(data.email, 254, ERR.INVALID_USER);
     const password = requireString(data.password, 128, ERR.INVALID_USER);
     if (!isEmail(email)) throw new BrokerError(ERR.INVALID_USER);
     if (password.length < 4 || /\s/.test(password) || !/[A-Za-z,]/.test(password)) throw new BrokerError(ERR.INVALID_USER);
     if (data.referral_id !== undefined && !Number.isInteger(toNumber(data.referral_id))) throw new BrokerError(ERR.INVALID_DATA);
-    const account = accounts.create({
+    const account = await accounts.register({
       login: email,
       email,
       password,
@@ -415,7 +490,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       if (!isRecord(data)) throw new BrokerError(ERR.INVALID_DATA);
       if (data.brand !== brand) throw new BrokerError(ERR.PERMISSION_DENIED, 403);
       const open = publicActions.get(id);
-      if (open) return { status: 200, data: open(data, reply) };
+      if (open) return { status: 200, data: await open(data, reply, req) };
       const handler = actions.get(id);
       if (!handler) throw new BrokerError(ERR.NOT_FOUND, 404);
       const caller = accounts.authenticate(req.headers.authorization);
@@ -491,35 +566,57 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   );
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true });
 
-  // Test switches, for loopback peers only.
+  // Test switches over HTTP: only with a faults token, only for loopback peers that send it, only with
+  // JSON bodies (a page elsewhere can send neither the header nor a JSON body without the broker's leave).
   app.all('/__faults/*', async (req, reply) => {
-    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.code(403).send({ status: 403, data: ERR.PERMISSION_DENIED });
+    const refuse = (status: number, code: string) => reply.code(status).send({ status, data: code });
+    if (!faultsToken) return refuse(404, ERR.NOT_FOUND);
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return refuse(403, ERR.PERMISSION_DENIED);
+    if (!sameSecret(req.headers['x-faults-token'], faultsToken)) return refuse(403, ERR.PERMISSION_DENIED);
     const name = (req.params as { '*': string })['*'].replace(/\/+$/, '');
-    const body: Json = isRecord(req.body) ? req.body : isRecord(req.query) ? (req.query as Json) : {};
+    const json = /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
+    if (req.method !== 'GET' && (!json || !isRecord(req.body))) return refuse(400, ERR.INVALID_DATA);
+    const body: Json = isRecord(req.body) ? req.body : {};
+    const optional = <T>(v: unknown, ok: (v: unknown) => boolean): T | undefined => {
+      if (v !== undefined && !ok(v)) throw new BrokerError(ERR.INVALID_VALUE);
+      return v as T | undefined;
+    };
+    const number = (v: unknown) => {
+      if (typeof v !== 'number' || !Number.isFinite(v)) throw new BrokerError(ERR.INVALID_VALUE);
+      return v;
+    };
+    const isText = (v: unknown) => typeof v === 'string' && v !== '';
     try {
       switch (`${req.method} ${name}`) {
         case 'GET state':
           break;
         case 'POST market':
-          setMarket(requireString(body.symbol, 20), body.open === true || body.open === 'true');
+          if (typeof body.open !== 'boolean') throw new BrokerError(ERR.INVALID_VALUE);
+          setMarket(requireString(body.symbol, 20, ERR.INVALID_VALUE), body.open);
           break;
         case 'POST reject-next':
-          faults.rejectNext(requireString(body.code, 200), (body.action as RejectAction | undefined) ?? 'open');
+          faults.rejectNext(
+            requireString(body.code, 200, ERR.INVALID_VALUE),
+            optional<RejectAction>(body.action, (v) => typeof v === 'string' && REJECT_ACTIONS.includes(v)),
+          );
           break;
         case 'POST expire-session':
-          faults.expireSession(body.accountId === undefined ? undefined : requireString(body.accountId, 254));
+          faults.expireSession(optional<string>(body.accountId, isText));
           break;
         case 'POST latency':
-          faults.setLatency(toNumber(body.ms) ?? NaN);
+          faults.setLatency(number(body.ms));
           break;
         case 'POST drop-socket':
-          faults.dropSockets(toNumber(body.seconds) ?? NaN, (body.channel as SocketChannel | undefined) ?? 'both');
+          faults.dropSockets(
+            number(body.seconds),
+            optional<SocketChannel>(body.channel, (v) => typeof v === 'string' && CHANNELS.includes(v)),
+          );
           break;
         case 'POST restore-sockets':
           faults.restoreSockets();
           break;
         case 'POST tick':
-          tick(body.n === undefined ? 1 : (toNumber(body.n) ?? NaN));
+          tick(body.n === undefined ? 1 : number(body.n));
           break;
         case 'POST reset':
           faults.reset();
@@ -530,7 +627,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       return { status: 200, data: faults.state() };
     } catch (e) {
       const err = e instanceof BrokerError ? e : new BrokerError(ERR.INVALID_DATA);
-      return reply.code(err.status).send({ status: err.status, data: err.code });
+      return refuse(err.status, err.code);
     }
   });
 
@@ -538,6 +635,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
 
   const allowSocket = (channel: 'feed' | 'back') => (req: IncomingMessage, fn: (err: string | null, ok: boolean) => void) => {
     if (Date.now() < droppedUntil[channel]) return fn('dropped', false);
+    if (!knownHost(req.headers.host)) return fn('unknown host', false);
     const origin = req.headers.origin;
     fn(null, allowedOrigin(typeof origin === 'string' ? origin : undefined, ownOrigins));
   };
@@ -557,9 +655,19 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     const token = socket.handshake.query.Authorization;
     socket.data.token = typeof token === 'string' ? token : undefined;
     try {
-      const { key } = accounts.authenticate(socket.data.token);
+      const { key, expires } = accounts.authenticate(socket.data.token);
       socket.data.key = key;
       void socket.join(['accounts', room(key)]);
+      // at the token's end of life the socket is told and closed, like one whose session was ended
+      const watch = (until: number) => {
+        socket.data.expiry = setTimeout(() => {
+          if (Date.now() < until) watch(until);
+          else endSocketSession(socket);
+        }, Math.min(Math.max(0, until - Date.now()), MAX_TIMER_MS));
+        socket.data.expiry.unref();
+      };
+      watch(expires);
+      socket.on('disconnect', () => clearTimeout(socket.data.expiry));
     } catch {
       socket.data.key = undefined;
     }
@@ -633,6 +741,13 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   ownOrigins.add(url);
   ownOrigins.add(`http://localhost:${port}`);
 
+  const pruner = setInterval(() => {
+    accounts.prune();
+    accountAttempts.prune();
+    peerAttempts.prune();
+  }, PRUNE_INTERVAL_MS);
+  pruner.unref();
+
   let timer: NodeJS.Timeout | undefined;
   if (intervalMs > 0) {
     const wallStart = Date.now();
@@ -662,6 +777,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       if (closed) return;
       closed = true;
       if (timer) clearInterval(timer);
+      clearInterval(pruner);
       for (const io of [back, feed]) {
         io?.disconnectSockets(true);
         io?.engine.close();

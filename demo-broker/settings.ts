@@ -15,6 +15,14 @@ export interface BrokerSettings {
   tokenTtlSeconds: number;
   quoteIntervalMs: number;
   corsOrigins: string[];
+  /** host names the broker answers besides loopback names, IP addresses and `host` */
+  allowedHosts: string[];
+  /** the fault switches answer over HTTP only when this is set, to requests carrying it */
+  faultsToken?: string;
+  /** failed sign-ins allowed per account id, and per peer address, in each window */
+  loginAttemptsPerAccount: number;
+  loginAttemptsPerPeer: number;
+  loginWindowSeconds: number;
   mobileApp: boolean;
   staticDir?: string;
 }
@@ -33,6 +41,10 @@ export const DEFAULT_SETTINGS: BrokerSettings = {
   tokenTtlSeconds: 7 * 24 * 3600,
   quoteIntervalMs: 250,
   corsOrigins: [],
+  allowedHosts: [],
+  loginAttemptsPerAccount: 10,
+  loginAttemptsPerPeer: 30,
+  loginWindowSeconds: 60,
   mobileApp: true,
 };
 
@@ -41,6 +53,13 @@ function num(value: string | undefined, fallback: number): number {
   const n = Number(value);
   if (!Number.isFinite(n)) throw new Error(`not a number: ${value}`);
   return n;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -63,10 +82,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BrokerSet
     startingBalance: d.startingBalance,
     tokenTtlSeconds: num(env.BROKER_TOKEN_TTL, d.tokenTtlSeconds),
     quoteIntervalMs: num(env.BROKER_QUOTE_INTERVAL_MS, d.quoteIntervalMs),
-    corsOrigins: text(env.BROKER_CORS_ORIGINS, '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    corsOrigins: list(env.BROKER_CORS_ORIGINS),
+    allowedHosts: list(env.BROKER_ALLOWED_HOSTS).map((h) => h.toLowerCase()),
+    faultsToken: env.BROKER_FAULTS_TOKEN || undefined,
+    loginAttemptsPerAccount: num(env.BROKER_LOGIN_ATTEMPTS_PER_ACCOUNT, d.loginAttemptsPerAccount),
+    loginAttemptsPerPeer: num(env.BROKER_LOGIN_ATTEMPTS_PER_PEER, d.loginAttemptsPerPeer),
+    loginWindowSeconds: num(env.BROKER_LOGIN_WINDOW, d.loginWindowSeconds),
     mobileApp: env.BROKER_MOBILE_APP === undefined || env.BROKER_MOBILE_APP === '' ? d.mobileApp : env.BROKER_MOBILE_APP !== 'false',
     staticDir: env.BROKER_STATIC || undefined,
   };

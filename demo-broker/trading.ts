@@ -4,7 +4,7 @@ import { BrokerError, ERR } from './errors';
 import type { Instrument } from './instruments';
 import type { Market } from './market';
 import { Rng } from './random';
-import { optionalPrice, requireInt, toNumber, type Json } from './validate';
+import { MAX_PRICE, optionalPrice, requireInt, toNumber, type Json } from './validate';
 
 /** An open position, a pending order or a history row. */
 export interface Order {
@@ -67,6 +67,12 @@ const TYPE_OF_CMD: Record<number, string> = {
 };
 const PENDING_CMDS = new Set([4, 5, 12, 13]);
 const MAX_ORDERS_PER_ACCOUNT = 200;
+/** Closed trades and transactions kept per account; the oldest go first. */
+export const MAX_HISTORY_ROWS = 5000;
+
+function keepLast<T>(list: T[], max: number): void {
+  if (list.length > max) list.splice(0, list.length - max);
+}
 
 export function isBuySide(cmd: number): boolean {
   return cmd === 0 || cmd === 4 || cmd === 12;
@@ -130,7 +136,9 @@ export class Trading {
   }
 
   private addTransaction(key: string, type: string, amount: number, comment: string, time = this.now()): void {
-    this.book(key).transactions.push({ id: this.nextTransaction++, time, type, amount: money(amount), comment });
+    const list = this.book(key).transactions;
+    list.push({ id: this.nextTransaction++, time, type, amount: money(amount), comment });
+    keepLast(list, MAX_HISTORY_ROWS);
   }
 
   // ---- figures ------------------------------------------------------------------------------
@@ -356,7 +364,7 @@ export class Trading {
     let expiration: number | null = null;
     if (pending) {
       const p = toNumber(body.price);
-      if (p === undefined) throw new BrokerError(ERR.INVALID_PRICE);
+      if (p === undefined || p > MAX_PRICE) throw new BrokerError(ERR.INVALID_PRICE);
       price = roundTo(p, inst.digits);
       this.checkPendingPrice(cmd, price, q);
       expiration = this.checkExpiration(body.expiration);
@@ -413,7 +421,7 @@ export class Trading {
       const cmd = body.cmd === undefined ? order.cmd : requireInt(body.cmd, 0, 13, ERR.INVALID_PARAMETERS);
       if (!PENDING_CMDS.has(cmd) || isBuySide(cmd) !== isBuySide(order.cmd)) throw new BrokerError(ERR.MODIFY_DENIED);
       const p = body.price === undefined ? order.open_price : toNumber(body.price);
-      if (p === undefined) throw new BrokerError(ERR.INVALID_PRICE);
+      if (p === undefined || p > MAX_PRICE) throw new BrokerError(ERR.INVALID_PRICE);
       next.cmd = cmd;
       next.type = TYPE_OF_CMD[cmd];
       next.open_price = roundTo(p, inst.digits);
@@ -454,6 +462,7 @@ export class Trading {
     order.close_time = this.now();
     book.open.delete(order.order);
     book.history.push({ ...order });
+    keepLast(book.history, MAX_HISTORY_ROWS);
     account.balance = money(account.balance + order.profit + order.commission + order.storage);
     this.events.order(key, 'close', { ...order });
     this.events.balance(key);
@@ -562,5 +571,7 @@ export class Trading {
         comment: `Order #${r.order} ${r.symbol}`,
       });
     }
+    keepLast(book.history, MAX_HISTORY_ROWS);
+    keepLast(book.transactions, MAX_HISTORY_ROWS);
   }
 }

@@ -7,12 +7,19 @@ export function isRecord(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A number, or a decimal text (query values and some bodies carry numbers as text). */
+/** A finite number, or a decimal text of one (query values and some bodies carry numbers as text). */
 export function toNumber(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) return Number(v);
+  if (typeof v === 'string' && v.length <= 64 && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) {
+    // a long enough run of digits reads as Infinity
+    const n = Number(v);
+    return Number.isFinite(n) ? n : undefined;
+  }
   return undefined;
 }
+
+/** The largest price, stop or take-profit any instrument accepts. */
+export const MAX_PRICE = 1e9;
 
 export function requireNumber(v: unknown, code: string = ERR.INVALID_DATA): number {
   const n = toNumber(v);
@@ -35,6 +42,6 @@ export function requireString(v: unknown, maxLength: number, code: string = ERR.
 export function optionalPrice(v: unknown, code: string): number {
   if (v === undefined || v === null || v === '') return 0;
   const n = toNumber(v);
-  if (n === undefined || n < 0) throw new BrokerError(code);
+  if (n === undefined || n < 0 || n > MAX_PRICE) throw new BrokerError(code);
   return n;
 }

@@ -1,9 +1,12 @@
 import { startDemoBroker, type DemoBroker } from '../demo-broker/server';
 import { DIST } from './harness';
 
+/** What a test sends in X-Faults-Token to flip the broker's fault switches over HTTP. */
+export const FAULTS_TOKEN = 'e2e-fault-switches';
+
 /** The demo broker on a free loopback port, serving the built application. */
 export function startBroker(opts: Parameters<typeof startDemoBroker>[0] = {}): Promise<DemoBroker> {
-  return startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 100, staticDir: DIST, ...opts });
+  return startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 100, staticDir: DIST, faultsToken: FAULTS_TOKEN, ...opts });
 }
 
 /** Signs in over REST as a client would and returns the session token. */

@@ -231,11 +231,15 @@ describe('ChartScreen single-instrument mode', () => {
     expect(document.querySelector('[data-action="workspace"]')!.textContent).toContain('(4)');
   });
 
-  it('shows the not-found screen for a symbol that names no instrument', async () => {
-    await show({ symbol: 'NOPE' });
-    expect(document.querySelector('[data-screen="chart"][data-symbol="NOPE"] [data-screen="not-found"]')).not.toBeNull();
-    expect(widget.renders).toHaveLength(0);
-  });
+  it.each(['NOPE', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'shows the not-found screen for a symbol that names no instrument: %s',
+    async (symbol) => {
+      await show({ symbol });
+      expect(document.querySelector(`[data-screen="chart"][data-symbol="${symbol}"] [data-screen="not-found"]`)).not.toBeNull();
+      expect(widget.renders).toHaveLength(0);
+      expect(document.querySelector('.fake-ticket')).toBeNull();
+    },
+  );
 });
 
 describe('ChartScreen workspace mode', () => {

@@ -23,6 +23,7 @@ import {
   WORKSPACE_CONTROLS,
   WORKSPACE_OVERLAYS,
 } from './chart/index';
+import { ownValue } from '../core/own';
 
 export type ChartScreenProps = Partial<RouterInputs>;
 
@@ -52,8 +53,8 @@ function ignoreContextMenu(): void {}
  */
 export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, activeAssets, tokens, assets }: BoundProps) {
   const symbol = params?.symbol;
-  const digits = symbol !== undefined ? assets?.[symbol]?.digits : undefined;
-  const known = symbol !== undefined && assets?.[symbol] !== undefined;
+  const known = symbol !== undefined && ownValue(assets, symbol) !== undefined;
+  const digits = known ? ownValue(assets, symbol)?.digits : undefined;
   // Built once per instrument, with the work saved for it; the widget keeps the chart's later changes itself.
   const single = useMemo<ChartAsset[]>(
     () => (symbol === undefined ? [] : [singleChartAsset(appStore, symbol, digits)]),

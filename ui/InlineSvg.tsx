@@ -1,3 +1,4 @@
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { useMemo, type MouseEventHandler } from 'react';
 
 export interface InlineSvgProps {
@@ -6,20 +7,39 @@ export interface InlineSvgProps {
   onClick?: MouseEventHandler<HTMLSpanElement>;
 }
 
-/** Keeps only the SVG picture: scripts, foreign content, handlers and script links are dropped. */
+// Links may point only inside the picture ("#id"): no script, no other host, no data address.
+const LOCAL_LINK = /^#[\w.:-]*$/;
+// url(...) references inside attribute values, likewise only to "#id"
+const LOCAL_URL = /url\(\s*(['"]?)#[\w.:-]+\1\s*\)/gi;
+
+let purifier: Purifier | undefined;
+
+function svgPurifier(): Purifier {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    const name = data.attrName.toLowerCase();
+    const value = data.attrValue.trim();
+    if ((name === 'href' || name.endsWith(':href')) && !LOCAL_LINK.test(value)) data.keepAttr = false;
+    if (/url\s*\(/i.test(value.replace(LOCAL_URL, ''))) data.keepAttr = false;
+  });
+  purifier = p;
+  return p;
+}
+
+/**
+ * Keeps only the SVG picture, through the sanitiser's allow-list of SVG elements and attributes:
+ * no scripts, handlers, animations, foreign content, style sheets, processing instructions or links
+ * out of the picture.
+ */
 export function sanitizeSvg(src: string): string {
-  if (typeof DOMParser === 'undefined') return '';
+  if (typeof DOMParser === 'undefined' || typeof window === 'undefined') return '';
   const doc = new DOMParser().parseFromString(src, 'image/svg+xml');
   const svg = doc.documentElement;
   if (!svg || svg.nodeName.toLowerCase() !== 'svg' || doc.getElementsByTagName('parsererror').length) return '';
-  for (const el of Array.from(svg.querySelectorAll('script, foreignObject'))) el.remove();
-  for (const el of [svg, ...Array.from(svg.querySelectorAll('*'))]) {
-    for (const attr of Array.from(el.attributes)) {
-      const name = attr.name.toLowerCase();
-      const isLink = name === 'href' || name.endsWith(':href');
-      if (name.startsWith('on') || (isLink && /^\s*javascript:/i.test(attr.value))) el.removeAttribute(attr.name);
-    }
-  }
+  const p = svgPurifier();
+  if (!p.isSupported) return '';
+  p.sanitize(svg, { USE_PROFILES: { svg: true, svgFilters: true }, FORBID_TAGS: ['style'], IN_PLACE: true });
   return new XMLSerializer().serializeToString(svg);
 }
 

@@ -1,5 +1,6 @@
 import type { ChartFeed, ChartSettings, ChartStyle } from '../../chart/index';
 import { loadQuoteHistory, subscribe, unsubscribe } from '../../core/feed';
+import { ownValue } from '../../core/own';
 
 /** Colours handed to the charts; the light set swaps `contrast` and `default`. */
 export const CHART_STYLES: Record<'dark' | 'light', ChartStyle> = {
@@ -67,7 +68,7 @@ export function chartTokens(
   tokens: Record<string, Record<string, string> | undefined> | undefined,
   lang: string | undefined,
 ): Record<string, string> {
-  return (lang !== undefined && tokens?.[lang]) || NO_TOKENS;
+  return ownValue(tokens, lang) || NO_TOKENS;
 }
 
 export const POPOUT_FEATURES = 'toolbar=no,scrollbars=yes,resizable=yes,top=100,left=100,width=600,height=400';

@@ -11,7 +11,7 @@ import { seedStore } from '../../core/startup';
 import { createCore, installCore, type Core } from '../../core/wiring';
 import { tokenStore } from '../../core/tokenStore';
 import { getCookie } from '../../core/cookies';
-import { loopbackConfig, until } from '../../core/loopback.testkit';
+import { loopbackConfig } from '../../core/loopback.testkit';
 import type { Order } from '../../core/orders';
 import { mount, type Mounted } from '../test/render';
 import { appHistory } from '../navigation';
@@ -66,11 +66,19 @@ async function fillAndSubmit(values: Record<string, string>, tickTerms = false) 
   });
 }
 
-/** Polls on real time while letting React's renders land. */
+/**
+ * Polls on real time in short act() slices: renders that replies cause inside one act() land only
+ * when it ends, so a check that reads the page must look between slices.
+ */
 async function waitFor(check: () => boolean, ms = 8000) {
-  await act(async () => {
-    await until(check, ms);
-  });
+  const start = Date.now();
+  for (;;) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    if (check()) return;
+    if (Date.now() - start > ms) throw new Error('condition not reached in time');
+  }
 }
 
 describe('sign-in road against the demo broker', () => {

@@ -2,6 +2,7 @@ import { TranslatedText } from '../../core/TranslatedText';
 import type { TableStructure } from '../../ui/table';
 import { formatDateTimeUtc } from '../../ui/dates';
 import { HISTORY_TEXTS } from './texts';
+import { ownValue } from '../../core/own';
 
 /** A closed trade as the server lists it in "orders/history". */
 export interface HistoryRow {
@@ -49,7 +50,7 @@ export function historyStructure({ assets, serverUTCTimeOffset, formatMoney }: H
     symbol: {
       name: <TranslatedText>{T.symbol}</TranslatedText>,
       val: (r: HistoryRow) => {
-        const description = assets?.[r.symbol]?.description;
+        const description = ownValue(assets, r.symbol)?.description;
         return (
           <>
             <b>{r.symbol}</b>

@@ -9,6 +9,7 @@ import { MarketPriceCell, PendingMarketPriceCell, priceText, ProfitCell, type As
 import { CloseMenu } from './CloseMenu';
 import { GroupMenuIcon, OrderIcon } from './icons';
 import { ACTIONS_LEAD, NO_EXPIRATION, POSITION_KEYS as K } from './texts';
+import { ownValue } from '../../core/own';
 
 export interface ColumnInputs {
   assets?: AssetMap;
@@ -35,7 +36,7 @@ function Line({ label, children, className = 'text-sm text-gray' }: { label: str
 
 function GroupTitle({ group, assets }: { group: Order[]; assets?: AssetMap }) {
   const symbol = group[0]?.symbol ?? '';
-  const description = assets?.[symbol]?.description;
+  const description = ownValue(assets, symbol)?.description;
   return (
     <div className="positions-group">
       <b>

@@ -25,7 +25,7 @@ vi.mock('../../core/session', () => ({
   moneyCurrencyCode: () => 'USD',
 }));
 
-const { MiniTradePanel, defaultExpiration, expirationStartMs } = await import('./MiniTradePanel');
+const { MiniTradePanel, defaultExpiration, expirationStartMs, iconUrl } = await import('./MiniTradePanel');
 type Ticket = import('./MiniTradePanel').MiniTradePanelView;
 
 const EURUSD = {
@@ -349,6 +349,18 @@ describe('order ticket: figures and details', () => {
     appStore.set(['feed', 'EURUSD'], { bid: 1.2, ask: 1.3 });
     await settle();
     expect(q('.miniTradePanel-row_margin')!.textContent).toBe('MARGIN_REQUIRED$ 12.00 USD');
+  });
+
+  it('puts the symbol into the details address and the icon address as one encoded segment', async () => {
+    seed();
+    appStore.set(['assets', 'A/B?x#'], { ...EURUSD, symbol: 'A/B?x#' });
+    appStore.set(['feed', 'A/B?x#'], { bid: 1.1, ask: 1.10012 });
+    appStore.set('utc_offset', 3);
+    appStore.commit();
+    await ticket({ symbol: 'A/B?x#' });
+    await press(q('.miniTradePanel-switch_info'));
+    expect(services.restGet.mock.calls.map((c) => c[0])).toEqual(['trade/symbols/A%2FB%3Fx%23?timezoneOffset=180']);
+    expect(iconUrl('A/B?x#')).toBe('https://admin.example/static/images/icon/A%2FB%3Fx%23.png');
   });
 
   it('INFO loads the details once, with the time-zone offset, and shows contract size, commission and swaps', async () => {

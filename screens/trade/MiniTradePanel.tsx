@@ -103,7 +103,7 @@ function stepTimes(step: Amount, k: number): number {
 export function iconUrl(symbol: string): string | undefined {
   try {
     const admin = getConfig().connection.ADMIN;
-    return `${admin.protocol}://${admin.host}/static/images/icon/${symbol}.png`;
+    return `${admin.protocol}://${admin.host}/static/images/icon/${encodeURIComponent(symbol)}.png`;
   } catch {
     return undefined;
   }
@@ -206,7 +206,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
   loadDetails(): void {
     if (!this.state.detailed || this.state.info || this.detailsLoading) return;
     this.detailsLoading = true;
-    restGet<SymbolDetails>(`trade/symbols/${this.props.symbol}?timezoneOffset=${timezoneOffset()}`)
+    restGet<SymbolDetails>(`trade/symbols/${encodeURIComponent(this.props.symbol)}?timezoneOffset=${encodeURIComponent(timezoneOffset())}`)
       .then(
         (reply) => {
           if (!this.unmounted && reply?.data && typeof reply.data === 'object') this.setState({ info: reply.data });

@@ -223,7 +223,7 @@ describe('AppTable export', () => {
     await flush();
     expect(calls[1]).toEqual({ total: undefined, where: {}, order: [['order', 'DESC']] });
     expect(await text(0)).toBe('Ticket;SYMBOL;\r\n3;S3;\r\n2;S2;\r\n1;S1;\r\n');
-    expect(saved[0].name).toMatch(/^clients\(\d+-\d+-\d{4} \d+:\d+\)\.csv$/);
+    expect(saved[0].name).toMatch(/^clients\(\d+-\d+-\d{4} \d+-\d+\)\.csv$/);
 
     const boxes = view.container.querySelectorAll<HTMLInputElement>('tbody input[type="checkbox"]');
     await click(boxes[2]);

@@ -26,18 +26,43 @@ describe('CSV export', () => {
     expect(buildCsv(rules, rows, ',')).toBe('Symbol,PROFIT,\r\nEURUSD,12.5,\r\nGBPUSD,-3,\r\n');
   });
 
-  it('writes values through val, missing fields as empty, text unquoted', () => {
+  it('writes values through val, missing fields as empty', () => {
     const r = { symbol: {}, label: { val: (row: any) => `${row.symbol}:${row.n}` }, gone: { alias: 'G' } };
-    expect(buildCsv(r, [{ symbol: 'A;B', n: 0 }, { symbol: null, n: undefined }])).toBe(
-      'SYMBOL;LABEL;G;\r\nA;B;A;B:0;;\r\n;null:undefined;;\r\n',
+    expect(buildCsv(r, [{ symbol: 'AB', n: 0 }, { symbol: null, n: undefined }])).toBe('SYMBOL;LABEL;G;\r\nAB;AB:0;;\r\n;null:undefined;;\r\n');
+  });
+
+  it('quotes fields with the separator, a quote or a line break, so columns and rows stay whole', () => {
+    const r = { a: { alias: 'Note; long' }, b: {} };
+    expect(buildCsv(r, [{ a: 'EUR;USD', b: 'say "hi"' }, { a: 'two\nlines', b: 'cr\rlf\r\n' }])).toBe(
+      '"Note; long";B;\r\n"EUR;USD";"say ""hi""";\r\n"two\nlines";"cr\rlf\r\n";\r\n',
     );
+    expect(buildCsv({ a: {} }, [{ a: 'x,y' }], ',')).toBe('A,\r\n"x,y",\r\n');
+    expect(buildCsv({ a: {} }, [{ a: 'x,y' }], ';')).toBe('A;\r\nx,y;\r\n');
+  });
+
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['=HYPERLINK("http://x.test","go")', `"'=HYPERLINK(""http://x.test"",""go"")"`],
+    ['+5', "'+5"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['-A1', "'-A1"],
+    ['\tTAB', "'\tTAB"],
+    ['\r=1', `"'\r=1"`],
+    ['-3', '-3'],
+    ['-0.25', '-0.25'],
+    ['12.5', '12.5'],
+    ['a=b', 'a=b'],
+    ['', ''],
+  ])('keeps %j from running as a formula: %j', (value, field) => {
+    expect(buildCsv({ v: {} }, [{ v: value }])).toBe(`V;\r\n${field};\r\n`);
   });
 
   it('saves UTF-8 bytes without a byte-order mark under the table name and local stamp', async () => {
     const date = new Date(2019, 2, 5, 9, 7);
     writeReport({ symbol: {} }, [{ symbol: 'ÄPFEL' }], { name: 'clients', date });
     expect(saved).toHaveLength(1);
-    expect(saved[0].name).toBe('clients(5-3-2019 9:7).csv');
+    // the stamp's ":" is a character file systems refuse
+    expect(saved[0].name).toBe('clients(5-3-2019 9-7).csv');
     expect(saved[0].blob.type).toBe('application/csv;charset=utf-8');
     expect(await bytes(saved[0].blob)).toEqual(utf8('SYMBOL;\r\nÄPFEL;\r\n'));
   });
@@ -49,7 +74,8 @@ describe('CSV export', () => {
   ])('stamp of %s', (date, stamp) => expect(exportStamp(date)).toBe(stamp));
 
   it('names a report of a table without a name "report"', () => {
-    expect(exportFileName(undefined, 'csv', new Date(2019, 2, 5, 9, 7))).toBe('report(5-3-2019 9:7).csv');
+    expect(exportFileName(undefined, 'csv', new Date(2019, 2, 5, 9, 7))).toBe('report(5-3-2019 9-7).csv');
+    expect(exportFileName('a/b\\c*?"<>|', 'csv', new Date(2019, 11, 25, 18, 30))).toBe('a-b-c------(25-12-2019 18-30).csv');
   });
 
   it('picks the selected held rows in selection order and skips ids it does not hold', () => {
@@ -95,7 +121,7 @@ describe('workbook export', () => {
     spy.mockRestore();
     expect(saved).toHaveLength(0);
     expect(clicked).toHaveLength(1);
-    expect(clicked[0].download).toBe('clients(25-12-2019 18:30).xlsx');
+    expect(clicked[0].download).toBe('clients(25-12-2019 18-30).xlsx');
     const prefix = 'data:application/vnd.ms-excel;base64,';
     expect(clicked[0].href.startsWith(prefix)).toBe(true);
     const decoded = new TextDecoder().decode(Uint8Array.from(atob(clicked[0].href.slice(prefix.length)), (c) => c.charCodeAt(0)));

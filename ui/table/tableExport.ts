@@ -13,8 +13,13 @@ const WORKBOOK_TEMPLATE =
   '<x:WorksheetOptions><x:DisplayGridlines/></x:WorksheetOptions></x:ExcelWorksheet></x:ExcelWorksheets></x:ExcelWorkbook></xml><![endif]-->' +
   '<meta http-equiv="content-type" content="text/plain; charset=UTF-8"/></head><body><table>{table}</table></body></html>';
 
+// Characters that Windows, macOS or Linux refuse in a file name, and control characters.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_FILE_CHARS = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** "<name>(<stamp>).<ext>", with "-" for every character that file systems refuse (the stamp's ":"). */
 export function exportFileName(name: string | undefined, ext: string, date: Date): string {
-  return `${name || DEFAULT_REPORT_NAME}(${exportStamp(date)}).${ext}`;
+  return `${name || DEFAULT_REPORT_NAME}(${exportStamp(date)}).${ext}`.replace(UNSAFE_FILE_CHARS, '-');
 }
 
 export const ruleHeader = (key: string, rule: ReportRule | undefined) => rule?.alias || key.toUpperCase();
@@ -32,10 +37,21 @@ export function exportValues(rules: Record<string, ReportRule>, rows: Row[]): { 
   };
 }
 
+/**
+ * One CSV field: a text that a spreadsheet would run as a formula ("=", "+", "@", tab, CR, or "-"
+ * before anything but a digit) gets a leading apostrophe; a field holding the separator, a quote,
+ * CR or LF is quoted, its quotes doubled (RFC 4180).
+ */
+export function csvField(text: string, separator = ';'): string {
+  const safe = /^[=+@\t\r]|^-(?!\d)/.test(text) ? `'${text}` : text;
+  const quoted = /["\r\n]/.test(safe) || (separator !== '' && safe.includes(separator));
+  return quoted ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
 /** Every line, the header included, is its fields plus one CR LF field, joined by the separator. */
 export function buildCsv(rules: Record<string, ReportRule>, rows: Row[], separator = ';'): string {
   const { headers, lines } = exportValues(rules, rows);
-  return [headers, ...lines].map((fields) => [...fields, '\r\n'].join(separator)).join('');
+  return [headers, ...lines].map((fields) => [...fields.map((f) => csvField(f, separator)), '\r\n'].join(separator)).join('');
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -1,0 +1,14 @@
+// Records indexed by outside text (a route, a server reply, a saved setting) must answer only for
+// their own keys: "constructor", "toString" or "__proto__" would otherwise find Object.prototype's.
+
+type Indexable<T> = Readonly<Record<string, T>> | null | undefined;
+
+/** Whether the record has an entry of its own under the key. */
+export function hasOwnKey(record: Indexable<unknown>, key: unknown): key is string {
+  return record !== null && typeof record === 'object' && typeof key === 'string' && Object.hasOwn(record, key);
+}
+
+/** The record's own entry under the key, else undefined. */
+export function ownValue<T>(record: Indexable<T>, key: unknown): T | undefined {
+  return hasOwnKey(record, key) ? record![key] : undefined;
+}
