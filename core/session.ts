@@ -6,6 +6,7 @@ import type { Quote } from './feed';
 import type { Asset, CurrencyEntry, DepthRow } from './markets';
 import { accountCurrency } from './markets';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
+import { seedStore } from './startup';
 import { DEFAULT_LANGUAGE } from './translation';
 import { NOTICE, marketOpenMessage } from './data/notices';
 
@@ -60,13 +61,15 @@ export const WELCOME_ROUTE = '/en/platform/welcome';
 export interface SessionDeps {
   store: Store;
   bus: AppEventBus;
-  config: Pick<AppConfig, 'PLATFORM_TITLE' | 'links'>;
+  config: Pick<AppConfig, 'PLATFORM_TITLE' | 'links'> & Partial<Pick<AppConfig, 'settings'>>;
   rest: Pick<RestLayer, 'get'>;
   isMobile: () => boolean;
   /** Handed in by the translation service. */
   loadTokens: (lang: string) => Promise<void>;
   /** Moves the account socket to the token stored now. */
   reconnectBackSocket: () => void;
+  /** Drops what the transports keep of the ended session: requests in flight, client tokens. */
+  forgetSession?: () => void;
   onBackSocket: (event: string, handler: (payload: any) => void) => void;
   /** Registers the "orders.update" handler (order services). */
   updateOrdersOn: () => void;
@@ -86,6 +89,7 @@ function browserPage(url: string): void {
 export class SessionService {
   private readonly tokens: TokenStore;
   private readonly registered = new Set<string>();
+  private readonly logoutHandlers = new Set<() => void>();
 
   constructor(private readonly deps: SessionDeps) {
     this.tokens = deps.tokens ?? defaultTokenStore;
@@ -139,13 +143,35 @@ export class SessionService {
     }
   }
 
+  /** Adds a clean-up that every logout runs (caches of the screens); returns its removal. */
+  onLogout(handler: () => void): () => void {
+    this.logoutHandlers.add(handler);
+    return () => this.logoutHandlers.delete(handler);
+  }
+
+  /**
+   * Ends the session: the token leaves storage and cookie, nothing of the account stays in the
+   * store (profile, balance, orders, its settings, the chart list, the currency map), its
+   * requests still in flight are dropped, the account socket moves on without a token, and the
+   * registered caches are cleared. Then the phone goes to the welcome route, the web page to the
+   * configured redirect.
+   */
   logoutUser(): void {
-    const { store } = this.deps;
+    const { store, config } = this.deps;
     this.tokens.del(SESSION_TOKEN);
-    store.set('profile', {});
+    this.deps.forgetSession?.();
+    // The next account starts from the configured defaults, not from what this one had saved.
+    seedStore(store, { settings: config.settings ?? {} } as AppConfig);
     store.select('balance').unset();
-    store.set('openOrders', []);
-    store.set('pendingOrders', []);
+    store.set('currencies', {});
+    for (const handler of this.logoutHandlers) {
+      try {
+        handler();
+      } catch (err) {
+        console.error(err);
+      }
+    }
+    if (this.getTitle() !== (config.PLATFORM_TITLE ?? '')) this.setTitle(config.PLATFORM_TITLE ?? '');
     // Without a token the server has nothing of the old account to push.
     this.deps.reconnectBackSocket();
     if (this.deps.isMobile()) {
@@ -275,6 +301,8 @@ function session(): SessionService {
 
 export const loadProfile = () => session().loadProfile();
 export const logoutUser = () => session().logoutUser();
+/** Registers a clean-up that runs at every logout; returns its removal. */
+export const onLogout = (handler: () => void) => session().onLogout(handler);
 export const formatMoney = (amount: number, withSign = false) => session().formatMoney(amount, withSign);
 /** The code of the currency `formatMoney` shows its amounts in now. */
 export const moneyCurrencyCode = (): string => session().moneyCurrency().currency ?? '';
