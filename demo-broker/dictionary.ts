@@ -183,6 +183,20 @@ const LABELS: Record<string, string> = {
   DE_MARKER: 'DeMarker',
   AROON: 'Aroon',
   AROON_OSCILLATOR: 'Aroon oscillator',
+  INSTRUMENTS: 'Markets',
+  HISTORY: 'History',
+  ACCOUNT: 'Account',
+  ACCOUNT_ID: 'Account ID',
+  NAME: 'Name',
+  EMAIL: 'E-mail',
+  LEVERAGE: 'Leverage',
+  BALANCE: 'Balance',
+  EQUITY: 'Equity',
+  MARGIN: 'Margin',
+  FREE_MARGIN: 'Free margin',
+  MARGIN_LEVEL: 'Margin level',
+  PROFIT: 'Profit',
+  LOGOUT: 'Sign out',
 };
 
 /** Upper-case keys with underscores read well enough as words for the rest. */
