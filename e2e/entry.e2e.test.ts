@@ -92,7 +92,7 @@ describe('entry screens', () => {
     await signInWith(broker.credentials.accountId, 'definitely-wrong');
     const line = page.locator('.panel-login .loginError');
     await line.waitFor({ timeout: 15_000 });
-    expect(await line.innerText()).toBe('VALIDATION_INVALID_LOGIN_DATA');
+    expect(await line.innerText()).toBe('Login failed. Please check your credentials (Ref.102)');
     expect(path()).toBe('/en/platform/login');
     expect(await page.locator('.panel-login input[name="accountId"]').inputValue()).toBe(broker.credentials.accountId);
     expect((await context.cookies(`${broker.url}/en/platform/`)).some((c) => c.name === 'Authorization' && c.value !== '')).toBe(false);

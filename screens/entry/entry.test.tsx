@@ -160,11 +160,11 @@ describe('LoginScreen', () => {
     expect(calls).toEqual(['loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push ["/en/platform"]']);
   });
 
-  it('a refused login shows the server text untranslated; the fields keep their values and a new press starts a new road', async () => {
+  it('a refused login shows the sentence of the server code; the fields keep their values and a new press starts a new road', async () => {
     failOnce('restPost', { status: 400, data: 'VALIDATION_INVALID_LOGIN_DATA' });
     await fill({ accountId: '100001', password: 'wrong' });
     await submit();
-    expect($('.loginError')?.textContent).toBe('VALIDATION_INVALID_LOGIN_DATA');
+    expect($('.loginError')?.textContent).toBe('Login failed. Please check your credentials (Ref.102)');
     expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost']);
     expect(input('accountId').value).toBe('100001');
     expect(input('password').value).toBe('wrong');
@@ -295,7 +295,7 @@ describe('RegistrationScreen', () => {
     expect(fieldset().className).toContain('form-form__fieldset_loading');
     reply.resolve({ status: 200, data: { email: 'New@Host.io' } });
     await settle();
-    expect(entryServices.push).toHaveBeenCalledWith('/en/platform/login');
+    expect(entryServices.push).toHaveBeenCalledWith('/en/platform/login', { signedUp: true, accountId: 'New@Host.io' });
   });
 
   it('carries referral_id 42 when "referral" is stored as 42', async () => {
@@ -306,13 +306,13 @@ describe('RegistrationScreen', () => {
     expect(entryServices.restPost).toHaveBeenCalledWith('user', { email: 'a@b.io', password: 'ab12', referral_id: 42 });
   });
 
-  it('a refusal shows the server text in the error paragraph and enables the form again', async () => {
+  it('a refusal shows the sentence of the server code in the error paragraph and enables the form again', async () => {
     vi.mocked(entryServices.restPost).mockRejectedValueOnce({ status: 400, data: 'INVALID_USER' });
     await fill({ email: 'a@b.io', password: 'ab12', confirm_password: 'ab12' });
     await tick();
     await submit();
     const paragraph = $('p.text-danger.text-center');
-    expect(paragraph?.textContent).toBe('INVALID_USER');
+    expect(paragraph?.textContent).toBe('Please contact our support center  (Ref. 108)');
     // The paragraph stands above the form.
     expect(paragraph?.nextElementSibling?.tagName).toBe('FORM');
     expect(fieldset().disabled).toBe(false);
@@ -324,6 +324,24 @@ describe('RegistrationScreen', () => {
     await mounted!.rerender(<RegistrationScreen ref={(r) => void (ref.current = r)} />);
     await act(async () => ref.current!.verifyCallbackCaptcha('answer'));
     expect(ref.current!.state.captcha).toBe('answer');
+  });
+});
+
+describe('links between the entry screens', () => {
+  it('after a sign-up the sign-in screen says so with the e-mail filled in; each form links to the other and back', async () => {
+    appHistory.push('/en/platform/login', { signedUp: true, accountId: 'New@Host.io' });
+    mounted = await mount(<LoginScreen />);
+    expect($('.entry-success')?.textContent).toBe('Your account has been created. Sign in with your e-mail address and password.');
+    expect(input('accountId').value).toBe('New@Host.io');
+    await act(async () => $('.entry-switch')!.click());
+    expect(entryServices.push).toHaveBeenLastCalledWith('/en/platform/registration');
+    await mounted.unmount();
+    appHistory.push('/en/platform/registration');
+    mounted = await mount(<RegistrationScreen />);
+    await act(async () => $('.entry-switch')!.click());
+    expect(entryServices.push).toHaveBeenLastCalledWith('/en/platform/login');
+    await act(async () => $('.entry-back')!.click());
+    expect(entryServices.push).toHaveBeenLastCalledWith('/en/platform/welcome');
   });
 });
 
@@ -365,12 +383,13 @@ describe('WelcomeScreen', () => {
     expect($('.welcome__header svg')).not.toBeNull();
   });
 
-  it('without the sign-up link the footer holds only "Login"', async () => {
+  it('without the sign-up link the footer offers "Login" and the own sign-up screen', async () => {
     await show();
     const links = Array.from(document.querySelectorAll<HTMLAnchorElement>('.welcome__footer a'));
-    expect(links.map((a) => a.textContent)).toEqual(['Login']);
+    expect(links.map((a) => a.textContent)).toEqual(['Login', 'Sign up']);
     expect(links[0].className).toBe('welcome__button');
     expect(links[0].getAttribute('href')).toBe('/en/platform/login');
+    expect(links[1].getAttribute('href')).toBe('/en/platform/registration');
   });
 
   it('with the sign-up link the footer adds "Open account" to that address', async () => {

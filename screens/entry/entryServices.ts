@@ -18,8 +18,8 @@ export interface EntryServices {
   loadMarkets(): Promise<unknown>;
   reconnectBackSocket(): void;
   subscribeAll(): void;
-  /** Pushes a route on the router's history. */
-  push(path: string): void;
+  /** Pushes a route on the router's history, with an optional state for the next screen. */
+  push(path: string, state?: unknown): void;
   isMobileApp(): boolean;
   brand(): string;
   /** Adds a device-ready listener that stores the shell's install referrer at `referrer`. */
@@ -33,7 +33,7 @@ export const entryServices: EntryServices = {
   loadMarkets: () => loadMarkets(),
   reconnectBackSocket: () => reconnectBackSocket(),
   subscribeAll: () => subscribeAll(),
-  push: (path) => appHistory.push(path),
+  push: (path, state) => appHistory.push(path, state),
   isMobileApp: () => isMobileApp(),
   brand: () => getConfig().brand,
   listenForReferrer: () =>

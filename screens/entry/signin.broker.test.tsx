@@ -106,7 +106,7 @@ describe('sign-in road against the demo broker', () => {
     await show('login');
     await fillAndSubmit({ accountId: broker.credentials.accountId, password: 'not-the-password' });
     await waitFor(() => document.querySelector('.loginError') !== null);
-    expect(document.querySelector('.loginError')!.textContent).toBe('VALIDATION_INVALID_LOGIN_DATA');
+    expect(document.querySelector('.loginError')!.textContent).toBe('Login failed. Please check your credentials (Ref.102)');
     expect(appHistory.location.pathname).toBe('/en/platform/login');
     expect(tokenStore.get('Authorization')).toBeUndefined();
   });
@@ -122,7 +122,7 @@ describe('sign-in road against the demo broker', () => {
     await show('registration');
     await fillAndSubmit({ email, password: 'ab12', confirm_password: 'ab12' }, true);
     await waitFor(() => document.querySelector('.text-danger') !== null);
-    expect(document.querySelector('.text-danger')!.textContent).toBe('INVALID_USER');
+    expect(document.querySelector('.text-danger')!.textContent).toBe('Please contact our support center  (Ref. 108)');
     await mounted!.unmount();
     mounted = null;
 
