@@ -35,21 +35,21 @@ function tap(): void {
 function AccountScreenView({ profile, balance }: AccountScreenProps) {
   const account = profile?.accounts?.[0];
   const figures = accountFigures(balance, account?.balance);
-  const rows: Array<[string, string, string | number | undefined]> = [
-    ['id', 'ACCOUNT_ID', account?.id ?? account?.login ?? profile?.login],
-    ['name', 'NAME', profile?.name || undefined],
-    ['email', 'EMAIL', profile?.email],
-    ['currency', 'CURRENCY', account?.currency],
-    ['leverage', 'LEVERAGE', account?.leverage !== undefined ? `1:${account.leverage}` : undefined],
+  const rows: Array<{ name: string; label: string; value: string | number | undefined }> = [
+    { name: 'id', label: 'ACCOUNT_ID', value: account?.id ?? account?.login ?? profile?.login },
+    { name: 'name', label: 'NAME', value: profile?.name || undefined },
+    { name: 'email', label: 'EMAIL', value: profile?.email },
+    { name: 'currency', label: 'CURRENCY', value: account?.currency },
+    { name: 'leverage', label: 'LEVERAGE', value: account?.leverage !== undefined ? `1:${account.leverage}` : undefined },
   ];
   if (figures) {
     rows.push(
-      ['balance', 'BALANCE', money(figures.balance)],
-      ['equity', 'EQUITY', money(figures.equity)],
-      ['margin', 'MARGIN', money(figures.margin)],
-      ['free_margin', 'FREE_MARGIN', money(figures.freeMargin)],
-      ['margin_level', 'MARGIN_LEVEL', marginLevelText(figures.marginLevel)],
-      ['profit', 'PROFIT', money(figures.profit)],
+      { name: 'balance', label: 'BALANCE', value: money(figures.balance) },
+      { name: 'equity', label: 'EQUITY', value: money(figures.equity) },
+      { name: 'margin', label: 'MARGIN', value: money(figures.margin) },
+      { name: 'free_margin', label: 'FREE_MARGIN', value: money(figures.freeMargin) },
+      { name: 'margin_level', label: 'MARGIN_LEVEL', value: marginLevelText(figures.marginLevel) },
+      { name: 'profit', label: 'PROFIT', value: money(figures.profit) },
     );
   }
   return (
@@ -70,8 +70,8 @@ function AccountScreenView({ profile, balance }: AccountScreenProps) {
         </h2>
       </div>
       {rows
-        .filter(([, , value]) => value !== undefined && value !== '')
-        .map(([name, label, value]) => (
+        .filter(({ value }) => value !== undefined && value !== '')
+        .map(({ name, label, value }) => (
           <div key={name} className="account-screen__row" data-row={name}>
             <span className="account-screen__label">
               <TranslatedText>{label}</TranslatedText>
