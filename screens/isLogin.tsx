@@ -38,10 +38,12 @@ function RequireLoginView({ profile, children }: RequireLoginProps) {
 export const RequireLogin = connectStore({ profile: 'profile' })(RequireLoginView);
 
 function RequireSessionView({ profile, children }: RequireLoginProps) {
+  const { pathname } = useLocation();
   const enabled = profile?.enable === true;
   useEffect(() => {
-    if (!enabled) appHistory.replace(ROUTES.login);
-  }, [enabled]);
+    // A sign-out has already moved the page on (to the welcome route): that move stands.
+    if (!enabled && appHistory.location.pathname === pathname) appHistory.replace(ROUTES.login);
+  }, [enabled, pathname]);
   return enabled ? <>{children}</> : null;
 }
 
