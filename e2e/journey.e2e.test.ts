@@ -210,6 +210,13 @@ describe('a new user', () => {
     await page.locator('.lang-dropdown .settings-select-value').first().waitFor({ state: 'detached' });
     expect(await page.locator('.footer__item').nth(3).innerText()).toBe('История');
 
+    // The demo account holds a position and a pending order, so that their lists have rows.
+    const demoToken = await sessionToken();
+    const quote = await page.evaluate(() => (window as any).s.get(['feed', 'EURUSD']));
+    expect((await rest(demoToken, 'POST', 'order/open', { symbol: 'EURUSD', volume: 0.1, sl: 0, tp: 0, cmd: 1 })).status).toBe(200);
+    const limit = Number((quote.ask * 0.98).toFixed(5));
+    expect((await rest(demoToken, 'POST', 'order/open', { symbol: 'EURUSD', volume: 0.1, sl: 0, tp: 0, cmd: 12, price: limit, expiration: null })).status).toBe(200);
+
     const found = new Map<string, string[]>();
     await rawKeys('settings general', found);
     for (const tab of ['sounds', 'confirmations']) {
@@ -223,6 +230,23 @@ describe('a new user', () => {
       await page.waitForTimeout(300);
       await rawKeys(name, found);
     }
+    // An order's modify dialog, from the positions and the pending lists.
+    for (const [index, name] of [[1, 'orders'], [2, 'pending']] as const) {
+      await footer(index);
+      const row = page.locator(`[data-screen="${name}"] tbody tr`).first();
+      await row.waitFor({ timeout: 15_000 });
+      await rawKeys(name, found);
+      await shot(`08-${name}-ru`);
+      // The symbol's group row opens to its orders; an order row opens the dialog.
+      await row.click();
+      await page.locator(`[data-screen="${name}"] tbody tr`).nth(1).click();
+      await page.locator('.appModal__content').first().waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(400);
+      await rawKeys(`${name} modify dialog`, found);
+      if (name === 'orders') await shot('08-modify-ru');
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+    }
     await openMenu('account');
     await page.locator('[data-screen="account"]').waitFor();
     await rawKeys('account', found);
@@ -234,7 +258,7 @@ describe('a new user', () => {
     await page.locator('[data-control]').first().waitFor({ timeout: 30_000 });
     await rawKeys('chart', found);
     const controls = await page.locator('[data-control]').evaluateAll((els) => els.map((e) => e.getAttribute('data-control')!));
-    expect(controls).toEqual(expect.arrayContaining(['INDICATORS', 'DRAWING_TOOLS', 'TIME_FRAME', 'CHART_TYPE']));
+    expect(controls).toEqual(expect.arrayContaining(['INDICATORS', 'TIME_FRAME', 'CHART_TYPE', 'DT_LINES', 'DT_FIBO', 'DT_POLY', 'DT_GEOMETRY']));
     for (const control of controls) {
       if (['FULL_SCREEN', 'SCREEN_SHOT', 'CAPTURE_SCREENSHOT', 'ZOOM_IN', 'ZOOM_OUT'].includes(control)) continue;
       const link = page.locator(`[data-control="${control}"]`).first();
@@ -246,6 +270,15 @@ describe('a new user', () => {
       await page.keyboard.press('Escape');
       await page.mouse.click(5, 400);
       await page.waitForTimeout(200);
+    }
+
+    // The order ticket's views and its confirmation.
+    for (const view of ['Инфо', 'Отложенный', 'TP/SL']) {
+      const tab = page.getByRole('button', { name: view, exact: true });
+      if (!(await tab.count())) continue;
+      await tab.first().click();
+      await page.waitForTimeout(250);
+      await rawKeys(`ticket ${view}`, found);
     }
 
     // The entry screens, after signing out.
