@@ -143,22 +143,20 @@ export class SessionService {
     }
   }
 
-  /** Adds a clean-up that every logout runs (caches of the screens); returns its removal. */
+  /** Adds a clean-up that every logout and sign-in runs (caches of the screens); returns its removal. */
   onLogout(handler: () => void): () => void {
     this.logoutHandlers.add(handler);
     return () => this.logoutHandlers.delete(handler);
   }
 
   /**
-   * Ends the session: the token leaves storage and cookie, nothing of the account stays in the
-   * store (profile, balance, orders, its settings, the chart list, the currency map), its
-   * requests still in flight are dropped, the account socket moves on without a token, and the
-   * registered caches are cleared. Then the phone goes to the welcome route, the web page to the
-   * configured redirect.
+   * Forgets the signed-in account without touching the token: nothing of it stays in the store
+   * (profile, balance, orders, its settings, the chart list, the currency map), its requests still
+   * in flight are dropped and the registered caches are cleared. A sign-in runs it before loading
+   * the next account, whether or not the previous one signed out.
    */
-  logoutUser(): void {
+  clearAccount(): void {
     const { store, config } = this.deps;
-    this.tokens.del(SESSION_TOKEN);
     this.deps.forgetSession?.();
     // The next account starts from the configured defaults, not from what this one had saved.
     seedStore(store, { settings: config.settings ?? {} } as AppConfig);
@@ -172,6 +170,16 @@ export class SessionService {
       }
     }
     if (this.getTitle() !== (config.PLATFORM_TITLE ?? '')) this.setTitle(config.PLATFORM_TITLE ?? '');
+  }
+
+  /**
+   * Ends the session: the token leaves storage and cookie, the account is forgotten
+   * (`clearAccount`), and the account socket moves on without a token. Then the phone goes to the
+   * welcome route, the web page to the configured redirect.
+   */
+  logoutUser(): void {
+    this.tokens.del(SESSION_TOKEN);
+    this.clearAccount();
     // Without a token the server has nothing of the old account to push.
     this.deps.reconnectBackSocket();
     if (this.deps.isMobile()) {
@@ -301,6 +309,8 @@ function session(): SessionService {
 
 export const loadProfile = () => session().loadProfile();
 export const logoutUser = () => session().logoutUser();
+/** Forgets the signed-in account's data, keeping the token (before loading the next account). */
+export const clearAccount = () => session().clearAccount();
 /** Registers a clean-up that runs at every logout; returns its removal. */
 export const onLogout = (handler: () => void) => session().onLogout(handler);
 export const formatMoney = (amount: number, withSign = false) => session().formatMoney(amount, withSign);

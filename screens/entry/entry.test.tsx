@@ -78,6 +78,7 @@ function failOnce(name: 'restPost' | 'loadMarkets', reason: unknown) {
 function spyServices() {
   calls = [];
   vi.spyOn(entryServices, 'restPost').mockImplementation(record('restPost', () => Promise.resolve({ status: 200, data: {} })));
+  vi.spyOn(entryServices, 'clearAccount').mockImplementation(record('clearAccount', () => undefined));
   vi.spyOn(entryServices, 'loadProfile').mockImplementation(record('loadProfile', () => Promise.resolve()));
   vi.spyOn(entryServices, 'loadMarkets').mockImplementation(record('loadMarkets', () => Promise.resolve({})));
   vi.spyOn(entryServices, 'reconnectBackSocket').mockImplementation(record('reconnectBackSocket', () => undefined));
@@ -132,7 +133,7 @@ describe('LoginScreen', () => {
     await fill({ accountId: id, password: 'secret' });
     await submit();
     expect(errors()).toEqual([]);
-    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push']);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push']);
     const [action, body] = vi.mocked(entryServices.restPost).mock.calls[0];
     expect(action).toBe('login');
     expect(body).toMatchObject({ accountId: id, password: 'secret', remember: false, brand: 'demo', REST: 'live' });
@@ -157,7 +158,7 @@ describe('LoginScreen', () => {
     expect(entryServices.loadMarkets).not.toHaveBeenCalled();
     profile.resolve();
     await settle();
-    expect(calls).toEqual(['loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push ["/en/platform"]']);
+    expect(calls).toEqual(['clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push ["/en/platform"]']);
   });
 
   it('a refused login shows the sentence of the server code; the fields keep their values and a new press starts a new road', async () => {
@@ -172,7 +173,7 @@ describe('LoginScreen', () => {
     expect($('form .loginError + .tvkFormField input[name="accountId"]')).not.toBeNull();
 
     await submit();
-    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'restPost', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push']);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'restPost', 'clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push']);
   });
 
   it('the error line stays through a new road until the next failure replaces it', async () => {
@@ -193,7 +194,7 @@ describe('LoginScreen', () => {
     failOnce('loadMarkets', new Error('No profile with an account is loaded'));
     await fill({ accountId: '100001', password: 'x' });
     await submit();
-    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'loadProfile', 'loadMarkets']);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'clearAccount', 'loadProfile', 'loadMarkets']);
     expect($('.loginError')?.textContent).toBe('Sign in failed. Please try again.');
     vi.mocked(entryServices.restPost).mockRejectedValueOnce({ status: 400, data: {} });
     await submit();

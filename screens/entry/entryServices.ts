@@ -2,7 +2,7 @@
 // replace a member. Each member calls the installed core service at call time.
 import { restPost } from '../../core/rest';
 import type { ReplyEnvelope } from '../../core/rest';
-import { loadProfile, subscribeAll } from '../../core/session';
+import { clearAccount, loadProfile, subscribeAll } from '../../core/session';
 import { loadMarkets } from '../../core/markets';
 import { reconnectBackSocket } from '../../core/backSocket';
 import { appStore } from '../../core/store';
@@ -12,6 +12,8 @@ import { appHistory } from '../navigation';
 
 export interface EntryServices {
   restPost(action: string, data: Record<string, unknown>): Promise<ReplyEnvelope>;
+  /** Forgets the account signed in before (its data, caches and requests), keeping the new token. */
+  clearAccount(): void;
   /** Profile, settings and dictionary; never rejects. */
   loadProfile(): Promise<void>;
   /** Instruments and first quotes; rejects when the request fails or no account is loaded. */
@@ -29,6 +31,7 @@ export interface EntryServices {
 
 export const entryServices: EntryServices = {
   restPost: (action, data) => restPost(action, data),
+  clearAccount: () => clearAccount(),
   loadProfile: () => loadProfile(),
   loadMarkets: () => loadMarkets(),
   reconnectBackSocket: () => reconnectBackSocket(),

@@ -111,7 +111,7 @@ describe('sign-in road against the demo broker', () => {
     expect(tokenStore.get('Authorization')).toBeUndefined();
   });
 
-  it('a new e-mail registers, and signs in afterwards', async () => {
+  it('a new e-mail registers, and signs in afterwards over another account, of which nothing stays', async () => {
     const email = `Road.${Date.now()}@Example.com`;
     await show('registration');
     await fillAndSubmit({ email, password: 'ab12', confirm_password: 'ab12' }, true);
@@ -126,9 +126,25 @@ describe('sign-in road against the demo broker', () => {
     await mounted!.unmount();
     mounted = null;
 
+    // The demo account is signed in with a setting and a position of its own; the page then
+    // moves to the sign-in route without a sign-out.
+    await show('login');
+    await fillAndSubmit({ ...broker.credentials });
+    await waitFor(() => appHistory.location.pathname === '/en/platform');
+    await core!.settings.saveSetting({ setting: 'fixChartPanel', value: true });
+    await core!.orders.openOrder({ symbol: 'EURUSD', volume: 0.1, sl: 0, tp: 0, cmd: 0 });
+    expect((appStore.get('openOrders') as Order[]).length).toBeGreaterThan(0);
+    const cleared: string[] = [];
+    core!.session.onLogout(() => cleared.push('caches'));
+    await mounted!.unmount();
+    mounted = null;
+
     await show('login');
     await fillAndSubmit({ accountId: email, password: 'ab12' });
     await waitFor(() => appHistory.location.pathname === '/en/platform');
     expect(appStore.get(['profile', 'email'])).toBe(email);
+    expect(appStore.get(['settings', 'fixChartPanel'])).toBe(false);
+    expect(appStore.get('openOrders')).toEqual([]);
+    expect(cleared).toEqual(['caches']);
   });
 });
