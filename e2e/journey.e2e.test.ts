@@ -295,4 +295,21 @@ describe('a new user', () => {
     expect(JSON.stringify(Object.fromEntries(found), null, 1)).toBe('{}');
     expect(path()).toBe('/en/platform/registration');
   }, 240_000);
+
+  it('starting with a dead session cookie lands on welcome with a sentence, not a code', async () => {
+    const context = await session.browser.newContext({ viewport: { width: 360, height: 780 } });
+    try {
+      await context.addCookies([{ name: 'Authorization', value: 'no-such-session', url: broker.url }]);
+      const p = await context.newPage();
+      await p.goto(`${broker.url}/en/platform`);
+      await p.waitForURL((url) => url.pathname === '/en/platform/welcome', { timeout: 20_000 });
+      const notice = p.locator('.notify-box__body').first();
+      await notice.waitFor({ timeout: 10_000 });
+      const text = await notice.innerText();
+      expect(text).not.toMatch(/[A-Z]+_[A-Z_]+/);
+      expect(text.length).toBeGreaterThan(10);
+    } finally {
+      await context.close();
+    }
+  });
 });
