@@ -13,7 +13,8 @@ export interface TranslatedTextProps {
  * case); the key itself until a dictionary has a non-empty text for it.
  */
 export function lookupToken(tokens: TranslatedTextProps['tokens'], lang: string | undefined, key: string): string {
-  const dict = ownValue(tokens, lang);
+  // No language chosen yet (before the first profile, after a logout): the default one.
+  const dict = ownValue(tokens, lang || 'en');
   if (dict) {
     for (const k of [key, key.toUpperCase(), key.toLowerCase()]) {
       const text = dict[k];

@@ -104,6 +104,12 @@ export class BackSocket {
     this.socket.on(event, handler);
   }
 
+  /** Drops the requests still waiting for a reply: they belong to a session that has ended. */
+  forgetRequests(): void {
+    for (const p of this.pendingSocketRequests.values()) clearTimeout(p.timeout);
+    this.pendingSocketRequests.clear();
+  }
+
   /** Moves the connection to the token stored now (none after a logout). */
   reconnect(): void {
     this.socket.disconnect();

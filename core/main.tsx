@@ -10,7 +10,8 @@ import { listenVibrate } from './vibration';
 import { publishGlobals, seedStore } from './startup';
 import { createCore, installCore } from './wiring';
 import { translateError } from './translation';
-import { loadProfile, subscribeAll } from './session';
+import { loadProfile, onLogout, subscribeAll } from './session';
+import { clearTableMemory } from '../ui/table/tableState';
 import { loadMarkets } from './markets';
 import { appHistory } from '../screens/navigation';
 import { shellServices } from '../screens/shellServices';
@@ -43,6 +44,9 @@ function start(): void {
       navigate: (path) => appHistory.push(path),
     }),
   );
+
+  // A table keeps its last rows and paging for its next mount; none of that may outlive the account.
+  onLogout(() => clearTableMemory());
 
   publishGlobals(appStore, config, window);
   seedStore(appStore, config);

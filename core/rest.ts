@@ -43,6 +43,8 @@ export interface RequestRecord {
   finish: boolean;
   endTime?: number;
   response?: TransportReply;
+  /** Set for a request of a session that has ended: its reply is ignored. */
+  abandoned?: boolean;
 }
 
 /** What the transport hands back: the HTTP outcome and the parsed body, if any. */
@@ -124,6 +126,15 @@ export class RestLayer {
     this.logout = logout;
   }
 
+  /**
+   * Forgets every request of the session that just ended: replies still to come are ignored (their
+   * callers were the screens of that session) and no finished reply answers a later twin.
+   */
+  forgetRequests(): void {
+    for (const record of this.requestRecords) record.abandoned = true;
+    this.requestRecords.length = 0;
+  }
+
   buildRestUrl(action: string): string {
     return buildRestUrlFor(this.deps.config.connection.REST, action);
   }
@@ -185,7 +196,9 @@ export class RestLayer {
         finish: false,
       };
       this.requestRecords.push(record);
-      void this.send(options).then((reply) => this.finishRequest(record, reply));
+      void this.send(options).then((reply) => {
+        if (!record.abandoned) this.finishRequest(record, reply);
+      });
     });
   }
 

@@ -78,9 +78,10 @@ describe('translateError', () => {
     ['zh', 'x: 131', 'Invalid trade volume (Volume must be multiple min. volume)'],
     ['en', 'odd: 999', 'odd: 999'],
     ['ru', 'ERR_MARKET_CLOSED', 'Рынок закрыт. Пожалуйста, проверьте   расписание торговых сессий (Ref. 129)'],
-    ['zh', 'ERR_MARKET_CLOSED', 'ERR_MARKET_CLOSED'],
-    ['de', 'ERR_MARKET_CLOSED', 'ERR_MARKET_CLOSED'],
-    [undefined, ' ERR_MARKET_CLOSED', 'ERR_MARKET_CLOSED'],
+    // The template's empty texts, a language without messages and no language at all: English, never the code.
+    ['zh', 'ERR_MARKET_CLOSED', 'Market is closed.'],
+    ['de', 'ERR_MARKET_CLOSED', 'Market is closed.'],
+    [undefined, ' ERR_MARKET_CLOSED', 'Market is closed.'],
   ])('[%s] %j gives %j', (lang, value, text) => {
     expect(translateErrorIn(withLang(lang), value)).toBe(text);
   });

@@ -250,6 +250,36 @@ describe('pushed events', () => {
     expect(h.store.get('balance')).toBeUndefined();
   });
 
+  it('logout leaves nothing of the account: its settings, chart list, title, late replies and caches', async () => {
+    await session(h);
+    await h.core.settings.saveSetting({ setting: 'accountBar', value: true });
+    h.store.set('activeAssets', [{ symbol: 'GBPUSD', key: 'k1', digits: 5 }]);
+    document.title = '12.00 USD';
+    localStorage.setItem('authorization', 'client-token');
+    const cleared = vi.fn();
+    const off = h.core.session.onLogout(cleared);
+    // A read and a setting write of the old session are still on their way when it ends.
+    broker.faults.setLatency(300);
+    const lateRead = vi.fn();
+    h.core.rest.get('orders/open').then(lateRead, lateRead);
+    const lateWrite = vi.fn();
+    h.core.settings.saveSetting({ setting: 'theme', value: 'light' }).then(lateWrite, lateWrite);
+    h.core.session.logoutUser();
+    off();
+    expect(cleared).toHaveBeenCalledTimes(1);
+    expect(h.store.get('settings')).toEqual(config.settings);
+    expect(h.store.get('activeAssets')).toEqual(config.settings.activeAssets);
+    expect(h.store.get('currencies')).toEqual({});
+    expect(document.title).toBe('');
+    expect(localStorage.getItem('authorization')).toBeNull();
+    expect(h.core.back.pendingSocketRequests.size).toBe(0);
+    await new Promise((r) => setTimeout(r, 700));
+    expect(lateRead).not.toHaveBeenCalled();
+    expect(lateWrite).not.toHaveBeenCalled();
+    expect(h.store.get(['settings', 'theme'])).toBe(config.settings.theme);
+    expect(h.core.rest.requestRecords).toEqual([]);
+  });
+
   it('logout on the phone goes to the welcome route', async () => {
     const phone = harness({ mobile: true });
     await signIn(phone);

@@ -6,6 +6,7 @@ import type { Quote } from './feed';
 import type { Asset, CurrencyEntry, DepthRow } from './markets';
 import { accountCurrency } from './markets';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
+import { seedStore } from './startup';
 import { DEFAULT_LANGUAGE } from './translation';
 import { NOTICE, marketOpenMessage } from './data/notices';
 import { hasOwnKey, ownValue } from './own';
@@ -61,13 +62,15 @@ export const WELCOME_ROUTE = '/en/platform/welcome';
 export interface SessionDeps {
   store: Store;
   bus: AppEventBus;
-  config: Pick<AppConfig, 'PLATFORM_TITLE' | 'links'>;
+  config: Pick<AppConfig, 'PLATFORM_TITLE' | 'links'> & Partial<Pick<AppConfig, 'settings'>>;
   rest: Pick<RestLayer, 'get'>;
   isMobile: () => boolean;
   /** Handed in by the translation service. */
   loadTokens: (lang: string) => Promise<void>;
   /** Moves the account socket to the token stored now. */
   reconnectBackSocket: () => void;
+  /** Drops what the transports keep of the ended session: requests in flight, client tokens. */
+  forgetSession?: () => void;
   onBackSocket: (event: string, handler: (payload: any) => void) => void;
   /** Registers the "orders.update" handler (order services). */
   updateOrdersOn: () => void;
@@ -87,6 +90,7 @@ function browserPage(url: string): void {
 export class SessionService {
   private readonly tokens: TokenStore;
   private readonly registered = new Set<string>();
+  private readonly logoutHandlers = new Set<() => void>();
 
   constructor(private readonly deps: SessionDeps) {
     this.tokens = deps.tokens ?? defaultTokenStore;
@@ -140,13 +144,43 @@ export class SessionService {
     }
   }
 
-  logoutUser(): void {
-    const { store } = this.deps;
-    this.tokens.del(SESSION_TOKEN);
-    store.set('profile', {});
+  /** Adds a clean-up that every logout and sign-in runs (caches of the screens); returns its removal. */
+  onLogout(handler: () => void): () => void {
+    this.logoutHandlers.add(handler);
+    return () => this.logoutHandlers.delete(handler);
+  }
+
+  /**
+   * Forgets the signed-in account without touching the token: nothing of it stays in the store
+   * (profile, balance, orders, its settings, the chart list, the currency map), its requests still
+   * in flight are dropped and the registered caches are cleared. A sign-in runs it before loading
+   * the next account, whether or not the previous one signed out.
+   */
+  clearAccount(): void {
+    const { store, config } = this.deps;
+    this.deps.forgetSession?.();
+    // The next account starts from the configured defaults, not from what this one had saved.
+    seedStore(store, { settings: config.settings ?? {} } as AppConfig);
     store.select('balance').unset();
-    store.set('openOrders', []);
-    store.set('pendingOrders', []);
+    store.set('currencies', {});
+    for (const handler of this.logoutHandlers) {
+      try {
+        handler();
+      } catch (err) {
+        console.error(err);
+      }
+    }
+    if (this.getTitle() !== (config.PLATFORM_TITLE ?? '')) this.setTitle(config.PLATFORM_TITLE ?? '');
+  }
+
+  /**
+   * Ends the session: the token leaves storage and cookie, the account is forgotten
+   * (`clearAccount`), and the account socket moves on without a token. Then the phone goes to the
+   * welcome route, the web page to the configured redirect.
+   */
+  logoutUser(): void {
+    this.tokens.del(SESSION_TOKEN);
+    this.clearAccount();
     // Without a token the server has nothing of the old account to push.
     this.deps.reconnectBackSocket();
     if (this.deps.isMobile()) {
@@ -276,6 +310,10 @@ function session(): SessionService {
 
 export const loadProfile = () => session().loadProfile();
 export const logoutUser = () => session().logoutUser();
+/** Forgets the signed-in account's data, keeping the token (before loading the next account). */
+export const clearAccount = () => session().clearAccount();
+/** Registers a clean-up that runs at every logout; returns its removal. */
+export const onLogout = (handler: () => void) => session().onLogout(handler);
 export const formatMoney = (amount: number, withSign = false) => session().formatMoney(amount, withSign);
 /** The code of the currency `formatMoney` shows its amounts in now. */
 export const moneyCurrencyCode = (): string => session().moneyCurrency().currency ?? '';

@@ -28,13 +28,14 @@ function lookup(dict: Dictionary | undefined, key: string): string | undefined {
 export function translateTokenIn(store: Store, key: string): string | undefined {
   const tokens = store.get('tokens') as Record<string, Dictionary> | undefined;
   if (!tokens) return undefined;
-  const lang = store.get(['settings', 'lang']) as string | undefined;
+  const lang = (store.get(['settings', 'lang']) as string | undefined) ?? DEFAULT_LANGUAGE;
   return lookup(ownValue(tokens, lang), key) ?? key;
 }
 
 /** The user's text for a server error: "<text>: <code>" through the code table, else a dictionary key. */
 export function translateErrorIn(store: Store, value: unknown): string {
-  const lang = store.get(['settings', 'lang']) as string | undefined;
+  // No language chosen yet (before the first profile, after a logout): the default one.
+  const lang = (store.get(['settings', 'lang']) as string | undefined) ?? DEFAULT_LANGUAGE;
   const dict = ownValue(errorMessages, lang);
   if (typeof value !== 'string') return lookup(dict, 'UNKNOWN_ERROR') ?? lookup(errorMessages.en, 'UNKNOWN_ERROR')!;
   const pieces = value.split(':');
@@ -43,7 +44,9 @@ export function translateErrorIn(store: Store, value: unknown): string {
     if (Object.prototype.hasOwnProperty.call(tradeErrorCodes, code)) return translateErrorIn(store, tradeErrorCodes[code]);
   }
   const text = value.trim();
-  return lookup(dict, text) ?? text;
+  // A language without its own text of a code (none filed, or the empty template) shows the
+  // English sentence rather than the code.
+  return lookup(dict, text) ?? lookup(errorMessages[DEFAULT_LANGUAGE], text) ?? text;
 }
 
 export interface TranslationDeps {

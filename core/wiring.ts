@@ -70,6 +70,12 @@ export function createCore({ config, store, bus, isMobile, navigate, openPage }:
     isMobile,
     loadTokens: (lang) => translation.loadTokens(lang),
     reconnectBackSocket: () => late.back!.reconnect(),
+    forgetSession: () => {
+      rest.forgetRequests();
+      late.back?.forgetRequests();
+      // The plain hosts' client token (one entry shared by both clients).
+      adminHttp.removeAuthorization();
+    },
     onBackSocket,
     updateOrdersOn: () => orders.updateOrdersOn(),
     navigate,

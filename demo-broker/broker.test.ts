@@ -89,7 +89,7 @@ describe('sign-in, profile and markets', () => {
     expect(depth.data.rows[0]).toEqual({ symbol: expect.any(String), sellorders: expect.any(Number), buyorders: expect.any(Number) });
   });
 
-  it('serves an English dictionary for any language code and an icon per symbol', async () => {
+  it('serves the English dictionary, Russian for ru, English for other codes, and an icon per symbol', async () => {
     const en = await (await fetch(`${broker.url}/api/tokens/1/en?`)).json();
     expect(en.data.BUY).toBe('Buy');
     expect(en.data.MARGIN_REQUIRED).toBe('Margin required');
@@ -97,7 +97,8 @@ describe('sign-in, profile and markets', () => {
     for (const key of ['TIME_INTERVAL', 'TIME_INTERVAL_INFO', 'TYPES_OF_GRAPHICS', 'INFO_OF_TYPES', 'CANDLES', 'DRAWING_TOOLS']) {
       expect(en.data[key], key).toMatch(/^[A-Z][a-z]/);
     }
-    expect((await (await fetch(`${broker.url}/api/tokens/1/ru?`)).json()).data.SELL).toBe('Sell');
+    expect((await (await fetch(`${broker.url}/api/tokens/1/ru?`)).json()).data.SELL).toBe('Продать');
+    expect((await (await fetch(`${broker.url}/api/tokens/1/pl?`)).json()).data.SELL).toBe('Sell');
     expect((await fetch(`${broker.url}/api/tokens/1/..%2F..`)).status).toBe(404);
     const icon = await fetch(`${broker.url}/static/images/icon/EURUSD.png`);
     expect(icon.headers.get('content-type')).toBe('image/png');

@@ -1,3 +1,5 @@
+import { russianDictionary } from './dictionary.ru';
+
 // The English UI dictionary served at /api/tokens/1/<lang>. Labels the screens and the chart show;
 // a key the dictionary lacks shows as itself in the application.
 
@@ -189,7 +191,106 @@ const LABELS: Record<string, string> = {
   DE_MARKER: 'DeMarker',
   AROON: 'Aroon',
   AROON_OSCILLATOR: 'Aroon oscillator',
+  INSTRUMENTS: 'Markets',
+  HISTORY: 'History',
+  ACCOUNT: 'Account',
+  ACCOUNT_ID: 'Account ID',
+  NAME: 'Name',
+  EMAIL: 'E-mail',
+  LEVERAGE: 'Leverage',
+  BALANCE: 'Balance',
+  EQUITY: 'Equity',
+  MARGIN: 'Margin',
+  FREE_MARGIN: 'Free margin',
+  MARGIN_LEVEL: 'Margin level',
+  PROFIT: 'Profit',
+  LOGOUT: 'Sign out',
+  'BUY/STOP': 'Buy stop',
+  'BUY/LIMIT': 'Buy limit',
+  'SELL/STOP': 'Sell stop',
+  'SELL/LIMIT': 'Sell limit',
+  'TP/SL': 'TP/SL',
+  ALL: 'All',
+  EDIT: 'Edit',
+  REMOVE_DR_T: 'Remove the drawing',
+  NO_DRAWING_TOOLS: 'No drawing tools',
+  LINE_DRAWING_TOOLS: 'Lines',
+  FIBO_DRAWING_TOOLS: 'Fibonacci tools',
+  GEOMETRIC_DRAWING_TOOLS: 'Shapes',
+  POLY_DRAWING_TOOLS: 'Patterns',
+  FULL_SCREEN_ON: 'Full screen',
+  FULL_SCREEN_OFF: 'Leave full screen',
+  CAPTURE_SCREENSHOT: 'Screenshot',
+  GRID_TOOL: 'Grid',
+  SET_CENTER: 'Centre the chart',
+  VL: 'Vertical line',
+  HL: 'Horizontal line',
+  FILLED_FIGURE: 'Filled figure',
+  LEFT_SHOULDER: 'Left shoulder',
+  HEAD: 'Head',
+  RIGHT_SHOLDER: 'Right shoulder',
+  BACKGROUND: 'Background',
+  BULGE: 'Bulge',
+  LOOKBACK: 'Lookback',
+  MAX: 'Maximum',
+  MIN: 'Minimum',
+  MULTIPLIER: 'Multiplier',
+  OFFSET: 'Offset',
+  HORIZONTAL_OFFSET: 'Horizontal offset',
+  OVERBOUGHT: 'Overbought',
+  OVERSOLD: 'Oversold',
+  SIGMA: 'Sigma',
+  FAST_PERIOD: 'Fast period',
+  SLOW_PERIOD: 'Slow period',
+  ATR_PERIOD: 'ATR period',
+  SMA_PERIOD: 'SMA period',
+  SMA_PERIOD_LIGHT: 'SMA period, light',
+  SMA_PERIOD_HEAVY: 'SMA period, heavy',
+  SMA_PERIOD_HEAVIEST: 'SMA period, heaviest',
+  ROC_PERIOD_LIGHT: 'ROC period, light',
+  ROC_PERIOD_HEAVY: 'ROC period, heavy',
+  ROC_PERIOD_HEAVIEST: 'ROC period, heaviest',
+  TENKAN_PERIOD: 'Tenkan period',
+  SENKOU_PERIOD: 'Senkou period',
+  JAWS_PERIOD: 'Jaws period',
+  TEETH_PERIOD: 'Teeth period',
+  LIPS_PERIOD: 'Lips period',
+  JAWS_OFFSET: 'Jaws offset',
+  TEETH_OFFSET: 'Teeth offset',
+  LIPS_OFFSET: 'Lips offset',
+  JAWS_COLOR: 'Jaws colour',
+  TEETH_COLOR: 'Teeth colour',
+  LIPS_COLOR: 'Lips colour',
+  TENKAN_COLOR: 'Tenkan colour',
+  KIJUN_COLOR: 'Kijun colour',
+  CHIKOU_COLOR: 'Chikou colour',
+  SENKOU_SPAN2_COLOR: 'Senkou span 2 colour',
+  CLOUD_FILL: 'Cloud fill',
+  UP_FILL: 'Up fill',
+  DOWN_FILL: 'Down fill',
+  TOP_COLOR: 'Top colour',
+  BOTTOM_COLOR: 'Bottom colour',
+  TOP_LINE_COLOR: 'Top line colour',
+  BOTTOM_LINE_COLOR: 'Bottom line colour',
+  HIGH_COLOR: 'High colour',
+  LOW_COLOR: 'Low colour',
+  MAIN_COLOR: 'Main colour',
+  SIGNAL_COLOR: 'Signal colour',
+  MACD_COLOR: 'MACD colour',
+  POSITIVE_COLOR: 'Positive colour',
+  NEGATIVE_COLOR: 'Negative colour',
+  K_COLOR: 'K colour',
+  D_COLOR: 'D colour',
+  J_COLOR: 'J colour',
 };
+
+/** Short names of the indicators, shown as they are in every language. */
+const ABBREVIATIONS = [
+  'ADX', 'ALMA', 'AO', 'AR', 'ARO', 'ATR', 'ATRB', 'ATRTS', 'BB', 'BBPB', 'BOP', 'CCI', 'CMO', 'COG', 'CV', 'CZ', 'DARVAS',
+  'DC', 'DEM', 'DI', 'DPO', 'DW', 'EFT', 'EMA', 'ENV', 'GAPO', 'GO', 'HH', 'HLB', 'IMI', 'KAMA', 'KC', 'KDJ', 'KO', 'LL', 'LSMA',
+  'MA', 'MACD', 'MAD', 'MD', 'MI', 'PGO', 'PKST', 'PMO', 'PNB', 'PP', 'PPO', 'QS', 'QSTICK', 'RO', 'ROC', 'RSI', 'RV', 'RVI',
+  'RWI', 'SAR', 'SD', 'SMA', 'STARC', 'TII', 'TRIX', 'TRX', 'VHF', 'WCCI', 'WMA', 'ZZ',
+];
 
 /** Upper-case keys with underscores read well enough as words for the rest. */
 const WORD_KEYS = [
@@ -218,9 +319,31 @@ function words(key: string): string {
 
 export function englishDictionary(): Record<string, string> {
   const out: Record<string, string> = {};
+  for (const k of ABBREVIATIONS) out[k] = k;
   for (const k of WORD_KEYS) out[k] = words(k);
   return Object.assign(out, LABELS);
 }
 
-/** Languages the dictionary host answers; every one gets the English texts. */
+/** Languages the dictionary host answers. */
 export const LANGUAGE = /^[a-z]{2}(-[a-zA-Z]{2})?$/;
+
+/** Languages with a dictionary of their own; any other code gets the English texts. */
+export const SERVED_LANGUAGES = ['en', 'ru'] as const;
+
+/** A language's own texts; English has them all, others leave the short indicator names to it. */
+export function ownTexts(lang: string): Record<string, string> {
+  if (lang === 'ru') return russianDictionary();
+  return lang === 'en' ? englishDictionary() : {};
+}
+
+/** Keys whose English text is the key itself (short names): every language shows them as they are. */
+export function keysShownAsWritten(): string[] {
+  return Object.entries(englishDictionary())
+    .filter(([key, text]) => key === text)
+    .map(([key]) => key);
+}
+
+/** The dictionary served for a language code. */
+export function dictionaryFor(lang: string): Record<string, string> {
+  return { ...englishDictionary(), ...ownTexts(lang) };
+}

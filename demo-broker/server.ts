@@ -12,7 +12,7 @@ import qs from 'qs';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { Accounts, isEmail, type Account } from './accounts';
 import { AttemptLimiter } from './attempts';
-import { LANGUAGE, englishDictionary } from './dictionary';
+import { LANGUAGE, dictionaryFor } from './dictionary';
 import { BrokerError, ERR } from './errors';
 import { iconPng } from './icons';
 import { GROUPS, type Instrument } from './instruments';
@@ -527,7 +527,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   app.get('/api/tokens/1/:lang', async (req, reply) => {
     const { lang } = req.params as { lang: string };
     if (!LANGUAGE.test(lang)) return reply.code(404).send({ status: 404, data: ERR.NOT_FOUND });
-    return { status: 200, data: englishDictionary() };
+    return { status: 200, data: dictionaryFor(lang) };
   });
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;

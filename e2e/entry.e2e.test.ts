@@ -63,7 +63,7 @@ describe('entry screens', () => {
     await page.locator('.welcome[data-screen="welcome"]').waitFor({ timeout: 15_000 });
     expect(path()).toBe('/en/platform/welcome');
     expect(await page.locator('h1.welcome__slideTitle').first().innerText()).toBe('Welcome to Demo Terminal');
-    expect(await page.locator('.welcome__footer a').allInnerTexts()).toEqual(['Login']);
+    expect(await page.locator('.welcome__footer a').allInnerTexts()).toEqual(['Login', 'Sign up']);
     // The first slide's header is the theme's logo, served with the build.
     await page.waitForFunction(() => ((document.querySelector('.welcome__header img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0, null, {
       timeout: 10_000,
@@ -92,7 +92,7 @@ describe('entry screens', () => {
     await signInWith(broker.credentials.accountId, 'definitely-wrong');
     const line = page.locator('.panel-login .loginError');
     await line.waitFor({ timeout: 15_000 });
-    expect(await line.innerText()).toBe('VALIDATION_INVALID_LOGIN_DATA');
+    expect(await line.innerText()).toBe('Login failed. Please check your credentials (Ref.102)');
     expect(path()).toBe('/en/platform/login');
     expect(await page.locator('.panel-login input[name="accountId"]').inputValue()).toBe(broker.credentials.accountId);
     expect((await context.cookies(`${broker.url}/en/platform/`)).some((c) => c.name === 'Authorization' && c.value !== '')).toBe(false);

@@ -154,11 +154,7 @@ describe('start-up', () => {
 
 describe('routes', () => {
   it.each([
-    ['/en/platform/orders', 'orders', true, true],
-    ['/en/platform/history', 'history', true, true],
-    ['/en/platform/pending', 'pending', true, true],
     ['/en/platform/EURUSD', 'chart', true, true],
-    ['/en/platform/cabinet/settings', 'settings', true, true],
     ['/en/platform/login', 'login', false, false],
     ['/en/platform/registration', 'registration', false, false],
     ['/en/platform/chart/EURUSD', 'chart', false, false],
@@ -171,12 +167,32 @@ describe('routes', () => {
     expect(has('.footer')).toBe(footer);
   });
 
+  it.each([
+    ['/en/platform/orders', 'orders', true],
+    ['/en/platform/history', 'history', true],
+    ['/en/platform/pending', 'pending', true],
+    ['/en/platform/cabinet/settings', 'settings', true],
+    ['/en/platform/cabinet/account', 'account', false],
+  ])('%s opens %s with a session (footer %s) and leads to sign-in without one', async (path, screen, footer) => {
+    await start({ path });
+    expect(appHistory.location.pathname).toBe('/en/platform/login');
+    expect(screenName()).toBe('login');
+    expect(document.body.textContent).not.toMatch(/PERMISSION_DENIED|[A-Z]{3,}_[A-Z_]+/);
+    appStore.set('profile', { enable: true });
+    await act(async () => appHistory.push(path));
+    await settle();
+    expect(screenName()).toBe(screen);
+    expect(has('.header')).toBe(true);
+    expect(has('.footer')).toBe(footer);
+  });
+
   it('the pop-out address opens the chart of its instrument', async () => {
     await start({ path: '/en/platform/chart/GBPUSD' });
     expect(document.querySelector('[data-screen="chart"]')?.getAttribute('data-symbol')).toBe('GBPUSD');
   });
 
   it('the cabinet path alone opens the chart of "cabinet"; account sits in the cabinet without a footer', async () => {
+    appStore.set('profile', { enable: true });
     await start({ path: '/en/platform/cabinet' });
     expect(document.querySelector('[data-screen="chart"]')?.getAttribute('data-symbol')).toBe('cabinet');
     await act(async () => appHistory.push('/en/platform/cabinet/account'));
@@ -197,6 +213,7 @@ describe('routes', () => {
   });
 
   it('makes relative paths absolute', async () => {
+    appStore.set('profile', { enable: true });
     await start({ path: '/en/platform/login' });
     await act(async () => appHistory.push('en/platform/orders'));
     await settle();
@@ -205,6 +222,7 @@ describe('routes', () => {
   });
 
   it('keeps the notification centre and its history across route changes', async () => {
+    appStore.set('profile', { enable: true });
     await start({ path: '/en/platform/orders' });
     await act(async () => EventBus.emit('notify:push', { status: 200, message: 'kept', sound: false }));
     await act(async () => appHistory.push('/en/platform/history'));
@@ -242,6 +260,7 @@ describe('footer', () => {
     EventBus.on('vibrate', onVibrate);
     EventBus.on('sound', onSound);
     try {
+      appStore.set('profile', { enable: true });
       await start({ path: '/en/platform/orders' });
       const items = Array.from(document.querySelectorAll<HTMLElement>('.footer__item'));
       expect(items.map((i) => i.className.includes('footer__item_active'))).toEqual([false, true, false, false, false]);

@@ -1,4 +1,9 @@
-import { Component } from 'react';
+import { Component, type MouseEvent, type ReactNode } from 'react';
+import { entryServices } from './entry/entryServices';
+import { appStore } from '../core/store';
+import { translateErrorIn } from '../core/translation';
+import { EventBus } from '../core/eventBus';
+import { ROUTES, appHistory } from './navigation';
 import { AppForm, type FormValues } from '../ui/form/AppForm';
 import { formElements } from '../ui/form/formElements';
 import { ENTRY_TEXTS, LOGIN_FIELDS } from './entry/texts';
@@ -10,6 +15,34 @@ import './entry/entry.css';
 
 const Input = formElements.input;
 
+/** What the sign-up screen hands to the sign-in route after creating a user. */
+export interface SignedUpState {
+  signedUp: true;
+  accountId: string;
+}
+
+function signedUpState(): SignedUpState | undefined {
+  const state = (appHistory.location as { state?: unknown }).state as Partial<SignedUpState> | null | undefined;
+  return state?.signedUp === true && typeof state.accountId === 'string' ? (state as SignedUpState) : undefined;
+}
+
+export const translateFailure = (code: string) => translateErrorIn(appStore, code);
+
+/** A link between the entry screens: the tap feedback of a move, then the route (no router needed). */
+export function EntryLink({ to, className, children }: { to: string; className: string; children: ReactNode }) {
+  const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    EventBus.emit('vibrate');
+    EventBus.emit('sound', 'click');
+    entryServices.push(to);
+  };
+  return (
+    <a className={className} href={to} onClick={onClick}>
+      {children}
+    </a>
+  );
+}
+
 interface LoginScreenState {
   /** False, or the text of the last failure. */
   error: false | string;
@@ -20,6 +53,7 @@ interface LoginScreenState {
 /** The sign-in screen (a route component without inputs): account id and password, then the sign-in road. */
 export class LoginScreen extends Component<object, LoginScreenState> {
   state: LoginScreenState = { error: false, remember: false, fetching: false };
+  private readonly signedUp = signedUpState();
   private unmounted = false;
 
   componentWillUnmount(): void {
@@ -37,7 +71,7 @@ export class LoginScreen extends Component<object, LoginScreenState> {
       (reason: unknown) => {
         if (this.unmounted) return;
         // The error line keeps the last failure until the next one replaces it.
-        this.setState({ fetching: false, error: failureText(reason, ENTRY_OWN_TEXTS.signInFailed) });
+        this.setState({ fetching: false, error: failureText(reason, ENTRY_OWN_TEXTS.signInFailed, translateFailure) });
       },
     );
   };
@@ -47,11 +81,16 @@ export class LoginScreen extends Component<object, LoginScreenState> {
     const { accountId, password } = LOGIN_FIELDS;
     return (
       <div className="panel-login" data-screen="login">
+        <EntryLink className="entry-back" to={ROUTES.welcome}>
+          {ENTRY_OWN_TEXTS.back}
+        </EntryLink>
         <h2 className="panel-login__title">{ENTRY_TEXTS.signInTitle}</h2>
+        {this.signedUp && !error ? <div className="entry-success">{ENTRY_OWN_TEXTS.signedUp}</div> : null}
         <AppForm onSubmit={this.onSubmit}>
           {error ? <div className="loginError">{error}</div> : null}
           <Input
             name="accountId"
+            value={this.signedUp?.accountId}
             className="exchange-input input-sm"
             label={accountId.label}
             placeholder={accountId.placeholder}
@@ -68,6 +107,9 @@ export class LoginScreen extends Component<object, LoginScreenState> {
             {ENTRY_TEXTS.signIn}
           </button>
         </AppForm>
+        <EntryLink className="entry-switch" to={ROUTES.registration}>
+          {ENTRY_OWN_TEXTS.toSignUp}
+        </EntryLink>
       </div>
     );
   }

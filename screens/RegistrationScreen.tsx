@@ -7,6 +7,7 @@ import { ENTRY_OWN_TEXTS } from './entry/ownTexts';
 import { registrationRules } from './entry/rules';
 import { buildRegistrationRequest, failureText } from './entry/requests';
 import { entryServices } from './entry/entryServices';
+import { EntryLink, translateFailure, type SignedUpState } from './LoginScreen';
 import './entry/entry.css';
 
 const Input = formElements.input;
@@ -57,12 +58,13 @@ export class RegistrationScreen extends Component<object, RegistrationScreenStat
     const request = buildRegistrationRequest(fields, entryServices.storage());
     entryServices.restPost('user', { ...request }).then(
       () => {
-        // The sign-in route replaces this screen; nothing else follows.
-        entryServices.push(ROUTES.login);
+        // The sign-in route replaces this screen, says the account was made and has its e-mail filled in.
+        const state: SignedUpState = { signedUp: true, accountId: request.email };
+        entryServices.push(ROUTES.login, state);
       },
       (reason: unknown) => {
         if (this.unmounted) return;
-        this.setState({ fetching: false, error: failureText(reason, ENTRY_OWN_TEXTS.signUpFailed) });
+        this.setState({ fetching: false, error: failureText(reason, ENTRY_OWN_TEXTS.signUpFailed, translateFailure) });
         if (this.form.current) this.form.current.isFetching = false;
       },
     );
@@ -73,6 +75,10 @@ export class RegistrationScreen extends Component<object, RegistrationScreenStat
     const { email, password, confirm_password } = REGISTRATION_FIELDS;
     return (
       <div className="panel-registration" data-screen="registration">
+        <EntryLink className="entry-back" to={ROUTES.welcome}>
+          {ENTRY_OWN_TEXTS.back}
+        </EntryLink>
+        <h2 className="panel-login__title">{ENTRY_OWN_TEXTS.signUp}</h2>
         {error ? <p className="text-danger text-center">{error}</p> : null}
         <AppForm ref={this.form} onSubmit={this.onSubmit}>
           <Input name="email" label={email.label} placeholder={email.placeholder} validate={this.rules.email} />
@@ -102,6 +108,9 @@ export class RegistrationScreen extends Component<object, RegistrationScreenStat
             {ENTRY_TEXTS.signUp}
           </button>
         </AppForm>
+        <EntryLink className="entry-switch" to={ROUTES.login}>
+          {ENTRY_OWN_TEXTS.toSignIn}
+        </EntryLink>
       </div>
     );
   }

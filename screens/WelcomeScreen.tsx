@@ -7,6 +7,7 @@ import { ROUTES } from './navigation';
 import { WelcomeCarousel } from './entry/WelcomeCarousel';
 import { SLIDE_ICONS } from './entry/slideIcons';
 import { ENTRY_TEXTS, WELCOME_SLIDES } from './entry/texts';
+import { ENTRY_OWN_TEXTS } from './entry/ownTexts';
 import './entry/entry.css';
 
 export interface WelcomeViewProps {
@@ -62,7 +63,12 @@ export function WelcomeView({ settings }: WelcomeViewProps) {
           <a className="welcome__button welcome__button_brand" href={links['sign-up']}>
             {ENTRY_TEXTS.openAccount}
           </a>
-        ) : null}
+        ) : (
+          // Without the broker's own page, the application's sign-up screen.
+          <Link className="welcome__button welcome__button_brand" to={ROUTES.registration} onClick={tapFeedback}>
+            {ENTRY_OWN_TEXTS.signUp}
+          </Link>
+        )}
       </div>
     </div>
   );

@@ -36,3 +36,19 @@ function RequireLoginView({ profile, children }: RequireLoginProps) {
 
 /** Renders its route only for an enabled profile; otherwise runs the guard's redirect. */
 export const RequireLogin = connectStore({ profile: 'profile' })(RequireLoginView);
+
+function RequireSessionView({ profile, children }: RequireLoginProps) {
+  const { pathname } = useLocation();
+  const enabled = profile?.enable === true;
+  useEffect(() => {
+    // A sign-out has already moved the page on (to the welcome route): that move stands.
+    if (!enabled && appHistory.location.pathname === pathname) appHistory.replace(ROUTES.login);
+  }, [enabled, pathname]);
+  return enabled ? <>{children}</> : null;
+}
+
+/**
+ * Renders a screen of the signed-in account (positions, pending orders, history, the cabinet
+ * pages) only for an enabled profile; without one the address is replaced by the sign-in route.
+ */
+export const RequireSession = connectStore({ profile: 'profile' })(RequireSessionView);

@@ -4,7 +4,7 @@ import { AppLayout, LayoutSlots } from './layout/AppLayout';
 import { AppHeader } from './layout/AppHeader';
 import { AppFooter } from './layout/AppFooter';
 import { CabinetWrapper } from './layout/CabinetWrapper';
-import { RequireLogin } from './isLogin';
+import { RequireLogin, RequireSession } from './isLogin';
 import { withRouterInputs } from './routerInputs';
 import { MarketsScreen } from './MarketsScreen';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -30,6 +30,13 @@ const Settings = routed(SettingsScreen);
 const Account = routed(AccountScreen);
 const NotFound = routed(NotFoundScreen);
 
+/** A screen of the signed-in account: without a session its route leads to sign-in. */
+const own = (slots: Parameters<typeof LayoutSlots>[0]) => (
+  <RequireSession>
+    <LayoutSlots {...slots} />
+  </RequireSession>
+);
+
 function markets() {
   return (
     <RequireLogin>
@@ -51,9 +58,9 @@ export function AppRoutes() {
         <Route path=":language/platform/login" element={<LayoutSlots main={<LoginScreen />} />} />
         <Route path=":language/platform/registration" element={<LayoutSlots main={<RegistrationScreen />} />} />
         <Route path=":language/platform" element={markets()} />
-        <Route path=":language/platform/orders" element={<LayoutSlots header={<Header />} main={<Positions />} footer={<Footer />} />} />
-        <Route path=":language/platform/history" element={<LayoutSlots header={<Header />} main={<History />} footer={<Footer />} />} />
-        <Route path=":language/platform/pending" element={<LayoutSlots header={<Header />} main={<Pending />} footer={<Footer />} />} />
+        <Route path=":language/platform/orders" element={own({ header: <Header />, main: <Positions />, footer: <Footer /> })} />
+        <Route path=":language/platform/history" element={own({ header: <Header />, main: <History />, footer: <Footer /> })} />
+        <Route path=":language/platform/pending" element={own({ header: <Header />, main: <Pending />, footer: <Footer /> })} />
         {/* The chart workspace: every chart of the user's chart list. */}
         <Route path=":language/platform/workspace" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
         <Route path=":language/platform/:symbol" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
@@ -61,11 +68,11 @@ export function AppRoutes() {
         <Route path=":language/platform/chart/:symbol" element={<LayoutSlots main={<Chart />} />} />
         <Route
           path=":language/platform/cabinet/settings"
-          element={<LayoutSlots header={<Header />} main={<CabinetWrapper><Settings /></CabinetWrapper>} footer={<Footer />} />}
+          element={own({ header: <Header />, main: <CabinetWrapper><Settings /></CabinetWrapper>, footer: <Footer /> })}
         />
         <Route
           path=":language/platform/cabinet/account"
-          element={<LayoutSlots header={<Header />} main={<CabinetWrapper><Account /></CabinetWrapper>} />}
+          element={own({ header: <Header />, main: <CabinetWrapper><Account /></CabinetWrapper> })}
         />
         <Route path="*" element={<LayoutSlots main={<NotFound />} />} />
       </Route>

@@ -1,4 +1,4 @@
-// Writes the packaged sounds (short tones) and the demo logos. Run once; the outputs are committed.
+// Writes the packaged sounds (short tones) and the favicon. Run once; the outputs are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -89,6 +89,5 @@ export function png(width, height, [r, g, b]) {
 }
 
 mkdirSync('www/public/bundle/images/logo', { recursive: true });
-writeFileSync('www/public/bundle/images/logo/demo-dark.png', png(160, 40, [53, 147, 255]));
-writeFileSync('www/public/bundle/images/logo/demo-light.png', png(160, 40, [38, 49, 55]));
+// The demo brand's wordmarks are the hand-written demo-dark.svg and demo-light.svg beside it.
 writeFileSync('www/public/bundle/images/logo/favicon.png', png(32, 32, [247, 53, 54]));

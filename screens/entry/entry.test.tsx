@@ -78,6 +78,7 @@ function failOnce(name: 'restPost' | 'loadMarkets', reason: unknown) {
 function spyServices() {
   calls = [];
   vi.spyOn(entryServices, 'restPost').mockImplementation(record('restPost', () => Promise.resolve({ status: 200, data: {} })));
+  vi.spyOn(entryServices, 'clearAccount').mockImplementation(record('clearAccount', () => undefined));
   vi.spyOn(entryServices, 'loadProfile').mockImplementation(record('loadProfile', () => Promise.resolve()));
   vi.spyOn(entryServices, 'loadMarkets').mockImplementation(record('loadMarkets', () => Promise.resolve({})));
   vi.spyOn(entryServices, 'reconnectBackSocket').mockImplementation(record('reconnectBackSocket', () => undefined));
@@ -132,7 +133,7 @@ describe('LoginScreen', () => {
     await fill({ accountId: id, password: 'secret' });
     await submit();
     expect(errors()).toEqual([]);
-    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push']);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push']);
     const [action, body] = vi.mocked(entryServices.restPost).mock.calls[0];
     expect(action).toBe('login');
     expect(body).toMatchObject({ accountId: id, password: 'secret', remember: false, brand: 'demo', REST: 'live' });
@@ -157,14 +158,14 @@ describe('LoginScreen', () => {
     expect(entryServices.loadMarkets).not.toHaveBeenCalled();
     profile.resolve();
     await settle();
-    expect(calls).toEqual(['loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push ["/en/platform"]']);
+    expect(calls).toEqual(['clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push ["/en/platform"]']);
   });
 
-  it('a refused login shows the server text untranslated; the fields keep their values and a new press starts a new road', async () => {
+  it('a refused login shows the sentence of the server code; the fields keep their values and a new press starts a new road', async () => {
     failOnce('restPost', { status: 400, data: 'VALIDATION_INVALID_LOGIN_DATA' });
     await fill({ accountId: '100001', password: 'wrong' });
     await submit();
-    expect($('.loginError')?.textContent).toBe('VALIDATION_INVALID_LOGIN_DATA');
+    expect($('.loginError')?.textContent).toBe('Login failed. Please check your credentials (Ref.102)');
     expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost']);
     expect(input('accountId').value).toBe('100001');
     expect(input('password').value).toBe('wrong');
@@ -172,7 +173,7 @@ describe('LoginScreen', () => {
     expect($('form .loginError + .tvkFormField input[name="accountId"]')).not.toBeNull();
 
     await submit();
-    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'restPost', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push']);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'restPost', 'clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push']);
   });
 
   it('the error line stays through a new road until the next failure replaces it', async () => {
@@ -193,7 +194,7 @@ describe('LoginScreen', () => {
     failOnce('loadMarkets', new Error('No profile with an account is loaded'));
     await fill({ accountId: '100001', password: 'x' });
     await submit();
-    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'loadProfile', 'loadMarkets']);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'clearAccount', 'loadProfile', 'loadMarkets']);
     expect($('.loginError')?.textContent).toBe('Sign in failed. Please try again.');
     vi.mocked(entryServices.restPost).mockRejectedValueOnce({ status: 400, data: {} });
     await submit();
@@ -295,7 +296,7 @@ describe('RegistrationScreen', () => {
     expect(fieldset().className).toContain('form-form__fieldset_loading');
     reply.resolve({ status: 200, data: { email: 'New@Host.io' } });
     await settle();
-    expect(entryServices.push).toHaveBeenCalledWith('/en/platform/login');
+    expect(entryServices.push).toHaveBeenCalledWith('/en/platform/login', { signedUp: true, accountId: 'New@Host.io' });
   });
 
   it('carries referral_id 42 when "referral" is stored as 42', async () => {
@@ -306,13 +307,13 @@ describe('RegistrationScreen', () => {
     expect(entryServices.restPost).toHaveBeenCalledWith('user', { email: 'a@b.io', password: 'ab12', referral_id: 42 });
   });
 
-  it('a refusal shows the server text in the error paragraph and enables the form again', async () => {
+  it('a refusal shows the sentence of the server code in the error paragraph and enables the form again', async () => {
     vi.mocked(entryServices.restPost).mockRejectedValueOnce({ status: 400, data: 'INVALID_USER' });
     await fill({ email: 'a@b.io', password: 'ab12', confirm_password: 'ab12' });
     await tick();
     await submit();
     const paragraph = $('p.text-danger.text-center');
-    expect(paragraph?.textContent).toBe('INVALID_USER');
+    expect(paragraph?.textContent).toBe('Please contact our support center  (Ref. 108)');
     // The paragraph stands above the form.
     expect(paragraph?.nextElementSibling?.tagName).toBe('FORM');
     expect(fieldset().disabled).toBe(false);
@@ -324,6 +325,24 @@ describe('RegistrationScreen', () => {
     await mounted!.rerender(<RegistrationScreen ref={(r) => void (ref.current = r)} />);
     await act(async () => ref.current!.verifyCallbackCaptcha('answer'));
     expect(ref.current!.state.captcha).toBe('answer');
+  });
+});
+
+describe('links between the entry screens', () => {
+  it('after a sign-up the sign-in screen says so with the e-mail filled in; each form links to the other and back', async () => {
+    appHistory.push('/en/platform/login', { signedUp: true, accountId: 'New@Host.io' });
+    mounted = await mount(<LoginScreen />);
+    expect($('.entry-success')?.textContent).toBe('Your account has been created. Sign in with your e-mail address and password.');
+    expect(input('accountId').value).toBe('New@Host.io');
+    await act(async () => $('.entry-switch')!.click());
+    expect(entryServices.push).toHaveBeenLastCalledWith('/en/platform/registration');
+    await mounted.unmount();
+    appHistory.push('/en/platform/registration');
+    mounted = await mount(<RegistrationScreen />);
+    await act(async () => $('.entry-switch')!.click());
+    expect(entryServices.push).toHaveBeenLastCalledWith('/en/platform/login');
+    await act(async () => $('.entry-back')!.click());
+    expect(entryServices.push).toHaveBeenLastCalledWith('/en/platform/welcome');
   });
 });
 
@@ -365,12 +384,13 @@ describe('WelcomeScreen', () => {
     expect($('.welcome__header svg')).not.toBeNull();
   });
 
-  it('without the sign-up link the footer holds only "Login"', async () => {
+  it('without the sign-up link the footer offers "Login" and the own sign-up screen', async () => {
     await show();
     const links = Array.from(document.querySelectorAll<HTMLAnchorElement>('.welcome__footer a'));
-    expect(links.map((a) => a.textContent)).toEqual(['Login']);
+    expect(links.map((a) => a.textContent)).toEqual(['Login', 'Sign up']);
     expect(links[0].className).toBe('welcome__button');
     expect(links[0].getAttribute('href')).toBe('/en/platform/login');
+    expect(links[1].getAttribute('href')).toBe('/en/platform/registration');
   });
 
   it('with the sign-up link the footer adds "Open account" to that address', async () => {

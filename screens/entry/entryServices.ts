@@ -2,7 +2,7 @@
 // replace a member. Each member calls the installed core service at call time.
 import { restPost } from '../../core/rest';
 import type { ReplyEnvelope } from '../../core/rest';
-import { loadProfile, subscribeAll } from '../../core/session';
+import { clearAccount, loadProfile, subscribeAll } from '../../core/session';
 import { loadMarkets } from '../../core/markets';
 import { reconnectBackSocket } from '../../core/backSocket';
 import { appStore } from '../../core/store';
@@ -12,14 +12,16 @@ import { appHistory } from '../navigation';
 
 export interface EntryServices {
   restPost(action: string, data: Record<string, unknown>): Promise<ReplyEnvelope>;
+  /** Forgets the account signed in before (its data, caches and requests), keeping the new token. */
+  clearAccount(): void;
   /** Profile, settings and dictionary; never rejects. */
   loadProfile(): Promise<void>;
   /** Instruments and first quotes; rejects when the request fails or no account is loaded. */
   loadMarkets(): Promise<unknown>;
   reconnectBackSocket(): void;
   subscribeAll(): void;
-  /** Pushes a route on the router's history. */
-  push(path: string): void;
+  /** Pushes a route on the router's history, with an optional state for the next screen. */
+  push(path: string, state?: unknown): void;
   isMobileApp(): boolean;
   brand(): string;
   /** Adds a device-ready listener that stores the shell's install referrer at `referrer`. */
@@ -29,11 +31,12 @@ export interface EntryServices {
 
 export const entryServices: EntryServices = {
   restPost: (action, data) => restPost(action, data),
+  clearAccount: () => clearAccount(),
   loadProfile: () => loadProfile(),
   loadMarkets: () => loadMarkets(),
   reconnectBackSocket: () => reconnectBackSocket(),
   subscribeAll: () => subscribeAll(),
-  push: (path) => appHistory.push(path),
+  push: (path, state) => appHistory.push(path, state),
   isMobileApp: () => isMobileApp(),
   brand: () => getConfig().brand,
   listenForReferrer: () =>

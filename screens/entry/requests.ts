@@ -64,15 +64,15 @@ export function buildRegistrationRequest(
 }
 
 /**
- * What the error line shows for a failure: the server's text in `data` as it comes. A failure
- * without one (no reply: `data` is an empty record; a loading step's own error) shows the
- * transport's status text when there is one, else the generic text (an internal error's message is
- * not meant for the user).
+ * What the error line shows for a failure: the user's sentence for the server's code in `data`
+ * (`translate`, the error dictionary). A failure without one (no reply: `data` is an empty record;
+ * a loading step's own error) shows the transport's status text when there is one, else the
+ * generic text (an internal error's message is not meant for the user).
  */
-export function failureText(reason: unknown, generic: string): string {
+export function failureText(reason: unknown, generic: string, translate: (code: string) => string = (code) => code): string {
   const r = reason as { data?: unknown; text?: unknown } | null | undefined;
-  if (typeof r?.data === 'string' && r.data !== '') return r.data;
+  if (typeof r?.data === 'string' && r.data !== '') return translate(r.data);
   if (typeof r?.text === 'string' && r.text !== '') return r.text;
-  if (typeof reason === 'string' && reason !== '') return reason;
+  if (typeof reason === 'string' && reason !== '') return translate(reason);
   return generic;
 }

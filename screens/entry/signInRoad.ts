@@ -3,7 +3,7 @@ import { entryServices, type EntryServices } from './entryServices';
 import { buildLoginRequest } from './requests';
 
 /**
- * The sign-in road: "login", then the profile, then the markets (they read the
+ * The sign-in road: "login", the previous account forgotten, then the profile, then the markets (they read the
  * profile's account currency), the account socket moved to the new token, the pushed account
  * events, on the phone the install-referrer listener, and the markets route. Each step starts
  * when the one before has settled; the first failure rejects the whole road.
@@ -15,6 +15,9 @@ export async function signInRoad(
 ): Promise<void> {
   const request = buildLoginRequest(values, { brand: services.brand(), remember: options.remember });
   await services.restPost('login', { ...request });
+  // Another account may have been signed in on this page (a move to the sign-in route without a
+  // sign-out): none of its data may show with the new one.
+  services.clearAccount();
   await services.loadProfile();
   await services.loadMarkets();
   services.reconnectBackSocket();

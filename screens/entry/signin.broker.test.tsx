@@ -114,12 +114,12 @@ describe('sign-in road against the demo broker', () => {
     await show('login');
     await fillAndSubmit({ accountId: broker.credentials.accountId, password: 'not-the-password' });
     await waitFor(() => document.querySelector('.loginError') !== null);
-    expect(document.querySelector('.loginError')!.textContent).toBe('VALIDATION_INVALID_LOGIN_DATA');
+    expect(document.querySelector('.loginError')!.textContent).toBe('Login failed. Please check your credentials (Ref.102)');
     expect(appHistory.location.pathname).toBe('/en/platform/login');
     expect(tokenStore.get('Authorization')).toBeUndefined();
   });
 
-  it('a new e-mail registers, and signs in afterwards', async () => {
+  it('a new e-mail registers, and signs in afterwards over another account, of which nothing stays', async () => {
     const email = `Road.${Date.now()}@Example.com`;
     await show('registration');
     await fillAndSubmit({ email, password: 'ab12', confirm_password: 'ab12' }, true);
@@ -130,7 +130,20 @@ describe('sign-in road against the demo broker', () => {
     await show('registration');
     await fillAndSubmit({ email, password: 'ab12', confirm_password: 'ab12' }, true);
     await waitFor(() => document.querySelector('.text-danger') !== null);
-    expect(document.querySelector('.text-danger')!.textContent).toBe('INVALID_USER');
+    expect(document.querySelector('.text-danger')!.textContent).toBe('Please contact our support center  (Ref. 108)');
+    await mounted!.unmount();
+    mounted = null;
+
+    // The demo account is signed in with a setting and a position of its own; the page then
+    // moves to the sign-in route without a sign-out.
+    await show('login');
+    await fillAndSubmit({ ...broker.credentials });
+    await waitFor(() => appHistory.location.pathname === '/en/platform');
+    await core!.settings.saveSetting({ setting: 'fixChartPanel', value: true });
+    await core!.orders.openOrder({ symbol: 'EURUSD', volume: 0.1, sl: 0, tp: 0, cmd: 0 });
+    expect((appStore.get('openOrders') as Order[]).length).toBeGreaterThan(0);
+    const cleared: string[] = [];
+    core!.session.onLogout(() => cleared.push('caches'));
     await mounted!.unmount();
     mounted = null;
 
@@ -138,5 +151,8 @@ describe('sign-in road against the demo broker', () => {
     await fillAndSubmit({ accountId: email, password: 'ab12' });
     await waitFor(() => appHistory.location.pathname === '/en/platform');
     expect(appStore.get(['profile', 'email'])).toBe(email);
+    expect(appStore.get(['settings', 'fixChartPanel'])).toBe(false);
+    expect(appStore.get('openOrders')).toEqual([]);
+    expect(cleared).toEqual(['caches']);
   });
 });

@@ -1,9 +1,21 @@
+import { Component, createRef } from 'react';
 import { connectStore } from '../../core/connectStore';
 import { getConfig } from '../../core/config';
+import { EventBus } from '../../core/eventBus';
+import { TranslatedText } from '../../core/TranslatedText';
+import { formatMoney, logoutUser } from '../../core/session';
+import { AppDropdown } from '../../ui/AppDropdown';
+import { ROUTES, goTo } from '../navigation';
 import type { RouterInputs } from '../routerInputs';
+import { accountFigures, marginLevelText, marginShare, type BalanceRecord } from './accountFigures';
 
 export interface AppHeaderProps extends Partial<RouterInputs> {
   theme?: string;
+  balance?: BalanceRecord;
+  profile?: { accounts?: Array<{ balance?: unknown }> };
+  /** Watched so that the figures follow a change of the display currency. */
+  currentCurrency?: string;
+  currencies?: unknown;
 }
 
 const LOGO_DIR = 'bundle/images/';
@@ -19,14 +31,105 @@ function logoFor(theme: string | undefined): string | undefined {
   return name ? `${LOGO_DIR}${name}` : undefined;
 }
 
-function AppHeaderView({ theme }: AppHeaderProps) {
-  const logo = logoFor(theme);
+function money(amount: number): string {
+  try {
+    return formatMoney(amount, true);
+  } catch {
+    return amount.toFixed(2);
+  }
+}
+
+/** The menu's entries: the account screen, the settings and the sign-out. */
+export const HEADER_MENU = [
+  { key: 'account', label: 'ACCOUNT', path: ROUTES.account },
+  { key: 'settings', label: 'SETTINGS_TITLE', path: ROUTES.settings },
+  { key: 'logout', label: 'LOGOUT' },
+] as const;
+
+function Item({ label, value, name }: { label: string; value: string; name: string }) {
   return (
-    <header className="header">
-      <div className="header__logo">{logo ? <img src={logo} alt="" /> : null}</div>
-    </header>
+    <div className="header__balance-item" data-figure={name}>
+      <span className="header__balance-label">
+        <TranslatedText>{label}</TranslatedText>
+      </span>
+      <span className="header__balance-value">{value}</span>
+    </div>
   );
 }
 
-/** The bar above the trading screens (the bell sits at its right end). */
-export const AppHeader = connectStore({ theme: ['settings', 'theme'] })(AppHeaderView);
+class AppHeaderView extends Component<AppHeaderProps> {
+  private readonly menu = createRef<AppDropdown>();
+
+  private readonly choose = (entry: (typeof HEADER_MENU)[number]) => {
+    void this.menu.current?.hide();
+    EventBus.emit('vibrate');
+    EventBus.emit('sound', 'click');
+    if ('path' in entry) goTo(entry.path);
+    else logoutUser();
+  };
+
+  render() {
+    const { theme, balance, profile } = this.props;
+    const logo = logoFor(theme);
+    const figures = accountFigures(balance, profile?.accounts?.[0]?.balance);
+    const menu = (
+      <ul className="header-menu">
+        {HEADER_MENU.map((entry) => (
+          <li key={entry.key}>
+            <button type="button" className="header-menu__item" data-menu={entry.key} onClick={() => this.choose(entry)}>
+              <TranslatedText>{entry.label}</TranslatedText>
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+    return (
+      <header className="header-wrap">
+        <div className="header">
+          <div className="header__logo">{logo ? <img src={logo} alt="" /> : null}</div>
+          {figures ? (
+            <div className="header__balance">
+              <Item name="balance" label="BALANCE" value={money(figures.balance)} />
+              <Item name="equity" label="EQUITY" value={money(figures.equity)} />
+            </div>
+          ) : (
+            <div className="header__balance" />
+          )}
+          <AppDropdown ref={this.menu} position="bottom_left" className="header-menu__dropdown" data={menu}>
+            <button type="button" className="header__menu-button" data-menu="open">
+              <span />
+              <span />
+              <span />
+            </button>
+          </AppDropdown>
+        </div>
+        {figures ? (
+          <div className="header-account-bar">
+            <div className="header-account-bar__items">
+              <Item name="margin" label="MARGIN" value={money(figures.margin)} />
+              <Item name="free_margin" label="FREE_MARGIN" value={money(figures.freeMargin)} />
+              <Item name="margin_level" label="MARGIN_LEVEL" value={marginLevelText(figures.marginLevel)} />
+              <Item name="profit" label="PROFIT" value={money(figures.profit)} />
+            </div>
+            <div className="header-margin-bar" data-share={Math.round(marginShare(figures))}>
+              <div className="header-margin-bar__fill" style={{ width: `${marginShare(figures)}%` }} />
+            </div>
+          </div>
+        ) : null}
+      </header>
+    );
+  }
+}
+
+/**
+ * The bar above the trading screens: the logo, balance and equity, the menu (account, settings,
+ * sign-out) and, below, the account bar with margin, free margin, margin level, floating profit
+ * and the margin bar. The bell of the notification centre sits at its right end.
+ */
+export const AppHeader = connectStore({
+  theme: ['settings', 'theme'],
+  balance: 'balance',
+  profile: 'profile',
+  currentCurrency: ['settings', 'currentCurrency'],
+  currencies: 'currencies',
+})(AppHeaderView);

@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, createRef, type ReactNode } from 'react';
 import { connectStore } from '../../core/connectStore';
 import { TranslatedText } from '../../core/TranslatedText';
 import { loadTokens } from '../../core/translation';
@@ -27,7 +27,11 @@ export class SettingsGeneralView extends Component<SettingsGeneralProps, Setting
 
   state: SettingsGeneralState = { langIsOpen: false, curIsOpen: false };
 
+  private readonly langDropdown = createRef<AppDropdown>();
+
+  // The list closes on a choice; the box shows the new language once its dictionary is in.
   private chooseLanguage(code: string): void {
+    void this.langDropdown.current?.hide();
     quietly(loadTokens(code), 'lang');
   }
 
@@ -104,6 +108,7 @@ export class SettingsGeneralView extends Component<SettingsGeneralProps, Setting
               <TranslatedText>{SETTINGS_KEYS.languages}</TranslatedText>
             </div>
             <AppDropdown
+              ref={this.langDropdown}
               className="lang-dropdown"
               position="bottom"
               triangle={false}

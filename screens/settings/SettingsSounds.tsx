@@ -4,7 +4,7 @@ import { TranslatedText } from '../../core/TranslatedText';
 import { InlineSvg } from '../../ui/InlineSvg';
 import { SETTINGS_KEYS } from './texts';
 import { SETTINGS_ICONS } from './icons';
-import { save, scheduleSoundSave } from './writes';
+import { cancelSoundSave, save, scheduleSoundSave } from './writes';
 
 export interface SettingsSoundsProps {
   sound?: unknown;
@@ -32,8 +32,10 @@ export class SettingsSoundsView extends Component<SettingsSoundsProps, SettingsS
     scheduleSoundSave(level);
   };
 
-  // An icon tap writes at once and leaves a pending slider save running.
+  // An icon tap writes at once and cancels a pending slider save, which would otherwise overwrite
+  // the icon's level a moment later.
   private setNow(level: 0 | 1): void {
+    cancelSoundSave();
     this.setState({ level });
     save('sound', level);
   }

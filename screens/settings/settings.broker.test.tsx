@@ -203,6 +203,8 @@ describe('a setting reaches the store only after the broker accepted it', () => 
     const offered = Array.from(document.querySelectorAll<HTMLElement>('.lang-dropdown .settings-select-value')).map((e) => e.dataset.value);
     expect(offered.slice(0, 7)).toEqual(['en', 'ru', 'de', 'pl', 'es', 'ar', 'vi']);
     await tap(q('.lang-dropdown:not(.currency-dropdown) .settings-select-value[data-value="de"]'));
+    // The list closes on the choice.
+    await until(() => document.querySelector('.lang-dropdown:not(.currency-dropdown)') === null);
     await until(() => stored('lang') === 'de');
     expect(appStore.get(['tokens', 'de'])).toBeTruthy();
     await settle();
@@ -265,13 +267,17 @@ describe('volume slider', () => {
     }
   });
 
-  it('a pending save still lands after the tab has closed, and after an icon tap', async () => {
+  it('a pending save still lands after the tab has closed; an icon tap cancels it', async () => {
     await put('sound', 0.5);
     await screen();
     await tap(q('.settings-tab[data-tab="sounds"]'));
-    await slide('0.3');
+    await slide('0.6');
     await tap(q('.settings-volume__off'));
     await until(() => stored('sound') === 0);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(writes('sound')).toEqual([0]);
+    expect(stored('sound')).toBe(0);
+    await slide('0.3');
     await tap(q('.settings-tab[data-tab="general"]'));
     expect(q('.settings-sounds')).toBeNull();
     await until(() => stored('sound') === 0.3, 2000);

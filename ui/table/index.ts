@@ -9,7 +9,7 @@ export { AppTableBody, type AppTableBodyProps } from './AppTableBody';
 export { AppTablePagination, type AppTablePaginationProps } from './AppTablePagination';
 export { SvgIcon, type SvgIconProps } from './SvgIcon';
 export { filterQuery } from './filterQuery';
-export { tableStateCache, columnsStorageKey, filtersStorageKey } from './tableState';
+export { tableStateCache, clearTableMemory, columnsStorageKey, filtersStorageKey } from './tableState';
 export type {
   ColumnFilter,
   FilterCondition,

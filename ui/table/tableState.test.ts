@@ -3,7 +3,9 @@ import { filterQuery } from './filterQuery';
 import {
   addressWithEntry,
   buildQuery,
+  clearTableMemory,
   initialTableState,
+  tableStateCache,
   readAddressEntry,
   selectAll,
   withFilterChange,
@@ -212,5 +214,20 @@ describe('table state', () => {
     expect(withSelection(sel, { id: 3 }, true)).toEqual([1]);
     expect(selectAll([{ id: 5 }, { id: 6 }], true)).toEqual([5, 6]);
     expect(selectAll([{ id: 5 }], false)).toEqual([]);
+  });
+});
+
+describe('clearTableMemory', () => {
+  it('forgets the cached states and the stored columns and filters of every table, nothing else', () => {
+    const storage = new MemoryStorage();
+    storage.setItem('TVK-TABLE-COLUMNS_clients', '{"commission":true}');
+    storage.setItem('TVK-TABLE-FILTERS_openOrders', '{"mine":{}}');
+    storage.setItem('TVK-TABLE-FILTERS_pendingOrders', '{"x":{}}');
+    storage.setItem('referral', '42');
+    tableStateCache.set('clients', { rows: [{ order: 1 }] } as unknown as TableState);
+    clearTableMemory(storage as unknown as Storage);
+    expect(tableStateCache.size).toBe(0);
+    expect(storage.length).toBe(1);
+    expect(storage.getItem('referral')).toBe('42');
   });
 });

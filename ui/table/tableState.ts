@@ -29,6 +29,25 @@ export const filtersStorageKey = (name: string) => `${FILTERS_KEY_PREFIX}${name}
 /** Table name to the state the table of that name had when it was last removed; lives as long as the page. */
 export const tableStateCache = new Map<string, TableState>();
 
+/**
+ * Forgets what the tables keep of the signed-in account: the cached states (their rows among
+ * them) and the stored hidden columns and saved filters.
+ */
+export function clearTableMemory(storage: Storage | undefined = pageStorage()): void {
+  tableStateCache.clear();
+  if (!storage) return;
+  try {
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key && (key.startsWith(COLUMNS_KEY_PREFIX) || key.startsWith(FILTERS_KEY_PREFIX))) keys.push(key);
+    }
+    for (const key of keys) storage.removeItem(key);
+  } catch (err) {
+    console.error(err);
+  }
+}
+
 export const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const emptyFilters = (): TableFilters => ({ where: {} });
