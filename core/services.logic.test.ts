@@ -253,7 +253,8 @@ describe('outside text naming members of Object.prototype', () => {
     for (const lang of names) {
       store.set(['settings', 'lang'], lang);
       expect(translateTokenIn(store, 'BUY')).toBe('BUY');
-      expect(translateErrorIn(store, 'SESSION_EXPIRED')).toBe('SESSION_EXPIRED');
+      // No message table of that name: the English sentence, never a prototype member.
+      expect(translateErrorIn(store, 'SESSION_EXPIRED')).toBe('Session expired . Please try to log in again. (Ref.104)');
     }
   });
 });

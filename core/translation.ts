@@ -5,6 +5,7 @@ import type { Store } from './store';
 import { errorMessages } from './data/errorMessages';
 import { tradeErrorCodes } from './data/tradeErrorCodes';
 import { ownValue } from './own';
+import { extraErrorMessages } from './data/extraErrorMessages';
 
 export type Dictionary = Record<string, string>;
 export type SaveSetting = (write: { setting: string; value: unknown }) => Promise<unknown>;
@@ -46,7 +47,13 @@ export function translateErrorIn(store: Store, value: unknown): string {
   const text = value.trim();
   // A language without its own text of a code (none filed, or the empty template) shows the
   // English sentence rather than the code.
-  return lookup(dict, text) ?? lookup(errorMessages[DEFAULT_LANGUAGE], text) ?? text;
+  return (
+    lookup(dict, text) ??
+    lookup(errorMessages[DEFAULT_LANGUAGE], text) ??
+    lookup(ownValue(extraErrorMessages, lang), text) ??
+    lookup(extraErrorMessages[DEFAULT_LANGUAGE], text) ??
+    text
+  );
 }
 
 export interface TranslationDeps {
