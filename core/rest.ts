@@ -17,6 +17,22 @@ export interface TransportFailure {
 
 export type RestMethod = 'get' | 'post' | 'put' | 'delete';
 
+/**
+ * True for the rejection of a request that got no reply at all (time-out or network failure):
+ * the server may or may not have acted on it. An answer of any kind carries a body or a status text.
+ */
+export function isNoReply(reason: unknown): boolean {
+  if (!reason || typeof reason !== 'object') return false;
+  const r = reason as Partial<TransportFailure>;
+  return (
+    r.status === 400 &&
+    !('text' in r) &&
+    !!r.data &&
+    typeof r.data === 'object' &&
+    Object.keys(r.data).length === 0
+  );
+}
+
 export const sessionErrorCodes = ['SESSION_EXPIRED', 'PERMISSION_DENIED'];
 
 export const REST_TIMEOUT_MS = 35000;
@@ -60,6 +76,8 @@ export interface RestDeps {
   isMobile: () => boolean;
   /** Ends the session; handed in by the session services. */
   logout?: () => void;
+  /** On the phone: the server reports the session over (with the code it answered). */
+  sessionEnded?: (code: string) => void;
   tokens?: TokenStore;
   now?: () => number;
 }
@@ -112,16 +130,19 @@ export class RestLayer {
   private readonly tokens: TokenStore;
   private readonly now: () => number;
   private logout?: () => void;
+  private sessionEnded?: (code: string) => void;
 
   constructor(private readonly deps: RestDeps) {
     this.tokens = deps.tokens ?? defaultTokenStore;
     this.now = deps.now ?? Date.now;
     this.logout = deps.logout;
+    this.sessionEnded = deps.sessionEnded;
   }
 
   /** The session services hand in their logout once they exist. */
-  setLogout(logout: () => void): void {
+  setLogout(logout: () => void, sessionEnded?: (code: string) => void): void {
     this.logout = logout;
+    if (sessionEnded) this.sessionEnded = sessionEnded;
   }
 
   buildRestUrl(action: string): string {
@@ -252,7 +273,11 @@ export class RestLayer {
     this.rejectReply(reply, reject);
     if (reply.ok && reply.hasBody && envelope && typeof envelope === 'object') {
       const code = (envelope as ReplyEnvelope).data;
-      if (typeof code === 'string' && sessionErrorCodes.includes(code) && !this.deps.isMobile()) this.logout?.();
+      if (typeof code === 'string' && sessionErrorCodes.includes(code)) {
+        // The phone has no page to reload into: it goes to the entry screens with a notice.
+        if (!this.deps.isMobile()) this.logout?.();
+        else this.sessionEnded?.(code);
+      }
     }
   }
 

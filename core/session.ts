@@ -7,7 +7,7 @@ import type { Asset, CurrencyEntry, DepthRow } from './markets';
 import { accountCurrency } from './markets';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
 import { DEFAULT_LANGUAGE } from './translation';
-import { NOTICE, marketOpenMessage } from './data/notices';
+import { NOTICE, OWN_TEXT_KEYS, marketOpenMessage, ownText } from './data/notices';
 
 /** One trading account of the profile. */
 export interface Account {
@@ -77,6 +77,23 @@ export interface SessionDeps {
   openPage?: (url: string) => void;
   setTitle?: (title: string) => void;
   getTitle?: () => string;
+  /** The user's texts of a server error code and of one of our dictionary keys. */
+  translateError?: (code: unknown) => string;
+  translateToken?: (key: string) => string | undefined;
+}
+
+/** The rows of a pushed list that name a symbol; anything else is skipped with a warning. */
+function pushedRows<T extends { symbol: string }>(msg: unknown, event: string): T[] {
+  const data = (msg as { data?: unknown } | null | undefined)?.data;
+  if (!Array.isArray(data)) {
+    console.warn(`"${event}" without a list of rows ignored`, msg);
+    return [];
+  }
+  const rows = data.filter(
+    (row): row is T => !!row && typeof row === 'object' && typeof (row as T).symbol === 'string' && (row as T).symbol !== '',
+  );
+  if (rows.length !== data.length) console.warn(`"${event}": rows without a symbol skipped`);
+  return rows;
 }
 
 function browserPage(url: string): void {
@@ -155,6 +172,25 @@ export class SessionService {
     this.openPage(this.deps.config.links?.redirect ?? '/');
   }
 
+  /** Whether a signed-in account is loaded now. */
+  private sessionAlive(): boolean {
+    const profile = this.deps.store.get('profile') as Profile | undefined;
+    return profile?.enable === true;
+  }
+
+  /**
+   * The server answered that the session is over (phone): the same road as a logout, to the
+   * entry screens, with the server's reason. Once the account is gone, further refusals of
+   * requests still under way change nothing.
+   */
+  endSession(code: string): void {
+    if (!this.sessionAlive()) return;
+    const translate = this.deps.translateToken ?? (() => undefined);
+    const message = this.deps.translateError ? this.deps.translateError(code) : code;
+    this.logoutUser();
+    this.deps.bus.emit('notify:push', { status: 400, title: ownText(translate, OWN_TEXT_KEYS.sessionEndedTitle), message });
+  }
+
   /** The currency money is shown in, with the rate and decimals that turn account money into it. */
   moneyCurrency(): { currency: string | undefined; rate: number; digits: number } {
     const { store } = this.deps;
@@ -203,6 +239,10 @@ export class SessionService {
 
   applyBalance(balance: Balance): void {
     const { store, config } = this.deps;
+    if (!balance || typeof balance !== 'object' || Array.isArray(balance)) {
+      console.warn('"balance.update" without a balance record ignored', balance);
+      return;
+    }
     if (store.get(['settings', 'profitOnTab']) === true) {
       const profit = Number(balance?.profit);
       this.setTitle(`${(Number.isFinite(profit) ? profit : 0).toFixed(2)} ${accountCurrency(store) ?? ''}`);
@@ -220,7 +260,7 @@ export class SessionService {
 
   applyDepth(msg: { data?: DepthRow[] }): void {
     const { store } = this.deps;
-    for (const row of msg?.data ?? []) {
+    for (const row of pushedRows<DepthRow>(msg, 'asset.summary')) {
       if (!store.get(['assets', row.symbol])) continue;
       store.select(['assets', row.symbol, 'sellorders']).set(row.sellorders);
       store.select(['assets', row.symbol, 'buyorders']).set(row.buyorders);
@@ -235,7 +275,7 @@ export class SessionService {
 
   applyMarketState(msg: { data?: MarketStateRow[] }): void {
     const { store, bus } = this.deps;
-    for (const row of msg?.data ?? []) {
+    for (const row of pushedRows<MarketStateRow>(msg, 'market.update')) {
       const asset = store.get(['assets', row.symbol]) as Asset | undefined;
       if (!asset) continue;
       if (row.state === 1 && asset.marketState === 'closed') {
@@ -275,6 +315,7 @@ function session(): SessionService {
 
 export const loadProfile = () => session().loadProfile();
 export const logoutUser = () => session().logoutUser();
+export const endSession = (code: string) => session().endSession(code);
 export const formatMoney = (amount: number, withSign = false) => session().formatMoney(amount, withSign);
 /** The code of the currency `formatMoney` shows its amounts in now. */
 export const moneyCurrencyCode = (): string => session().moneyCurrency().currency ?? '';

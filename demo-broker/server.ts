@@ -56,11 +56,13 @@ export interface FaultSwitches {
   rejectNext(code: string, action?: RejectAction): void;
   /** ends every session of the account (default: the demo account); returns how many ended */
   expireSession(accountId?: string): number;
-  /** delay before every REST and account-socket reply */
-  setLatency(ms: number): void;
+  /** delay before every REST and account-socket reply; with an action ("order/open"), before that REST action's replies only */
+  setLatency(ms: number, action?: string): void;
   /** drops the sockets of a channel and refuses reconnections for that many seconds */
   dropSockets(seconds: number, channel?: SocketChannel): void;
   restoreSockets(): void;
+  /** a graceful restart: ends every socket with a server disconnect, stops listening, and listens again on the same port after that many seconds, keeping every account and session */
+  restart(seconds: number): void;
   /** advances every price walk by n ticks */
   tick(n?: number): void;
   /** back to normal: markets as listed, no rejection, no latency, sockets allowed */
@@ -70,6 +72,7 @@ export interface FaultSwitches {
 
 export interface FaultState {
   latencyMs: number;
+  actionLatencyMs: Record<string, number>;
   closedMarkets: string[];
   rejections: { action: RejectAction; code: string }[];
   socketsDroppedFor: { feed: number; back: number };
@@ -82,6 +85,10 @@ export interface DemoBroker {
   port: number;
   brand: string;
   close(): Promise<void>;
+  /** stops gracefully, as at a SIGTERM: every socket gets a server disconnect, then the port closes; state is kept */
+  stop(): Promise<void>;
+  /** listens again on the same port after stop() */
+  start(): Promise<void>;
   faults: FaultSwitches;
   credentials: { accountId: string; password: string };
   /** advances every price walk by n ticks (the same as faults.tick) */
@@ -189,6 +196,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   // ---- faults ------------------------------------------------------------------------------
 
   const rejections: { action: RejectAction; code: string }[] = [];
+  const actionLatency = new Map<string, number>();
+  const ACTION_TEXT = /^[a-z]+(\/[A-Za-z]+)?$/;
   const droppedUntil = { feed: 0, back: 0 };
   let feed: IoServer | null = null;
 
@@ -233,9 +242,15 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       }
       return ended.size;
     },
-    setLatency(ms) {
+    setLatency(ms, action) {
       if (!Number.isFinite(ms) || ms < 0 || ms > 600_000) throw new BrokerError(ERR.INVALID_VALUE);
-      latencyMs = ms;
+      if (action === undefined) {
+        latencyMs = ms;
+        return;
+      }
+      if (typeof action !== 'string' || !ACTION_TEXT.test(action)) throw new BrokerError(ERR.INVALID_VALUE);
+      if (ms === 0) actionLatency.delete(action);
+      else actionLatency.set(action, ms);
     },
     dropSockets(seconds, channel = 'both') {
       if (!Number.isFinite(seconds) || seconds < 0 || seconds > 3600) throw new BrokerError(ERR.INVALID_VALUE);
@@ -253,10 +268,18 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       droppedUntil.feed = 0;
       droppedUntil.back = 0;
     },
+    restart(seconds) {
+      if (!Number.isFinite(seconds) || seconds < 0 || seconds > 3600) throw new BrokerError(ERR.INVALID_VALUE);
+      // After the switch's own reply has gone out.
+      setTimeout(() => {
+        void stop().then(() => setTimeout(() => void start().catch((e) => console.error('demo broker: restart failed', e)), seconds * 1000));
+      }, 50);
+    },
     tick,
     reset() {
       rejections.length = 0;
       latencyMs = opts.latencyMs ?? env.latencyMs;
+      actionLatency.clear();
       droppedUntil.feed = 0;
       droppedUntil.back = 0;
       for (const inst of market.symbols()) {
@@ -267,6 +290,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       const now = Date.now();
       return {
         latencyMs,
+        actionLatencyMs: Object.fromEntries(actionLatency),
         closedMarkets: market.symbols().filter((i) => !market.isOpen(i.symbol)).map((i) => i.symbol),
         rejections: rejections.map((r) => ({ ...r })),
         socketsDroppedFor: {
@@ -405,8 +429,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   });
 
   async function rest(req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
-    await sleep(latencyMs);
     const path = (req.params as { '*': string })['*'].replace(/\/+$/, '');
+    await sleep(actionLatency.get(path) ?? latencyMs);
     const segments = path.split('/');
     const name = segments[0] === 'trade' && segments[1] === 'symbols' ? 'trade/symbols' : path;
     const id = `${req.method} ${name}`;
@@ -510,7 +534,10 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
           faults.expireSession(body.accountId === undefined ? undefined : requireString(body.accountId, 254));
           break;
         case 'POST latency':
-          faults.setLatency(toNumber(body.ms) ?? NaN);
+          faults.setLatency(toNumber(body.ms) ?? NaN, body.action === undefined ? undefined : requireString(body.action, 40));
+          break;
+        case 'POST restart':
+          faults.restart(toNumber(body.seconds) ?? NaN);
           break;
         case 'POST drop-socket':
           faults.dropSockets(toNumber(body.seconds) ?? NaN, (body.channel as SocketChannel | undefined) ?? 'both');
@@ -560,6 +587,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       const { key } = accounts.authenticate(socket.data.token);
       socket.data.key = key;
       void socket.join(['accounts', room(key)]);
+      // A signed-in socket learns the balance at once: pushes sent while it was away are lost.
+      socket.emit('balance.update', trading.balanceOf(key));
     } catch {
       socket.data.key = undefined;
     }
@@ -650,6 +679,30 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   }
 
   let closed = false;
+  let stopped = false;
+
+  async function stop(): Promise<void> {
+    if (closed || stopped) return;
+    stopped = true;
+    // The goodbye a shutting-down server sends: clients are told, not just cut off.
+    for (const io of [back, feed]) io?.disconnectSockets(true);
+    const done = new Promise<void>((r) => app.server.close(() => r()));
+    app.server.closeAllConnections();
+    await done;
+  }
+
+  async function start(): Promise<void> {
+    if (closed || !stopped) return;
+    await new Promise<void>((resolveListen, rejectListen) => {
+      app.server.once('error', rejectListen);
+      app.server.listen(port, host, () => {
+        app.server.off('error', rejectListen);
+        resolveListen();
+      });
+    });
+    stopped = false;
+  }
+
   return {
     url,
     port,
@@ -658,8 +711,11 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     credentials,
     tick,
     time: () => market.time(),
+    stop,
+    start,
     async close() {
       if (closed) return;
+      if (stopped) await start();
       closed = true;
       if (timer) clearInterval(timer);
       for (const io of [back, feed]) {
