@@ -175,7 +175,10 @@ export class MarketFeed {
     const quote: Quote = { ...msg, bid, ask };
     // A high or low that is no number must not end up in the store either.
     for (const side of ['high', 'low'] as const) {
-      if (side in quote && finitePrice(quote[side]) === undefined) delete quote[side];
+      if (side in quote && finitePrice(quote[side]) === undefined) {
+        console.warn(`Feed: a quote's ${side} that is no number dropped`, symbol, quote[side]);
+        delete quote[side];
+      }
     }
     if (typeof stored.high === 'number' && stored.high < ask) quote.high = ask;
     if (typeof stored.low === 'number' && stored.low > bid) quote.low = bid;
