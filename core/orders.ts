@@ -130,11 +130,14 @@ export class OrdersService {
   private outcomeUnknown(): void {
     const { bus, store } = this.deps;
     const translate = this.deps.translateToken ?? (() => undefined);
-    bus.emit('notify:push', {
-      status: 300,
-      title: ownText(translate, OWN_TEXT_KEYS.orderOutcomeTitle),
-      message: ownText(translate, OWN_TEXT_KEYS.orderOutcomeUnknown),
-    });
+    // Several requests of one close-all may go unanswered together: one notice says it.
+    if (store.get('orderCheck') !== true) {
+      bus.emit('notify:push', {
+        status: 300,
+        title: ownText(translate, OWN_TEXT_KEYS.orderOutcomeTitle),
+        message: ownText(translate, OWN_TEXT_KEYS.orderOutcomeUnknown),
+      });
+    }
     store.set('orderCheck', true);
     const generation = ++this.checkGeneration;
     if (this.checkTimer !== undefined) clearTimeout(this.checkTimer);
