@@ -680,19 +680,22 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
 
   let closed = false;
   let stopped = false;
+  let stopping: Promise<void> = Promise.resolve();
 
-  async function stop(): Promise<void> {
-    if (closed || stopped) return;
+  function stop(): Promise<void> {
+    if (closed || stopped) return stopping;
     stopped = true;
     // The goodbye a shutting-down server sends: clients are told, not just cut off.
     for (const io of [back, feed]) io?.disconnectSockets(true);
-    const done = new Promise<void>((r) => app.server.close(() => r()));
+    stopping = new Promise<void>((r) => app.server.close(() => r()));
     app.server.closeAllConnections();
-    await done;
+    return stopping;
   }
 
   async function start(): Promise<void> {
     if (closed || !stopped) return;
+    await stopping;
+    if (!stopped) return;
     await new Promise<void>((resolveListen, rejectListen) => {
       app.server.once('error', rejectListen);
       app.server.listen(port, host, () => {
