@@ -88,7 +88,11 @@ export class BackSocket {
   private onResponse(reply: SocketReply): void {
     if (!reply || typeof reply !== 'object') return;
     const ok = isSocketSuccess(reply.status);
-    if (ok && reply.token) this.tokens.set(SESSION_TOKEN, reply.token);
+    if (ok && reply.token) {
+      this.tokens.set(SESSION_TOKEN, reply.token);
+      // Renewed by the server on this very connection: it needs no move to the new token.
+      if (this.socket.connected) this.queryToken = reply.token;
+    }
     const pending = this.pendingSocketRequests.get(reply.extID);
     if (!pending) return;
     clearTimeout(pending.timeout);
