@@ -2,7 +2,7 @@ import type { AppEventBus } from './eventBus';
 import type { ReplyEnvelope, RestLayer } from './rest';
 import type { Store } from './store';
 import { NOTICE, OWN_TEXT_KEYS, ownText } from './data/notices';
-import { isNoReply } from './rest';
+import { isNoReply } from './requestOutcome';
 
 /** An open position, pending order or history row, keyed by its ticket `order`. */
 export interface Order {
@@ -146,7 +146,9 @@ export class OrdersService {
       this.checkTimer = undefined;
       void this.reloadLists().then((ok) => {
         if (generation !== this.checkGeneration) return;
-        if (ok) store.set('orderCheck', false);
+        // Signed out meanwhile: there is no account left to check.
+        const signedIn = store.get(['profile', 'enable']) === true;
+        if (ok || !signedIn) store.set('orderCheck', false);
         else this.checkTimer = setTimeout(confirm, OUTCOME_RETRY_MS);
       });
     };

@@ -1,6 +1,7 @@
 import qs from 'qs';
 import type { AppConfig, Endpoint } from './config';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
+import { markNoReply } from './requestOutcome';
 
 /** The body of every REST reply; success when `status` lies from 200 to 299. */
 export interface ReplyEnvelope<T = any> {
@@ -16,22 +17,6 @@ export interface TransportFailure {
 }
 
 export type RestMethod = 'get' | 'post' | 'put' | 'delete';
-
-/**
- * True for the rejection of a request that got no reply at all (time-out or network failure):
- * the server may or may not have acted on it. An answer of any kind carries a body or a status text.
- */
-export function isNoReply(reason: unknown): boolean {
-  if (!reason || typeof reason !== 'object') return false;
-  const r = reason as Partial<TransportFailure>;
-  return (
-    r.status === 400 &&
-    !('text' in r) &&
-    !!r.data &&
-    typeof r.data === 'object' &&
-    Object.keys(r.data).length === 0
-  );
-}
 
 export const sessionErrorCodes = ['SESSION_EXPIRED', 'PERMISSION_DENIED'];
 
@@ -317,7 +302,8 @@ export class RestLayer {
     }
     const failure: TransportFailure = { status: 400, data: {} };
     if (reply.statusText !== undefined) failure.text = reply.statusText;
-    reject(failure);
+    // No HTTP answer came at all (time-out or network failure).
+    reject(reply.httpStatus === 0 ? markNoReply(failure) : failure);
   }
 }
 
