@@ -151,3 +151,44 @@ describe('connected.user', () => {
     expect(store.get(['connected', 'user'])).toBe(true);
   });
 });
+
+describe('coming back with the current token', () => {
+  it('after the server ends the connection itself, opens again with the token stored by then', async () => {
+    const s = await connect();
+    const reconnects: number[] = [];
+    s.onReconnect(() => reconnects.push(handshakes.length));
+    tokenStore.set('Authorization', 'stored-meanwhile');
+    server.back.disconnectSockets(true);
+    await until(() => handshakes.length === 2 && s.socket.connected, 5000);
+    expect(handshakes[1].Authorization).toBe('stored-meanwhile');
+    expect(reconnects).toEqual([2]);
+  });
+
+  it('a request made after a sign-in stored a new token goes out on a connection that carries it', async () => {
+    const s = await connect();
+    tokenStore.set('Authorization', 'signed-in');
+    const p = s.request('user/cfg/lang/set', { value: '"en"' });
+    await until(() => received.length === 1);
+    expect(handshakes).toHaveLength(2);
+    expect(handshakes[1].Authorization).toBe('signed-in');
+    reply(received[0], {});
+    await expect(p).resolves.toMatchObject({ status: 200 });
+    // The sign-in road's own move afterwards changes nothing: the socket is there already.
+    s.reconnect();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(handshakes).toHaveLength(2);
+  });
+
+  it('a token renewed by a reply on this connection needs no new connection', async () => {
+    const s = await connect();
+    const a = s.request('user/cfg/a/set', {});
+    await until(() => received.length === 1);
+    reply(received[0], { token: 'renewed-here' });
+    await a;
+    const b = s.request('user/cfg/b/set', {});
+    await until(() => received.length === 2);
+    reply(received[1], {});
+    await b;
+    expect(handshakes).toHaveLength(1);
+  });
+});

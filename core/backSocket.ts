@@ -3,6 +3,7 @@ import type { AppConfig } from './config';
 import { endpointBase } from './config';
 import type { Store } from './store';
 import { ConnectionFlag } from './connectionFlag';
+import { SocketHealing } from './socketHealing';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
 
 /** The payload of the account socket's "response" event; success when 200 <= status <= 300. */
@@ -50,18 +51,28 @@ export class BackSocket {
   readonly pendingSocketRequests = new Map<string, PendingSocketRequest>();
   private readonly flag: ConnectionFlag;
   private readonly tokens: TokenStore;
+  private readonly healing: SocketHealing;
+  /** The token the connection's query carries now. */
+  private queryToken: string | undefined;
+  private connectedOnce = false;
+  private readonly reconnectListeners: Array<() => void> = [];
 
   constructor(private readonly deps: BackSocketDeps) {
     this.tokens = deps.tokens ?? defaultTokenStore;
+    this.queryToken = this.tokens.get(SESSION_TOKEN) || undefined;
     this.socket = io(endpointBase(deps.config.connection.SOCKET), {
       path: '/back/socket.io/',
       withCredentials: false,
-      query: tokenQuery(this.tokens.get(SESSION_TOKEN)),
+      query: tokenQuery(this.queryToken),
     });
     this.flag = new ConnectionFlag(deps.store.select(['connected', 'user']), () => this.socket.connected, CONNECTION_GRACE_MS);
+    // Every opening, after a drop or a server restart, goes out with the token stored by then.
+    this.healing = new SocketHealing(this.socket, () => this.useStoredToken());
     this.socket.on('connect', () => {
       console.log('@@SOCKET-connect: ');
       this.flag.up();
+      if (this.connectedOnce) for (const listener of this.reconnectListeners) listener();
+      this.connectedOnce = true;
     });
     this.socket.on('disconnect', (reason) => {
       console.log('@@SOCKET-disconnect: ', reason);
@@ -77,7 +88,11 @@ export class BackSocket {
   private onResponse(reply: SocketReply): void {
     if (!reply || typeof reply !== 'object') return;
     const ok = isSocketSuccess(reply.status);
-    if (ok && reply.token) this.tokens.set(SESSION_TOKEN, reply.token);
+    if (ok && reply.token) {
+      this.tokens.set(SESSION_TOKEN, reply.token);
+      // Renewed by the server on this very connection: it needs no move to the new token.
+      if (this.socket.connected) this.queryToken = reply.token;
+    }
     const pending = this.pendingSocketRequests.get(reply.extID);
     if (!pending) return;
     clearTimeout(pending.timeout);
@@ -86,7 +101,20 @@ export class BackSocket {
     else pending.reject(reply);
   }
 
+  private useStoredToken(): void {
+    this.queryToken = this.tokens.get(SESSION_TOKEN) || undefined;
+    this.socket.io.opts.query = tokenQuery(this.queryToken);
+  }
+
+  /** Runs after every connection but the first: what the server pushed meanwhile was missed. */
+  onReconnect(listener: () => void): void {
+    this.reconnectListeners.push(listener);
+  }
+
   request<T = any>(action: string, data: Record<string, unknown> = {}): Promise<SocketReply<T>> {
+    // A request must speak for the session stored now (a sign-in stores its token before the
+    // account socket has moved to it): move first; the packet waits in the client's buffer.
+    if ((this.tokens.get(SESSION_TOKEN) || undefined) !== this.queryToken) this.reconnect();
     data.brand = this.deps.config.brand;
     const extID = makeExtId();
     data.extID = extID;
@@ -112,12 +140,16 @@ export class BackSocket {
 
   /** Moves the connection to the token stored now (none after a logout). */
   reconnect(): void {
+    // Already on that token, and connected or on the way: a second move would only drop the
+    // replies of requests sent meanwhile.
+    if ((this.tokens.get(SESSION_TOKEN) || undefined) === this.queryToken && this.socket.active) return;
     this.socket.disconnect();
-    this.socket.io.opts.query = tokenQuery(this.tokens.get(SESSION_TOKEN));
+    this.useStoredToken();
     this.socket.connect();
   }
 
   close(): void {
+    this.healing.close();
     this.flag.cancel();
     for (const p of this.pendingSocketRequests.values()) clearTimeout(p.timeout);
     this.socket.close();

@@ -5,6 +5,7 @@ import { HttpClient } from './http';
 import type { Store } from './store';
 import { ConnectionFlag } from './connectionFlag';
 import { ownValue } from './own';
+import { SocketHealing } from './socketHealing';
 
 /** One bar: open, high, low, close, volume, time (bar start, Unix seconds). */
 export type Candle = [number, number, number, number, number, number];
@@ -54,6 +55,16 @@ export function widenQuote(bid: number, ask: number, spreadDiff: number | undefi
   return { bid: round(Number(bid) - down), ask: round(Number(ask) + up) };
 }
 
+/** A price as a finite number (a number or a numeric text); undefined for anything else. */
+export function finitePrice(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
 export function createFeedHttp(config: Pick<AppConfig, 'connection'>): HttpClient {
   return new HttpClient({ url: `${endpointBase(config.connection.SOCKET)}/` });
 }
@@ -82,6 +93,7 @@ export class MarketFeed {
   private readonly quoteSubs = new Set<string>();
   private readonly candleSubs = new Map<string, Set<number>>();
   private readonly flag: ConnectionFlag;
+  private readonly healing: SocketHealing;
   private connectedOnce = false;
 
   constructor(private readonly deps: MarketFeedDeps) {
@@ -94,6 +106,7 @@ export class MarketFeed {
       reconnectionAttempts: 1000,
     });
     this.flag = new ConnectionFlag(deps.store.select(['connected', 'feed']), () => this.socket.connected, FEED_GRACE_MS);
+    this.healing = new SocketHealing(this.socket);
     this.socket.on('connect', () => {
       console.log('Feed connect');
       this.flag.up();
@@ -152,9 +165,22 @@ export class MarketFeed {
     const cursor = this.deps.store.select(['feed', symbol]);
     const stored = cursor.get() as Quote | undefined;
     if (!stored) return;
+    const rawBid = finitePrice(msg?.bid);
+    const rawAsk = finitePrice(msg?.ask);
+    if (rawBid === undefined || rawAsk === undefined) {
+      console.warn('Feed: quote without a usable bid and ask dropped', symbol, msg);
+      return;
+    }
     const asset = ownValue(this.spreads, symbol) ?? {};
-    const { bid, ask } = widenQuote(msg.bid, msg.ask, asset.spread_diff, asset.digits);
+    const { bid, ask } = widenQuote(rawBid, rawAsk, asset.spread_diff, asset.digits);
     const quote: Quote = { ...msg, bid, ask };
+    // A high or low that is no number must not end up in the store either.
+    for (const side of ['high', 'low'] as const) {
+      if (side in quote && finitePrice(quote[side]) === undefined) {
+        console.warn(`Feed: a quote's ${side} that is no number dropped`, symbol, quote[side]);
+        delete quote[side];
+      }
+    }
     if (typeof stored.high === 'number' && stored.high < ask) quote.high = ask;
     if (typeof stored.low === 'number' && stored.low > bid) quote.low = bid;
     cursor.merge(quote);
@@ -198,11 +224,15 @@ export class MarketFeed {
   }
 
   private onHistory(msg: { symbol: string; frame: number; data: Candle[] }): void {
-    const frames = this.historyWaiters.get(msg?.symbol);
+    if (!msg || typeof msg !== 'object') return;
+    const frames = this.historyWaiters.get(msg.symbol);
     const list = frames?.get(Number(msg.frame));
     if (!frames || !list) return;
     frames.delete(Number(msg.frame));
-    for (const resolve of list) resolve({ data: [...(msg.data ?? [])] });
+    // The waiters settle either way; a reply that is no list gives them no candles.
+    if (!Array.isArray(msg.data)) console.warn('Feed: history reply without a candle list', msg.symbol, msg.frame);
+    const candles = Array.isArray(msg.data) ? msg.data : [];
+    for (const resolve of list) resolve({ data: [...candles] });
   }
 
   async loadQuoteHistory(request: HistoryRequest): Promise<HistoryReply> {
@@ -213,6 +243,7 @@ export class MarketFeed {
   }
 
   close(): void {
+    this.healing.close();
     this.flag.cancel();
     this.socket.close();
   }

@@ -1,7 +1,8 @@
 import type { AppEventBus } from './eventBus';
 import type { ReplyEnvelope, RestLayer } from './rest';
 import type { Store } from './store';
-import { NOTICE } from './data/notices';
+import { NOTICE, OWN_TEXT_KEYS, ownText } from './data/notices';
+import { isNoReply } from './requestOutcome';
 
 /** An open position, pending order or history row, keyed by its ticket `order`. */
 export interface Order {
@@ -54,6 +55,39 @@ export interface OrdersUpdate {
 export const isPendingCmd = (cmd: unknown) => Number(cmd) > 2;
 
 export const CLOSE_STEP_MS = 10;
+/** After an order whose reply never came, the lists are read again once this long has passed. */
+export const OUTCOME_SETTLE_MS = 5000;
+/** How often a failed check of the lists is tried again. */
+export const OUTCOME_RETRY_MS = 5000;
+
+/** An order record worth keeping in a list: a record with a numeric ticket. */
+export function isOrder(value: unknown): value is Order {
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    typeof (value as Order).order === 'number' &&
+    Number.isFinite((value as Order).order)
+  );
+}
+
+/** Refusals that mean the ticket is gone from the server's books (closed or never there). */
+export function isDeadTicket(reason: unknown): boolean {
+  const code = (reason as { data?: unknown } | null | undefined)?.data;
+  if (typeof code !== 'string') return false;
+  return code.trim() === 'INVALID_TRADE' || /:\s*4108\s*$/.test(code);
+}
+
+function rowsOf(reply: { data?: unknown } | undefined, action: string): Order[] | undefined {
+  const rows = (reply?.data as { rows?: unknown } | null | undefined)?.rows;
+  if (!Array.isArray(rows)) {
+    console.warn(`"${action}" answered without a list of rows; the list stays as it was`);
+    return undefined;
+  }
+  const orders = rows.filter(isOrder);
+  if (orders.length !== rows.length) console.warn(`"${action}": rows without a ticket skipped`);
+  return orders;
+}
 
 export interface OrdersDeps {
   store: Store;
@@ -61,11 +95,17 @@ export interface OrdersDeps {
   rest: Pick<RestLayer, 'get' | 'post'>;
   translateError: (value: unknown) => string;
   onBackSocket: (event: string, handler: (payload: any) => void) => void;
+  /** The text of one of our own keys in the user's language, if the dictionary has it. */
+  translateToken?: (key: string) => string | undefined;
 }
 
 type ListName = 'openOrders' | 'pendingOrders';
 
 export class OrdersService {
+  /** Counts the checks started after an unknown outcome; only the latest clears `orderCheck`. */
+  private checkGeneration = 0;
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(private readonly deps: OrdersDeps) {}
 
   private list(name: ListName): Order[] {
@@ -82,8 +122,75 @@ export class OrdersService {
     if (sound) this.deps.bus.emit('sound', 'error');
   }
 
+  /**
+   * The request went out and no reply came (time-out, network failure): the server may have
+   * carried it out. Say so, read the lists again at once, and hold further orders until a
+   * reading made after the server had time to finish has come back.
+   */
+  private outcomeUnknown(): void {
+    const { bus, store } = this.deps;
+    const translate = this.deps.translateToken ?? (() => undefined);
+    // Several requests of one close-all may go unanswered together: one notice says it.
+    if (store.get('orderCheck') !== true) {
+      bus.emit('notify:push', {
+        status: 300,
+        title: ownText(translate, OWN_TEXT_KEYS.orderOutcomeTitle),
+        message: ownText(translate, OWN_TEXT_KEYS.orderOutcomeUnknown),
+      });
+    }
+    store.set('orderCheck', true);
+    const generation = ++this.checkGeneration;
+    if (this.checkTimer !== undefined) clearTimeout(this.checkTimer);
+    void this.reloadLists();
+    const confirm = () => {
+      this.checkTimer = undefined;
+      void this.reloadLists().then((ok) => {
+        if (generation !== this.checkGeneration) return;
+        // Signed out meanwhile: there is no account left to check.
+        const signedIn = store.get(['profile', 'enable']) === true;
+        if (ok || !signedIn) store.set('orderCheck', false);
+        else this.checkTimer = setTimeout(confirm, OUTCOME_RETRY_MS);
+      });
+    };
+    this.checkTimer = setTimeout(confirm, OUTCOME_SETTLE_MS);
+  }
+
+  /** Reads both lists from the server; true when both readings came back. */
+  async reloadLists(): Promise<boolean> {
+    const [open, pending] = await Promise.all([this.fetchList('openOrders'), this.fetchList('pendingOrders')]);
+    return open && pending;
+  }
+
+  private async fetchList(name: ListName): Promise<boolean> {
+    const action = name === 'openOrders' ? 'orders/open' : 'orders/pending';
+    try {
+      const rows = rowsOf(await this.deps.rest.get<{ rows: Order[] }>(action, {}), action);
+      if (!rows) return false;
+      this.deps.store.set(name, rows);
+      return true;
+    } catch (err) {
+      console.error(err);
+      return false;
+    }
+  }
+
+  /** A failure of an order request: unknown outcome, a dead ticket, or a plain refusal. */
+  private failed(title: string, reason: unknown, sound: boolean): void {
+    if (isNoReply(reason)) {
+      this.outcomeUnknown();
+      return;
+    }
+    this.fail(title, reason, sound);
+    // The row shown belongs to a ticket the server no longer has: show the server's lists.
+    if (isDeadTicket(reason)) void this.reloadLists();
+  }
+
   private putFirstUnlessThere(name: ListName, order: Order): void {
-    if (!order || this.list(name).some((o) => o.order === order.order)) return;
+    if (!isOrder(order)) {
+      console.warn('An order reply without a ticket; the lists stay as they were', order);
+      return;
+    }
+    if (this.list(name).some((o) => o.order === order.order)) return;
     this.deps.store.select(name).unshift(order);
   }
 
@@ -94,7 +201,7 @@ export class OrdersService {
       this.putFirstUnlessThere(this.listFor(request.cmd), reply.data);
       return reply;
     } catch (reason) {
-      this.fail(NOTICE.openOrderError, reason, true);
+      this.failed(NOTICE.openOrderError, reason, true);
       return undefined;
     }
   }
@@ -104,7 +211,7 @@ export class OrdersService {
     try {
       return await this.deps.rest.post('order/modify', request);
     } catch (reason) {
-      this.fail(NOTICE.modifyOrderError, reason, true);
+      this.failed(NOTICE.modifyOrderError, reason, true);
       return undefined;
     }
   }
@@ -118,7 +225,7 @@ export class OrdersService {
       return reply;
     } catch (reason) {
       console.log('Error', reason);
-      this.fail(NOTICE.closeOrderError, reason, false);
+      this.failed(NOTICE.closeOrderError, reason, false);
       return undefined;
     }
   }
@@ -142,8 +249,8 @@ export class OrdersService {
 
   async loadOpenOrders(params: Record<string, unknown> = {}): Promise<void> {
     try {
-      const reply = await this.deps.rest.get<{ rows: Order[] }>('orders/open', params);
-      this.deps.store.set('openOrders', reply.data.rows);
+      const rows = rowsOf(await this.deps.rest.get<{ rows: Order[] }>('orders/open', params), 'orders/open');
+      if (rows) this.deps.store.set('openOrders', rows);
     } catch (err) {
       console.error(err);
     }
@@ -151,8 +258,8 @@ export class OrdersService {
 
   async loadPendingOrders(params: Record<string, unknown> = {}): Promise<void> {
     try {
-      const reply = await this.deps.rest.get<{ rows: Order[] }>('orders/pending', params);
-      this.deps.store.set('pendingOrders', reply.data.rows);
+      const rows = rowsOf(await this.deps.rest.get<{ rows: Order[] }>('orders/pending', params), 'orders/pending');
+      if (rows) this.deps.store.set('pendingOrders', rows);
     } catch {
       // the list stays as it was
     }
@@ -170,7 +277,10 @@ export class OrdersService {
   applyUpdate(update: OrdersUpdate): void {
     const action = update?.data?.action;
     const order = update?.data?.order;
-    if (!order) return;
+    if (!isOrder(order)) {
+      console.warn('"orders.update" without an order record ignored', update);
+      return;
+    }
     const { store } = this.deps;
     const name = this.listFor(order.cmd);
     const list = this.list(name);
@@ -204,6 +314,12 @@ export class OrdersService {
 
   updateOrdersOn(): void {
     this.deps.onBackSocket('orders.update', (update: OrdersUpdate) => this.applyUpdate(update));
+  }
+
+  close(): void {
+    this.checkGeneration += 1;
+    if (this.checkTimer !== undefined) clearTimeout(this.checkTimer);
+    this.checkTimer = undefined;
   }
 }
 

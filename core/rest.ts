@@ -1,6 +1,7 @@
 import qs from 'qs';
 import type { AppConfig, Endpoint } from './config';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
+import { markNoReply } from './requestOutcome';
 
 /** The body of every REST reply; success when `status` lies from 200 to 299. */
 export interface ReplyEnvelope<T = any> {
@@ -62,6 +63,8 @@ export interface RestDeps {
   isMobile: () => boolean;
   /** Ends the session; handed in by the session services. */
   logout?: () => void;
+  /** On the phone: the server reports the session over (with the code it answered). */
+  sessionEnded?: (code: string) => void;
   tokens?: TokenStore;
   now?: () => number;
 }
@@ -114,16 +117,19 @@ export class RestLayer {
   private readonly tokens: TokenStore;
   private readonly now: () => number;
   private logout?: () => void;
+  private sessionEnded?: (code: string) => void;
 
   constructor(private readonly deps: RestDeps) {
     this.tokens = deps.tokens ?? defaultTokenStore;
     this.now = deps.now ?? Date.now;
     this.logout = deps.logout;
+    this.sessionEnded = deps.sessionEnded;
   }
 
   /** The session services hand in their logout once they exist. */
-  setLogout(logout: () => void): void {
+  setLogout(logout: () => void, sessionEnded?: (code: string) => void): void {
     this.logout = logout;
+    if (sessionEnded) this.sessionEnded = sessionEnded;
   }
 
   /**
@@ -265,7 +271,11 @@ export class RestLayer {
     this.rejectReply(reply, reject);
     if (reply.ok && reply.hasBody && envelope && typeof envelope === 'object') {
       const code = (envelope as ReplyEnvelope).data;
-      if (typeof code === 'string' && sessionErrorCodes.includes(code) && !this.deps.isMobile()) this.logout?.();
+      if (typeof code === 'string' && sessionErrorCodes.includes(code)) {
+        // The phone has no page to reload into: it goes to the entry screens with a notice.
+        if (!this.deps.isMobile()) this.logout?.();
+        else this.sessionEnded?.(code);
+      }
     }
   }
 
@@ -305,7 +315,8 @@ export class RestLayer {
     }
     const failure: TransportFailure = { status: 400, data: {} };
     if (reply.statusText !== undefined) failure.text = reply.statusText;
-    reject(failure);
+    // No HTTP answer came at all (time-out or network failure).
+    reject(reply.httpStatus === 0 ? markNoReply(failure) : failure);
   }
 }
 

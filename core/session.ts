@@ -8,7 +8,7 @@ import { accountCurrency } from './markets';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
 import { seedStore } from './startup';
 import { DEFAULT_LANGUAGE } from './translation';
-import { NOTICE, marketOpenMessage } from './data/notices';
+import { NOTICE, OWN_TEXT_KEYS, marketOpenMessage, ownText } from './data/notices';
 import { hasOwnKey, ownValue } from './own';
 
 /** One trading account of the profile. */
@@ -81,6 +81,23 @@ export interface SessionDeps {
   openPage?: (url: string) => void;
   setTitle?: (title: string) => void;
   getTitle?: () => string;
+  /** The user's texts of a server error code and of one of our dictionary keys. */
+  translateError?: (code: unknown) => string;
+  translateToken?: (key: string) => string | undefined;
+}
+
+/** The rows of a pushed list that name a symbol; anything else is skipped with a warning. */
+function pushedRows<T extends { symbol: string }>(msg: unknown, event: string): T[] {
+  const data = (msg as { data?: unknown } | null | undefined)?.data;
+  if (!Array.isArray(data)) {
+    console.warn(`"${event}" without a list of rows ignored`, msg);
+    return [];
+  }
+  const rows = data.filter(
+    (row): row is T => !!row && typeof row === 'object' && typeof (row as T).symbol === 'string' && (row as T).symbol !== '',
+  );
+  if (rows.length !== data.length) console.warn(`"${event}": rows without a symbol skipped`);
+  return rows;
 }
 
 function browserPage(url: string): void {
@@ -190,6 +207,25 @@ export class SessionService {
     this.openPage(this.deps.config.links?.redirect ?? '/');
   }
 
+  /** Whether a signed-in account is loaded now. */
+  private sessionAlive(): boolean {
+    const profile = this.deps.store.get('profile') as Profile | undefined;
+    return profile?.enable === true;
+  }
+
+  /**
+   * The server answered that the session is over (phone): the same road as a logout, to the
+   * entry screens, with the server's reason. Once the account is gone, further refusals of
+   * requests still under way change nothing.
+   */
+  endSession(code: string): void {
+    if (!this.sessionAlive()) return;
+    const translate = this.deps.translateToken ?? (() => undefined);
+    const message = this.deps.translateError ? this.deps.translateError(code) : code;
+    this.logoutUser();
+    this.deps.bus.emit('notify:push', { status: 400, title: ownText(translate, OWN_TEXT_KEYS.sessionEndedTitle), message });
+  }
+
   /** The currency money is shown in, with the rate and decimals that turn account money into it. */
   moneyCurrency(): { currency: string | undefined; rate: number; digits: number } {
     const { store } = this.deps;
@@ -238,6 +274,10 @@ export class SessionService {
 
   applyBalance(balance: Balance): void {
     const { store, config } = this.deps;
+    if (!balance || typeof balance !== 'object' || Array.isArray(balance)) {
+      console.warn('"balance.update" without a balance record ignored', balance);
+      return;
+    }
     if (store.get(['settings', 'profitOnTab']) === true) {
       const profit = Number(balance?.profit);
       this.setTitle(`${(Number.isFinite(profit) ? profit : 0).toFixed(2)} ${accountCurrency(store) ?? ''}`);
@@ -255,8 +295,8 @@ export class SessionService {
 
   applyDepth(msg: { data?: DepthRow[] }): void {
     const { store } = this.deps;
-    for (const row of msg?.data ?? []) {
-      if (!hasOwnKey(store.get('assets') as Record<string, unknown> | undefined, row?.symbol)) continue;
+    for (const row of pushedRows<DepthRow>(msg, 'asset.summary')) {
+      if (!hasOwnKey(store.get('assets') as Record<string, unknown> | undefined, row.symbol)) continue;
       store.select(['assets', row.symbol, 'sellorders']).set(row.sellorders);
       store.select(['assets', row.symbol, 'buyorders']).set(row.buyorders);
     }
@@ -270,8 +310,8 @@ export class SessionService {
 
   applyMarketState(msg: { data?: MarketStateRow[] }): void {
     const { store, bus } = this.deps;
-    for (const row of msg?.data ?? []) {
-      const asset = ownValue(store.get('assets') as Record<string, Asset> | undefined, row?.symbol);
+    for (const row of pushedRows<MarketStateRow>(msg, 'market.update')) {
+      const asset = ownValue(store.get('assets') as Record<string, Asset> | undefined, row.symbol);
       if (!asset) continue;
       if (row.state === 1 && asset.marketState === 'closed') {
         store.select(['assets', row.symbol, 'marketState']).set('open');
@@ -314,6 +354,7 @@ export const logoutUser = () => session().logoutUser();
 export const clearAccount = () => session().clearAccount();
 /** Registers a clean-up that runs at every logout; returns its removal. */
 export const onLogout = (handler: () => void) => session().onLogout(handler);
+export const endSession = (code: string) => session().endSession(code);
 export const formatMoney = (amount: number, withSign = false) => session().formatMoney(amount, withSign);
 /** The code of the currency `formatMoney` shows its amounts in now. */
 export const moneyCurrencyCode = (): string => session().moneyCurrency().currency ?? '';

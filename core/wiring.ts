@@ -59,6 +59,7 @@ export function createCore({ config, store, bus, isMobile, navigate, openPage }:
     bus,
     rest,
     translateError: (value) => translation.translateError(value),
+    translateToken: (key) => translation.translateToken(key),
     onBackSocket,
   });
   const markets = new MarketsService({ store, rest, config, runSockets: (quotes) => feed.runSockets(quotes) });
@@ -80,11 +81,21 @@ export function createCore({ config, store, bus, isMobile, navigate, openPage }:
     updateOrdersOn: () => orders.updateOrdersOn(),
     navigate,
     openPage,
+    translateError: (code) => translation.translateError(code),
+    translateToken: (key) => translation.translateToken(key),
   });
-  rest.setLogout(() => session.logoutUser());
+  rest.setLogout(
+    () => session.logoutUser(),
+    (code) => session.endSession(code),
+  );
 
   // The account socket connects at once, with the stored session token if there is one.
   const back = (late.back = new BackSocket({ config, store }));
+  // Pushes sent while the account socket was away are lost: read the lists again. (The server
+  // sends the balance itself when a signed-in socket connects.)
+  back.onReconnect(() => {
+    if ((store.get(['profile', 'enable']) as unknown) === true) void orders.reloadLists();
+  });
   const feedHttp = createFeedHttp(config);
   feed.http = feedHttp;
 
@@ -100,6 +111,7 @@ export function createCore({ config, store, bus, isMobile, navigate, openPage }:
     session,
     back,
     close() {
+      orders.close();
       feed.close();
       back.close();
     },

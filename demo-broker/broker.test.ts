@@ -454,6 +454,40 @@ describe('fault switches', () => {
     broker.faults.setLatency(0);
   });
 
+  it('slows one action alone when the latency names it', async () => {
+    const c = new Client(broker);
+    await c.login();
+    broker.faults.setLatency(300, 'asset/summary');
+    try {
+      let t = performance.now();
+      await c.get('orders/open');
+      expect(performance.now() - t).toBeLessThan(250);
+      t = performance.now();
+      await c.get('asset/summary');
+      expect(performance.now() - t).toBeGreaterThanOrEqual(290);
+      expect(broker.faults.state().actionLatencyMs).toEqual({ 'asset/summary': 300 });
+    } finally {
+      broker.faults.setLatency(0, 'asset/summary');
+    }
+  });
+
+  it('restarts gracefully on the same port: sockets are told, and sessions survive', async () => {
+    const c = new Client(broker);
+    await c.login();
+    const account = track(c.accountSocket());
+    await connected(account);
+    const told = new Promise<string>((r) => account.once('disconnect', r));
+    await broker.stop();
+    expect(await told).toBe('io server disconnect');
+    await expect(fetch(`${broker.url}/__faults/state`)).rejects.toThrow();
+    await broker.start();
+    expect((await c.get('orders/open')).status).toBe(200);
+    // A signed-in account socket hears its balance as soon as it is back.
+    const balance = new Promise<Record<string, unknown>>((r) => account.once('balance.update', r));
+    account.connect();
+    expect(await balance).toHaveProperty('balance');
+  });
+
   it('drops the sockets and refuses reconnection for the given time', async () => {
     const feed = track(feedSocket(broker));
     await connected(feed);

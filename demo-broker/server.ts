@@ -66,11 +66,13 @@ export interface FaultSwitches {
   rejectNext(code: string, action?: RejectAction): void;
   /** ends every session of the account (default: the demo account); returns how many ended */
   expireSession(accountId?: string): number;
-  /** delay before every REST and account-socket reply */
-  setLatency(ms: number): void;
+  /** delay before every REST and account-socket reply; with an action ("order/open"), before that REST action's replies only */
+  setLatency(ms: number, action?: string): void;
   /** drops the sockets of a channel and refuses reconnections for that many seconds */
   dropSockets(seconds: number, channel?: SocketChannel): void;
   restoreSockets(): void;
+  /** a graceful restart: ends every socket with a server disconnect, stops listening, and listens again on the same port after that many seconds, keeping every account and session */
+  restart(seconds: number): void;
   /** advances every price walk by n ticks */
   tick(n?: number): void;
   /** back to normal: markets as listed, no rejection, no latency, sockets allowed */
@@ -80,6 +82,7 @@ export interface FaultSwitches {
 
 export interface FaultState {
   latencyMs: number;
+  actionLatencyMs: Record<string, number>;
   closedMarkets: string[];
   rejections: { action: RejectAction; code: string }[];
   socketsDroppedFor: { feed: number; back: number };
@@ -92,6 +95,10 @@ export interface DemoBroker {
   port: number;
   brand: string;
   close(): Promise<void>;
+  /** stops gracefully, as at a SIGTERM: every socket gets a server disconnect, then the port closes; state is kept */
+  stop(): Promise<void>;
+  /** listens again on the same port after stop() */
+  start(): Promise<void>;
   faults: FaultSwitches;
   credentials: { accountId: string; password: string };
   /** advances every price walk by n ticks (the same as faults.tick) */
@@ -253,6 +260,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   // ---- faults ------------------------------------------------------------------------------
 
   const rejections: { action: RejectAction; code: string }[] = [];
+  const actionLatency = new Map<string, number>();
+  const ACTION_TEXT = /^[a-z]+(\/[A-Za-z]+)?$/;
   const droppedUntil = { feed: 0, back: 0 };
   let feed: IoServer | null = null;
 
@@ -291,9 +300,15 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       if (typeof accountId !== 'string') throw new BrokerError(ERR.INVALID_VALUE);
       return accounts.expire(accountId).length;
     },
-    setLatency(ms) {
+    setLatency(ms, action) {
       if (!Number.isFinite(ms) || ms < 0 || ms > 600_000) throw new BrokerError(ERR.INVALID_VALUE);
-      latencyMs = ms;
+      if (action === undefined) {
+        latencyMs = ms;
+        return;
+      }
+      if (typeof action !== 'string' || !ACTION_TEXT.test(action)) throw new BrokerError(ERR.INVALID_VALUE);
+      if (ms === 0) actionLatency.delete(action);
+      else actionLatency.set(action, ms);
     },
     dropSockets(seconds, channel = 'both') {
       if (!Number.isFinite(seconds) || seconds < 0 || seconds > 3600) throw new BrokerError(ERR.INVALID_VALUE);
@@ -312,10 +327,18 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       droppedUntil.feed = 0;
       droppedUntil.back = 0;
     },
+    restart(seconds) {
+      if (!Number.isFinite(seconds) || seconds < 0 || seconds > 3600) throw new BrokerError(ERR.INVALID_VALUE);
+      // After the switch's own reply has gone out.
+      setTimeout(() => {
+        void stop().then(() => setTimeout(() => void start().catch((e) => console.error('demo broker: restart failed', e)), seconds * 1000));
+      }, 50);
+    },
     tick,
     reset() {
       rejections.length = 0;
       latencyMs = opts.latencyMs ?? env.latencyMs;
+      actionLatency.clear();
       droppedUntil.feed = 0;
       droppedUntil.back = 0;
       for (const inst of market.symbols()) {
@@ -326,6 +349,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       const now = Date.now();
       return {
         latencyMs,
+        actionLatencyMs: Object.fromEntries(actionLatency),
         closedMarkets: market.symbols().filter((i) => !market.isOpen(i.symbol)).map((i) => i.symbol),
         rejections: rejections.map((r) => ({ ...r })),
         socketsDroppedFor: {
@@ -480,8 +504,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   });
 
   async function rest(req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
-    await sleep(latencyMs);
     const path = (req.params as { '*': string })['*'].replace(/\/+$/, '');
+    await sleep(actionLatency.get(path) ?? latencyMs);
     const segments = path.split('/');
     const name = segments[0] === 'trade' && segments[1] === 'symbols' ? 'trade/symbols' : path;
     const id = `${req.method} ${name}`;
@@ -604,7 +628,10 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
           faults.expireSession(optional<string>(body.accountId, isText));
           break;
         case 'POST latency':
-          faults.setLatency(number(body.ms));
+          faults.setLatency(number(body.ms), body.action === undefined ? undefined : requireString(body.action, 40, ERR.INVALID_VALUE));
+          break;
+        case 'POST restart':
+          faults.restart(number(body.seconds));
           break;
         case 'POST drop-socket':
           faults.dropSockets(
@@ -668,6 +695,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       };
       watch(expires);
       socket.on('disconnect', () => clearTimeout(socket.data.expiry));
+      // A signed-in socket learns the balance at once: pushes sent while it was away are lost.
+      socket.emit('balance.update', trading.balanceOf(key));
     } catch {
       socket.data.key = undefined;
     }
@@ -765,6 +794,33 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   }
 
   let closed = false;
+  let stopped = false;
+  let stopping: Promise<void> = Promise.resolve();
+
+  function stop(): Promise<void> {
+    if (closed || stopped) return stopping;
+    stopped = true;
+    // The goodbye a shutting-down server sends: clients are told, not just cut off.
+    for (const io of [back, feed]) io?.disconnectSockets(true);
+    stopping = new Promise<void>((r) => app.server.close(() => r()));
+    app.server.closeAllConnections();
+    return stopping;
+  }
+
+  async function start(): Promise<void> {
+    if (closed || !stopped) return;
+    await stopping;
+    if (!stopped) return;
+    await new Promise<void>((resolveListen, rejectListen) => {
+      app.server.once('error', rejectListen);
+      app.server.listen(port, host, () => {
+        app.server.off('error', rejectListen);
+        resolveListen();
+      });
+    });
+    stopped = false;
+  }
+
   return {
     url,
     port,
@@ -773,8 +829,11 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     credentials,
     tick,
     time: () => market.time(),
+    stop,
+    start,
     async close() {
       if (closed) return;
+      if (stopped) await start();
       closed = true;
       if (timer) clearInterval(timer);
       clearInterval(pruner);

@@ -11,3 +11,23 @@ export const NOTICE = {
 
 export const marketOpenMessage = (symbol: string) => `${symbol} the market was open`;
 export const instrumentNotLoadedMessage = (symbol: string) => `${symbol} is not available`;
+
+/** Keys of our own texts in the UI dictionary, with the English the notices fall back to. */
+export const OWN_TEXT_KEYS = {
+  orderOutcomeTitle: 'ORDER_OUTCOME_TITLE',
+  orderOutcomeUnknown: 'ORDER_OUTCOME_UNKNOWN',
+  sessionEndedTitle: 'SESSION_ENDED_TITLE',
+} as const;
+
+export const OWN_TEXTS_EN: Record<string, string> = {
+  ORDER_OUTCOME_TITLE: 'Order status unknown',
+  ORDER_OUTCOME_UNKNOWN:
+    'No reply came from the server in time: the order may have been executed. The positions list is being checked.',
+  SESSION_ENDED_TITLE: 'Session ended',
+};
+
+/** The user's text of one of our keys; the English text while the dictionary lacks it. */
+export function ownText(translate: (key: string) => string | undefined, key: string): string {
+  const text = translate(key);
+  return text && text !== key ? text : (OWN_TEXTS_EN[key] ?? key);
+}

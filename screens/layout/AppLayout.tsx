@@ -1,6 +1,7 @@
 import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
 import { NotificationCenter } from '../notifications/NotificationCenter';
+import { LostConnection } from './LostConnection';
 
 export interface LayoutSlotsProps {
   header?: ReactNode;
@@ -19,12 +20,12 @@ export function AppLayout() {
   const [headerShown, setHeaderShown] = useState(false);
   return (
     <HeaderShown.Provider value={setHeaderShown}>
-      <div className="app-layout">
+      <LostConnection>
         <div className={`app-layout__bell${headerShown ? '' : ' app-layout__bell_hidden'}`}>
           <NotificationCenter bell={headerShown} />
         </div>
         <Outlet />
-      </div>
+      </LostConnection>
     </HeaderShown.Provider>
   );
 }

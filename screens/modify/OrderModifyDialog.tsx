@@ -4,6 +4,7 @@ import type { UserSettings } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import type { Quote } from '../../core/feed';
 import type { Asset } from '../../core/markets';
+import { tradingBlock, tradingBlockNow, type ConnectionFlags } from '../layout/connectionState';
 import { closeOrder, modifyOrder, openOrder, type ModifyOrderRequest, type OpenOrderRequest, type Order } from '../../core/orders';
 import { TranslatedText } from '../../core/TranslatedText';
 import { ConfirmAction } from '../../ui/ConfirmAction';
@@ -34,6 +35,8 @@ interface BoundProps extends OrderModifyDialogProps {
   asset?: Partial<Asset>;
   quote?: Partial<Quote>;
   settings?: UserSettings;
+  connected?: ConnectionFlags;
+  orderCheck?: boolean;
 }
 
 interface DialogState {
@@ -123,6 +126,8 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
   /** Runs one action; resolves once it is done and the dialog was told to close. */
   run = async (id: ModifyActionId): Promise<void> => {
     if (this.busy) return;
+    // Nothing goes while prices or the account are away, or the lists are being checked.
+    if (tradingBlockNow() !== undefined) return;
     this.busy = true;
     const { order, hide } = this.props;
     // A sent modify closes the dialog itself once its reply is in.
@@ -223,7 +228,8 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
 
   private renderAction(action: ModifyAction): ReactNode {
     const type = confirmTypeFor(action, this.props.settings);
-    const disabled = action.needsOpenMarket && !this.marketOpen;
+    const blocked = tradingBlock(this.props.connected, this.props.orderCheck) !== undefined;
+    const disabled = (action.needsOpenMarket && !this.marketOpen) || blocked;
     const onClick = () => {
       if (type === 'self') {
         EventBus.emit('vibrate');
@@ -240,7 +246,10 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
         cancelText={<TranslatedText>{MODIFY_KEYS.cancel}</TranslatedText>}
         onClick={onClick}
       >
-        <button type="button" className={['btn-modify', action.className, disabled ? 'disabled' : ''].filter(Boolean).join(' ')}>
+        <button
+          type="button"
+          className={['btn-modify', action.className, disabled ? 'disabled' : '', blocked ? 'blocked' : ''].filter(Boolean).join(' ')}
+        >
           <TranslatedText>{action.key}</TranslatedText>
         </button>
       </ConfirmAction>
@@ -249,12 +258,18 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
 
   render() {
     const { order, settings } = this.props;
+    const block = tradingBlock(this.props.connected, this.props.orderCheck);
     return (
       <div className="order-modify" data-order={order.order}>
         {this.isMarket ? null : this.renderPending()}
         <div className="order-modify-stops">
           <StopsForm order={this.stopsOrder()} onChange={this.onStopsChange} />
         </div>
+        {block ? (
+          <div className="trading-blocked" data-reason={block}>
+            <TranslatedText>{block}</TranslatedText>
+          </div>
+        ) : null}
         <div className="order-modify-actions">{actionsFor(order, settings).map((a) => this.renderAction(a))}</div>
       </div>
     );
@@ -266,4 +281,6 @@ export const OrderModifyDialog = connectStore<OrderModifyDialogProps>({
   asset: (p) => ['assets', p.order?.symbol ?? ''],
   quote: (p) => ['feed', p.order?.symbol ?? ''],
   settings: 'settings',
+  connected: 'connected',
+  orderCheck: 'orderCheck',
 })(OrderModifyDialogView) as unknown as ComponentType<OrderModifyDialogProps & { ref?: Ref<OrderModifyDialogView> }>;

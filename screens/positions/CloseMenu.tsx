@@ -4,6 +4,7 @@ import { TranslatedText } from '../../core/TranslatedText';
 import { AppDropdown } from '../../ui/AppDropdown';
 import { AppModal } from '../../ui/AppModal';
 import { POSITION_KEYS } from './texts';
+import { tradingBlockNow } from '../layout/connectionState';
 
 export interface CloseMenuProps {
   /** What opens the menu. */
@@ -33,6 +34,12 @@ export class CloseMenu extends Component<CloseMenuProps> {
   }
 
   private run(): void {
+    // Closes wait while prices or the account are away or the lists are being checked; the
+    // frame's bar names the reason.
+    if (tradingBlockNow() !== undefined) {
+      void this.hideMenu();
+      return;
+    }
     const done = this.props.action();
     if (this.props.hideAtOnce) void this.hideMenu();
     else void done.then(() => this.hideMenu());

@@ -30,6 +30,7 @@ import { OrderConfirmContent } from './OrderConfirmContent';
 import { PriceDisplay } from './PriceDisplay';
 import { pointText, StopsForm, type StopsOrder, type StopsValue } from './StopsForm';
 import { TICKET_KEYS, TICKET_TEXTS } from './tradeTexts';
+import { tradingBlock, tradingBlockNow, type ConnectionFlags } from '../layout/connectionState';
 import './trade.css';
 
 /** The instrument details of "trade/symbols/<symbol>". */
@@ -60,6 +61,8 @@ interface BoundProps extends MiniTradePanelProps {
   confirmations?: ConfirmationSettings;
   settings?: UserSettings;
   user?: Array<{ currency?: string }>;
+  connected?: ConnectionFlags;
+  orderCheck?: boolean;
 }
 
 interface TicketState {
@@ -236,6 +239,8 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
   /** Sends the order of a side when the market is open and no request is under way; resolves with what was sent. */
   onSubmit = async (side: TicketSide): Promise<TicketOrderRequest | undefined> => {
     if (!this.marketOpen || this.fetching || this.state.isFetching) return undefined;
+    // Read at the moment of sending: a confirmation may have waited across a drop or a check.
+    if (tradingBlockNow() !== undefined) return undefined;
     const request = this.buildRequest(side);
     this.fetching = true;
     this.setState({ isFetching: true });
@@ -261,7 +266,13 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
   };
 
   /** A press of SELL (1) or BUY (0). */
+  /** Why orders are held back now (a UI key), or undefined. */
+  private get block(): string | undefined {
+    return tradingBlock(this.props.connected, this.props.orderCheck);
+  }
+
   onPress(side: TicketSide): void {
+    if (this.block !== undefined) return;
     if (!this.marketOpen || (this.state.sltp && this.state.cmd !== side)) {
       this.setState({ cmd: side });
       return;
@@ -379,11 +390,18 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
   private renderTradeButton(side: TicketSide): ReactNode {
     const price = side === 0 ? this.props.quote?.ask : this.props.quote?.bid;
     const name = side === 0 ? 'buy' : 'sell';
-    const cls = ['miniTradePanel-btn', `miniTradePanel-btn_${name}`, this.state.cmd === side ? 'selected' : '', this.isDisabled(side) ? 'disabled' : '']
+    const blocked = this.block !== undefined;
+    const cls = [
+      'miniTradePanel-btn',
+      `miniTradePanel-btn_${name}`,
+      this.state.cmd === side ? 'selected' : '',
+      this.isDisabled(side) || blocked ? 'disabled' : '',
+      blocked ? 'blocked' : '',
+    ]
       .filter(Boolean)
       .join(' ');
     return (
-      <button type="button" className={cls} onClick={() => this.onPress(side)}>
+      <button type="button" className={cls} disabled={blocked} onClick={() => this.onPress(side)}>
         <span className="miniTradePanel-btn-title">
           <TranslatedText>{side === 0 ? TICKET_KEYS.buy : TICKET_KEYS.sell}</TranslatedText>
         </span>
@@ -565,6 +583,11 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
         {this.renderHeader()}
         {this.renderSwitches()}
         {this.renderBody()}
+        {this.block ? (
+          <div className="trading-blocked" data-reason={this.block}>
+            <TranslatedText>{this.block}</TranslatedText>
+          </div>
+        ) : null}
         {this.renderRows()}
         {this.renderPending()}
         {this.state.sltp ? (
@@ -584,4 +607,6 @@ export const MiniTradePanel = connectStore<MiniTradePanelProps>({
   confirmations: ['settings', 'confirmations'],
   settings: 'settings',
   user: ['profile', 'accounts'],
+  connected: 'connected',
+  orderCheck: 'orderCheck',
 })(MiniTradePanelView) as unknown as ComponentType<MiniTradePanelProps & { ref?: Ref<MiniTradePanelView> }>;

@@ -1,0 +1,13 @@
+// Which failed requests got no answer at all (a time-out, or no server to be reached): the server
+// may or may not have acted on them. The REST layer marks its rejections of that kind here; the
+// rejection itself keeps its plain shape.
+const unanswered = new WeakSet<object>();
+
+export function markNoReply<T extends object>(rejection: T): T {
+  unanswered.add(rejection);
+  return rejection;
+}
+
+export function isNoReply(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && unanswered.has(reason);
+}
