@@ -4,6 +4,7 @@ import { endpointBase } from './config';
 import type { Store } from './store';
 import { ConnectionFlag } from './connectionFlag';
 import { SocketHealing } from './socketHealing';
+import { abandonedRejection } from './requestOutcome';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
 
 /** The payload of the account socket's "response" event; success when 200 <= status <= 300. */
@@ -18,7 +19,7 @@ export interface PendingSocketRequest {
   action: string;
   data: Record<string, unknown>;
   resolve: (reply: SocketReply) => void;
-  reject: (reply: SocketReply | { status: 501; data: string }) => void;
+  reject: (reply: SocketReply | { status: number; data: string }) => void;
   timeout: ReturnType<typeof setTimeout>;
 }
 
@@ -132,9 +133,12 @@ export class BackSocket {
     this.socket.on(event, handler);
   }
 
-  /** Drops the requests still waiting for a reply: they belong to a session that has ended. */
+  /** Drops the requests still waiting for a reply (they belong to a session that has ended), rejected as abandoned. */
   forgetRequests(): void {
-    for (const p of this.pendingSocketRequests.values()) clearTimeout(p.timeout);
+    for (const p of this.pendingSocketRequests.values()) {
+      clearTimeout(p.timeout);
+      p.reject(abandonedRejection());
+    }
     this.pendingSocketRequests.clear();
   }
 

@@ -2,7 +2,7 @@ import type { AppEventBus } from './eventBus';
 import type { ReplyEnvelope, RestLayer } from './rest';
 import type { Store } from './store';
 import { NOTICE, OWN_TEXT_KEYS, ownText } from './data/notices';
-import { isNoReply } from './requestOutcome';
+import { isAbandoned, isNoReply } from './requestOutcome';
 
 /** An open position, pending order or history row, keyed by its ticket `order`. */
 export interface Order {
@@ -176,6 +176,8 @@ export class OrdersService {
 
   /** A failure of an order request: unknown outcome, a dead ticket, or a plain refusal. */
   private failed(title: string, reason: unknown, sound: boolean): void {
+    // The session ended while it was under way; that has been said already.
+    if (isAbandoned(reason)) return;
     if (isNoReply(reason)) {
       this.outcomeUnknown();
       return;

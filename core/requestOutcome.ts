@@ -11,3 +11,17 @@ export function markNoReply<T extends object>(rejection: T): T {
 export function isNoReply(reason: unknown): boolean {
   return typeof reason === 'object' && reason !== null && unanswered.has(reason);
 }
+
+// Requests of a session that has ended (a logout or sign-in came first): they settle with this
+// rejection, so no waiter hangs, and nobody reports it: the end of the session was said already.
+const abandoned = new WeakSet<object>();
+
+export function abandonedRejection(): { status: number; data: string } {
+  const rejection = { status: 401, data: 'SESSION_EXPIRED' };
+  abandoned.add(rejection);
+  return rejection;
+}
+
+export function isAbandoned(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && abandoned.has(reason);
+}

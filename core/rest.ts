@@ -1,7 +1,7 @@
 import qs from 'qs';
 import type { AppConfig, Endpoint } from './config';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
-import { markNoReply } from './requestOutcome';
+import { abandonedRejection, markNoReply } from './requestOutcome';
 
 /** The body of every REST reply; success when `status` lies from 200 to 299. */
 export interface ReplyEnvelope<T = any> {
@@ -134,10 +134,14 @@ export class RestLayer {
 
   /**
    * Forgets every request of the session that just ended: replies still to come are ignored (their
-   * callers were the screens of that session) and no finished reply answers a later twin.
+   * callers were the screens of that session) and no finished reply answers a later twin. Those
+   * still under way are rejected as abandoned at once, so nothing waits on them for ever.
    */
   forgetRequests(): void {
-    for (const record of this.requestRecords) record.abandoned = true;
+    for (const record of this.requestRecords) {
+      record.abandoned = true;
+      if (!record.finish) record.calls.reject(abandonedRejection());
+    }
     this.requestRecords.length = 0;
   }
 

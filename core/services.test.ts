@@ -10,6 +10,7 @@ import { tokenStore } from './tokenStore';
 import { loopbackConfig, until } from './loopback.testkit';
 import type { AppConfig } from './config';
 import type { Order } from './orders';
+import { isAbandoned } from './requestOutcome';
 
 let broker: DemoBroker;
 let config: AppConfig;
@@ -274,8 +275,11 @@ describe('pushed events', () => {
     expect(localStorage.getItem('authorization')).toBeNull();
     expect(h.core.back.pendingSocketRequests.size).toBe(0);
     await new Promise((r) => setTimeout(r, 700));
-    expect(lateRead).not.toHaveBeenCalled();
-    expect(lateWrite).not.toHaveBeenCalled();
+    // They settle at once as abandoned, so nobody waits for ever, and never with the old account's reply.
+    for (const late of [lateRead, lateWrite]) {
+      expect(late).toHaveBeenCalledTimes(1);
+      expect(isAbandoned(late.mock.calls[0][0])).toBe(true);
+    }
     expect(h.store.get(['settings', 'theme'])).toBe(config.settings.theme);
     expect(h.core.rest.requestRecords).toEqual([]);
   });

@@ -10,6 +10,7 @@ import { seedStore } from './startup';
 import { DEFAULT_LANGUAGE } from './translation';
 import { NOTICE, OWN_TEXT_KEYS, marketOpenMessage, ownText } from './data/notices';
 import { hasOwnKey, ownValue } from './own';
+import { isAbandoned } from './requestOutcome';
 
 /** One trading account of the profile. */
 export interface Account {
@@ -146,6 +147,8 @@ export class SessionService {
       const saved = profile.settings.activeAssets;
       if (Array.isArray(saved)) store.set('activeAssets', (saved as ChartAssetSetting[]).slice(0, 6));
     } catch (err) {
+      // A load of a session that has ended meanwhile: the token stored now is another's.
+      if (isAbandoned(err)) return;
       console.error(err);
       // The stored token failed to open a session: neither copy may linger.
       this.tokens.del(SESSION_TOKEN);
