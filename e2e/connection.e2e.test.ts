@@ -83,7 +83,8 @@ describe('connections that heal', () => {
     );
     expect(Date.now() - back).toBeLessThan(15_000);
     await page.locator('.app-layout[data-prices="live"]').waitFor({ timeout: 5_000 });
-    expect(await page.locator('.lost-connection').count()).toBe(0);
+    // The account socket comes back on its own back-off, which may be a moment behind the feed's.
+    await page.locator('.lost-connection').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await page.evaluate(() => (window as any).s.get('connected'))).toEqual({ feed: true, user: true });
   });
 
