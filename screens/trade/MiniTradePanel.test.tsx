@@ -94,6 +94,10 @@ async function enterOnKeypad(input: Element | null, text: string) {
   await press(sheet.querySelector('.inputNumber-box-submit'));
   await act(async () => new Promise((r) => setTimeout(r, 200)));
 }
+/** Lets the next trade press count as a tap of its own, not the second tap of a double tap. */
+const later = (ref: { current: Ticket | null }) => {
+  (ref.current as any).lastTradePress = -Infinity;
+};
 const sellBtn = () => q('.miniTradePanel-btn_sell');
 const buyBtn = () => q('.miniTradePanel-btn_buy');
 const sent = () => services.openOrder.mock.calls.map((c) => c[0]);
@@ -250,6 +254,7 @@ describe('order ticket: pending orders', () => {
     await press(sellBtn());
     expect(sent()[0]).toMatchObject({ cmd: 13 });
     await act(async () => (ref.current as any).onActivationPrice('1.09990'));
+    later(ref);
     await press(sellBtn());
     expect(sent()[1]).toMatchObject({ cmd: 5 });
   });
@@ -283,13 +288,16 @@ describe('order ticket: pending orders', () => {
 
     const picked = new Date(2031, 4, 6, 13, 45, 30);
     await act(async () => (ref.current as any).onPickExpiration(picked));
+    later(ref);
     await press(buyBtn());
     expect(sent()[1].expiration).toBe(Math.floor(picked.getTime() / 1000));
 
     await press(q('.miniTradePanel-expiration-switch'));
+    later(ref);
     await press(buyBtn());
     expect(sent()[2].expiration).toBeNull();
     await press(q('.miniTradePanel-expiration-switch'));
+    later(ref);
     await press(buyBtn());
     expect(sent()[3].expiration).toBe(defaultExpiration());
   });

@@ -75,6 +75,9 @@ interface TicketState {
   expiration: number | undefined;
 }
 
+/** Presses of a trade button closer together than this are one press (a double tap sends one order). */
+export const REPEAT_PRESS_MS = 500;
+
 const QUARTER_MS = 900_000;
 const HALF_HOUR_MS = 1_800_000;
 
@@ -143,6 +146,8 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
 
   private readonly modal = createRef<AppModal>();
   private fetching = false;
+  /** When a press last sent an order or asked for confirmation (ms, page clock). */
+  private lastTradePress = -Infinity;
   private detailsLoading = false;
   private unmounted = false;
   /** The activation price and the expiration the fields start with, taken when they are shown. */
@@ -228,7 +233,8 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       if (cmd === undefined) delete request.cmd;
       else request.cmd = cmd;
       request.price = activationPrice;
-      request.expiration = expirationShow ? (expiration ?? defaultExpiration()) : null;
+      // What the date field shows: the pick, else the start value it was shown with.
+      request.expiration = expirationShow ? (expiration ?? Math.floor(this.expirationStart / 1000)) : null;
     }
     return request;
   }
@@ -248,6 +254,12 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     return request;
   };
 
+  /** The confirmation's approval: it trades like a press without confirmation. */
+  private onConfirmed(side: TicketSide): Promise<TicketOrderRequest | undefined> {
+    this.lastTradePress = performance.now();
+    return this.onSubmit(side);
+  }
+
   getRequiredMargin(): number {
     return requiredMargin({ symbol: this.props.symbol, volume: this.state.volume, open_price: this.openPrice });
   }
@@ -266,10 +278,15 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       this.setState({ cmd: side });
       return;
     }
+    // From the press that trades until the outcome is in, and for a moment after, a further press
+    // is the same tap again: a quick broker must not turn a double tap into two orders.
+    const now = performance.now();
+    if (this.fetching || now - this.lastTradePress < REPEAT_PRESS_MS) return;
     if (this.props.confirmations?.open === true) {
       void this.modal.current?.show({ side });
       return;
     }
+    this.lastTradePress = now;
     void this.onSubmit(side);
     EventBus.emit('vibrate');
     EventBus.emit('sound', 'click');
@@ -297,8 +314,11 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       const mid = ((quote?.ask ?? NaN) + (quote?.bid ?? NaN)) / 2;
       this.activationStart = Number.isFinite(mid) ? mid.toFixed(places(this.digits)) : '';
       this.activationGeneration += 1;
+      // The expiration field, too, is shown anew with a fresh default; an earlier pick is gone with the old field.
+      this.expirationStart = expirationStartMs();
+      this.expirationGeneration += 1;
     }
-    this.setState((s) => ({ type: s.type === 'active' ? 'pending' : 'active' }));
+    this.setState((s) => (s.type === 'active' ? { type: 'pending', expiration: undefined } : { type: 'active', expiration: s.expiration }));
   };
 
   private toggleExpiration = () => {
@@ -555,7 +575,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
           {(argument, hide) => (
             <OrderConfirmContent
               hide={hide}
-              onSubmit={() => this.onSubmit(argument.side as TicketSide)}
+              onSubmit={() => this.onConfirmed(argument.side as TicketSide)}
               side={argument.side as number}
               symbol={symbol}
               volume={this.state.volume as number | string}
