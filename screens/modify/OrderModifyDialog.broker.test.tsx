@@ -116,7 +116,7 @@ describe('an open position', () => {
     // A take-profit of 50 points typed on the keypad, counted from the position's open price.
     const tpCol = q('.col-tp')!;
     await tap(tpCol.querySelector('.searchable'));
-    await tap(Array.from(tpCol.querySelectorAll<HTMLElement>('.searchable-list-item')).find((e) => e.textContent === 'pips'));
+    await tap(Array.from(tpCol.querySelectorAll<HTMLElement>('.searchable-list-item')).find((e) => e.textContent === 'points'));
     await tap(tpCol.querySelector('.inputNumber-input'));
     await settle(200);
     const sheets = Array.from(document.querySelectorAll('.dropdown-keyboard'));

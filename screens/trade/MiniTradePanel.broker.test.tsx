@@ -209,7 +209,7 @@ describe('order ticket on the demo broker', () => {
     await tap(q('.miniTradePanel-switch_sltp'));
     const tpCol = q('.col-tp')!;
     await tap(tpCol.querySelector('.searchable'));
-    const pipsItem = Array.from(tpCol.querySelectorAll<HTMLElement>('.searchable-list-item')).find((e) => e.textContent === appStore.get(['tokens', 'en', 'PIPS']));
+    const pipsItem = Array.from(tpCol.querySelectorAll<HTMLElement>('.searchable-list-item')).find((e) => e.textContent === appStore.get(['tokens', 'en', 'POINTS']));
     await tap(pipsItem ?? null);
     // Type 50 on the keypad sheet of the take-profit field and apply it.
     await tap(tpCol.querySelector('.inputNumber-input'));

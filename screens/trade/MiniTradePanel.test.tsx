@@ -198,7 +198,7 @@ describe('order ticket: market orders', () => {
     // A take-profit of 20 points in the pips view: for a sell it sits 20 points below the bid.
     const tpCol = q('.col-tp')!;
     await press(tpCol.querySelector('.searchable'));
-    await press(Array.from(tpCol.querySelectorAll('.searchable-list-item')).find((e) => e.textContent === 'PIPS') ?? null);
+    await press(Array.from(tpCol.querySelectorAll('.searchable-list-item')).find((e) => e.textContent === 'POINTS') ?? null);
     await enterOnKeypad(tpCol.querySelector('.inputNumber-input'), '20');
     expect(tpCol.querySelector('.tpsl-form-line_price')!.textContent).toBe('PRICE: 1.09980');
     expect(ref.current!.stops).toEqual({ sl: 0, tp: 1.0998 });

@@ -339,6 +339,16 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     this.setState({ activationPrice: value === null || value === undefined ? '' : String(value) });
   };
 
+  /**
+   * The price the stops are measured from: the one the position will open at, so that a stop's
+   * money is what the position books when it fires. At market the opening side of the quote; for
+   * a pending order its activation price (the quote side while that reads as no price).
+   */
+  private get stopsOpenPrice(): Amount | undefined {
+    const price = parseFloat(this.state.activationPrice);
+    return this.state.type === 'pending' && price > 0 ? this.state.activationPrice : this.openPrice;
+  }
+
   private stopsOrder(): StopsOrder {
     const { symbol, quote } = this.props;
     return {
@@ -352,7 +362,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       tp: 0,
       bid: quote?.bid,
       ask: quote?.ask,
-      open_price: this.openPrice,
+      open_price: this.stopsOpenPrice,
     };
   }
 
