@@ -80,6 +80,64 @@ describe('order ticket in the page', () => {
     expect(volume.right).toBeLessThanOrEqual(buy.left);
   });
 
+  it.each([360, 390, 430])('fits a %i px phone with every switch on: nothing wider than the screen, no price cut', async (width) => {
+    appStore.set('tokens', { en: { POINTS: 'points', SL_PROFIT: 'Loss', TP_PROFIT: 'Profit', PRICE: 'Price' } });
+    // A long price: the widest a quote gets on a phone.
+    appStore.set('feed', { EURUSD: { bid: 12345.12345, ask: 12345.12357 } });
+    appStore.commit();
+    mounted = await mount(
+      <div id="phone" style={{ width, overflow: 'hidden' }}>
+        <MiniTradePanel symbol="EURUSD" />
+      </div>,
+    );
+    for (const name of ['sltp', 'info', 'pending']) await userEvent.click(document.querySelector<HTMLElement>(`.miniTradePanel-switch_${name}`)!);
+    await userEvent.click(document.querySelector<HTMLElement>('.miniTradePanel-expiration-switch')!);
+    await wait(50);
+    const phone = document.getElementById('phone')!.getBoundingClientRect();
+    const wide = Array.from(document.querySelectorAll<HTMLElement>('#phone *'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && (r.right > phone.right + 0.5 || r.left < phone.left - 0.5);
+      })
+      .map((el) => `${el.className} ${Math.round(el.getBoundingClientRect().right)}`);
+    expect(wide).toEqual([]);
+    for (const price of Array.from(document.querySelectorAll<HTMLElement>('.miniTradePanel-btn-price'))) {
+      expect(price.scrollWidth).toBeLessThanOrEqual(price.clientWidth);
+      expect(price.getBoundingClientRect().right).toBeLessThanOrEqual(price.closest('.miniTradePanel-btn')!.getBoundingClientRect().right);
+    }
+  });
+
+  it('the stops form counts points and shows the loss a sell books at its stop, the spread included', async () => {
+    appStore.set('tokens', { en: { POINTS: 'points', SL_POINTS: 'SL points', SL_PROFIT: 'Loss', TP_PROFIT: 'Profit', PRICE: 'Price', PIPS: 'pips' } });
+    appStore.commit();
+    mounted = await mount(
+      <div style={{ width: 390 }}>
+        <MiniTradePanel symbol="EURUSD" />
+      </div>,
+    );
+    await userEvent.click(document.querySelector<HTMLElement>('.miniTradePanel-switch_sltp')!);
+    // Select sell: with TP/SL on the first SELL press only selects the side.
+    await userEvent.click(document.querySelector<HTMLElement>('.miniTradePanel-btn_sell')!);
+    const sl = document.querySelector<HTMLElement>('.col-sl')!;
+    await userEvent.click(sl.querySelector<HTMLElement>('.searchable')!);
+    const labels = Array.from(sl.querySelectorAll<HTMLElement>('.searchable-list-item')).map((e) => e.textContent);
+    expect(labels).toEqual(['points', 'Loss', 'Price']);
+    await userEvent.click(Array.from(sl.querySelectorAll<HTMLElement>('.searchable-list-item')).find((e) => e.textContent === 'points')!);
+    await userEvent.click(sl.querySelector<HTMLElement>('.inputNumber-input')!);
+    await wait(200);
+    const sheet = Array.from(document.querySelectorAll<HTMLElement>('.dropdown-keyboard')).pop()!;
+    for (const ch of '20') await userEvent.click(Array.from(sheet.querySelectorAll<HTMLElement>('.inputNumber-box-btn')).find((b) => b.textContent === ch)!);
+    await userEvent.click(sheet.querySelector<HTMLElement>('.inputNumber-box-submit')!);
+    await wait(200);
+    expect(sl.querySelector('.tpsl-form-field-title')!.textContent).toBe('SL points');
+    // A sell opens at the bid 1.10000; 20 points above it the stop fires when the ask reaches
+    // 1.10020, and the position books (1.10000 - 1.10020) x 0.01 x 100000 = -0.20 USD.
+    expect(sl.querySelector('.tpsl-form-line_price')!.textContent).toBe('Price: 1.10020');
+    expect(sl.querySelector('.tpsl-form-line_profit')!.textContent).toBe('Loss: 0.20 USD');
+    // The spread row keeps counting pips of 0.0001: 12 points are 1.20 pips.
+    expect(document.querySelector('.miniTradePanel-row_spread')!.textContent).toContain('1.20 pips');
+  });
+
   it('writes its texts in the page theme colour, so they stay readable on a light page', async () => {
     const page = document.createElement('style');
     page.textContent = 'body.light { --app-color: rgb(67, 77, 81); background: rgb(255, 255, 255); }';

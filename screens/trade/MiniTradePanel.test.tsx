@@ -416,11 +416,11 @@ describe('order ticket: figures and details', () => {
     expect(qa('.dropdown-keyboard .inputNumber-box-select .value').map((e) => e.textContent)).toEqual(['0.01', '0.05', '0.1', '0.2']);
   });
 
-  it('header: the icon from the admin host without its port, the symbol, and the favourite switch that keeps the tap to itself', async () => {
+  it('header: the icon from the admin endpoint with its port, the symbol, and the favourite switch that keeps the tap to itself', async () => {
     const outer = vi.fn();
     await ticket({ onRowClick: outer });
     const img = q<HTMLImageElement>('.miniTradePanel-icon')!;
-    expect(img.getAttribute('src')).toBe('https://admin.example/static/images/icon/EURUSD.png');
+    expect(img.getAttribute('src')).toBe('https://admin.example:443/static/images/icon/EURUSD.png');
     expect(img.getAttribute('alt')).toBe('');
     expect(q('.miniTradePanel-symbol')!.textContent).toBe('EURUSD');
     const star = q('.asset-actions .asset-actions-item')!;

@@ -1,6 +1,6 @@
 import { Component, createRef, type ComponentType, type ReactNode, type Ref } from 'react';
 import { connectStore } from '../../core/connectStore';
-import { getConfig, type ConfirmationSettings, type UserSettings } from '../../core/config';
+import { endpointBase, getConfig, type ConfirmationSettings, type UserSettings } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import type { Asset } from '../../core/markets';
 import type { Quote } from '../../core/feed';
@@ -102,11 +102,10 @@ function stepTimes(step: Amount, k: number): number {
   return Number((s * k).toFixed(decimalsOf(step as number | string)));
 }
 
-/** "<ADMIN protocol>://<ADMIN host>/static/images/icon/<symbol>.png", without the admin port. */
+/** "<ADMIN protocol>://<ADMIN host>:<ADMIN port>/static/images/icon/<symbol>.png": the admin endpoint, port included. */
 export function iconUrl(symbol: string): string | undefined {
   try {
-    const admin = getConfig().connection.ADMIN;
-    return `${admin.protocol}://${admin.host}/static/images/icon/${symbol}.png`;
+    return `${endpointBase(getConfig().connection.ADMIN)}/static/images/icon/${encodeURIComponent(symbol)}.png`;
   } catch {
     return undefined;
   }
@@ -376,7 +375,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
             className="miniTradePanel-icon"
             src={icon}
             alt=""
-            // The admin host without its port may serve no icons (a local broker): no broken-image mark then.
+            // An instrument without an icon: no broken-image mark.
             onError={(event) => {
               event.currentTarget.style.visibility = 'hidden';
             }}
