@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import '../screens.css';
 import { act } from 'react';
 import { appStore } from '../../core/store';
 import { mount, type Mounted } from '../test/render';
@@ -136,6 +137,44 @@ describe('order ticket in the page', () => {
     expect(sl.querySelector('.tpsl-form-line_profit')!.textContent).toBe('Loss: 0.20 USD');
     // The spread row keeps counting pips of 0.0001: 12 points are 1.20 pips.
     expect(document.querySelector('.miniTradePanel-row_spread')!.textContent).toContain('1.20 pips');
+  });
+
+  it('the expiration picker lies whole along the bottom of the screen, above the layers, and a BUY tap that closes it still trades', async () => {
+    {
+      mounted = await mount(
+        // A phone screen that scrolls, with the ticket at its bottom and a modal layer's worth above it.
+        <div style={{ width: 360, height: '100vh', overflowY: 'auto' }}>
+          <div style={{ height: 520 }} />
+          <MiniTradePanel symbol="EURUSD" />
+          <div className="tooltip-like" style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 60, zIndex: 1200 }} />
+        </div>,
+      );
+      await userEvent.click(document.querySelector<HTMLElement>('.miniTradePanel-switch_pending')!);
+      await userEvent.click(document.querySelector<HTMLElement>('.miniTradePanel-expiration-switch')!);
+      const input = document.querySelector<HTMLInputElement>('.miniTradePanel-expiration input[name="date"]')!;
+      input.scrollIntoView({ block: 'center' });
+      await userEvent.click(input);
+      const picker = document.querySelector<HTMLElement>('.tvkFormField__datePicker')!;
+      const r = picker.getBoundingClientRect();
+      const root = document.documentElement;
+      expect([r.left, Math.round(r.right), Math.round(r.bottom)]).toEqual([0, root.clientWidth, root.clientHeight]);
+      expect(r.top).toBeGreaterThanOrEqual(0);
+      // Above the other layers: the middle of its bottom strip belongs to the picker.
+      expect(picker.contains(document.elementFromPoint(180, root.clientHeight - 20))).toBe(true);
+      const times = Array.from(picker.querySelectorAll<HTMLElement>('.tvkFormField__datePickerTimesListItem'));
+      const last = times[times.length - 1];
+      last.scrollIntoView({ block: 'nearest' });
+      await userEvent.click(last);
+      expect(input.value).toMatch(/ 23:45$/);
+      const buy = document.querySelector<HTMLElement>('.miniTradePanel-btn_buy')!;
+      await userEvent.click(buy);
+      await wait(0);
+      expect(document.querySelector('.tvkFormField__datePicker')).toBeNull();
+      const sent = services.openOrder.mock.calls.map((c) => c[0]);
+      expect(sent).toHaveLength(1);
+      expect(new Date((sent[0].expiration as number) * 1000).getHours()).toBe(23);
+      expect(new Date((sent[0].expiration as number) * 1000).getMinutes()).toBe(45);
+    }
   });
 
   it('writes its texts in the page theme colour, so they stay readable on a light page', async () => {
