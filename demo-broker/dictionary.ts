@@ -65,6 +65,8 @@ const LABELS: Record<string, string> = {
   OPEN_PRICE: 'Open price',
   CLOSE_PRICE: 'Close price',
   NET_PROFIT: 'Net profit',
+  ACTIVE_FILTERS: 'Filtered by',
+  CLEAR_FILTERS: 'Clear filters',
   CHANGHE_1D: 'Change 1D',
   LIST_OF_FAV_TITLE: 'Your favourites list is empty',
   LIST_OF_FAV_DESC: 'Tap the star of an instrument to add it here',
