@@ -184,6 +184,23 @@ describe('StopsForm', () => {
     expect(col('sl').querySelector<HTMLInputElement>('.searchable input')!.value).toBe('Price');
   });
 
+  it('a value applied on the keypad in the same turn as a new quote is kept, not wiped by the re-pricing', async () => {
+    await host(buyOrder());
+    await chooseView('sl', 'points');
+    await tap(field('sl'));
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    const sheet = Array.from(document.querySelectorAll('.dropdown-keyboard')).pop()!;
+    for (const ch of '50') await tap(Array.from(sheet.querySelectorAll<HTMLElement>('.inputNumber-box-btn')).find((b) => b.textContent === ch) ?? null);
+    // APPLY and a quote land in one batch: one render in which the field commits and the order changes.
+    await act(async () => {
+      (sheet.querySelector('.inputNumber-box-submit') as HTMLElement).click();
+      hostRef.current!.setState((st) => ({ order: { ...st.order, open_price: 1.10014, ask: 1.10014 } }));
+    });
+    await settle();
+    expect(col('sl').querySelector('.tpsl-form-line_price')!.textContent).toBe('Price: 1.09964');
+    expect(last()).toEqual({ sl: 1.09964, tp: 0 });
+  });
+
   it('a take-profit of 20 pips on a buy at market is re-priced on every quote and keeps its 20', async () => {
     await host(buyOrder());
     await chooseView('tp', 'points');
