@@ -281,13 +281,18 @@ describe('trading', () => {
     expect(res).toEqual({ status: 400, data: 'ERR_NOT_ENOUGH_MONEY' });
   });
 
-  it('doubles and reverses from a whole order record', async () => {
+  it('doubles and reverses from a whole order record, whose side is its `cmd`', async () => {
     const { data: order } = await c.post('order/open', { symbol: 'AAPL', volume: 1, sl: 0, tp: 0, cmd: 0 });
-    const doubled = await c.post('order/open', order);
+    const { order: _ticket, ...record } = order;
+    const doubled = await c.post('order/open', record);
     expect(doubled.data).toMatchObject({ symbol: 'AAPL', cmd: 0, type: 'buy', volume: 1 });
     expect(doubled.data.order).not.toBe(order.order);
     await c.post('order/close', order);
-    const reversed = await c.post('order/open', { ...doubled.data, type: 'sell', sl: 0, tp: 0 });
+    // A record whose `type` says sell but whose `cmd` says buy opens a buy, as any server reading `cmd` would.
+    const mixed = await c.post('order/open', { ...record, type: 'sell', sl: 0, tp: 0 });
+    expect(mixed.data).toMatchObject({ cmd: 0, type: 'buy' });
+    await c.post('order/close', mixed.data);
+    const reversed = await c.post('order/open', { ...record, type: 'sell', cmd: 1, sl: 0, tp: 0 });
     expect(reversed.data).toMatchObject({ cmd: 1, type: 'sell' });
     await c.post('order/close', doubled.data);
     await c.post('order/close', reversed.data);

@@ -345,14 +345,9 @@ export class Trading {
     const account = this.account(key);
     const book = this.book(key);
     const inst = this.instrumentOf(body.symbol);
-    // A whole order record (double up, reverse) names its side by `type`.
-    let cmd: number;
-    if (typeof body.order !== 'undefined' && (body.type === 'buy' || body.type === 'sell')) {
-      cmd = body.type === 'buy' ? 0 : 1;
-    } else {
-      cmd = requireInt(body.cmd, 0, 13, ERR.INVALID_PARAMETERS);
-      if (!(cmd in TYPE_OF_CMD)) throw new BrokerError(ERR.INVALID_PARAMETERS);
-    }
+    // The side is `cmd`, also in a whole order record (double up, reverse); `type` is only its text.
+    const cmd = requireInt(body.cmd, 0, 13, ERR.INVALID_PARAMETERS);
+    if (!(cmd in TYPE_OF_CMD)) throw new BrokerError(ERR.INVALID_PARAMETERS);
     const volume = this.checkVolume(inst, body.volume);
     const sl = optionalPrice(body.sl, ERR.INVALID_STOPS);
     const tp = optionalPrice(body.tp, ERR.INVALID_STOPS);

@@ -58,7 +58,7 @@ describe('order ticket below the chart', () => {
     expect(held.find((o) => o.order === stored.order)).toMatchObject({ symbol: 'EURUSD', cmd: 0, volume: 0.01 });
   });
 
-  it('opens a pending sell limit above the bid with a take-profit set in pips', async () => {
+  it('opens a pending sell limit above the bid with a take-profit set in points', async () => {
     const { page } = session;
     const ticket = page.locator('.miniTradePanel[data-symbol="EURUSD"]').first();
     await ticket.locator('.miniTradePanel-switch_pending').click();
@@ -76,10 +76,10 @@ describe('order ticket below the chart', () => {
     await sheet.waitFor({ state: 'hidden', timeout: 5_000 });
     const price = await ticket.locator('.activationPrice .inputNumber-input').inputValue();
 
-    // Take-profit: 30 pips below the market side (the stops are measured from the bid for a sell).
+    // Take-profit: 30 points below the activation price, which the pending sell opens at.
     const tp = ticket.locator('.col-tp');
     await tp.locator('.searchable').click();
-    const pipsLabel = await page.evaluate(() => (window as any).s.get(['tokens', 'en', 'PIPS']));
+    const pipsLabel = await page.evaluate(() => (window as any).s.get(['tokens', 'en', 'POINTS']));
     await tp.locator('.searchable-list-item', { hasText: pipsLabel }).click();
     await tp.locator('.inputNumber-input').click();
     const tpSheet = page.locator('.dropdown-keyboard').last();

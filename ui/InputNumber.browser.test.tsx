@@ -110,6 +110,53 @@ describe('InputNumber', () => {
     }
   });
 
+  it('after a commit that shortens the text, delete and typing behave as on a fresh field', async () => {
+    const onChange = vi.fn();
+    mounted = await mount(<InputNumber value={1} step={1} minValue={1} maxValue={50} onChange={onChange} />);
+    await openSheet();
+    await click(document.querySelectorAll('.input-custom-symbol')[1]);
+    for (const ch of '999') await click(key(ch));
+    expect(display()).toBe('1999');
+    await click(document.querySelector('.inputNumber-box-submit')!);
+    await wait(200);
+    expect(field().value).toBe('50');
+    await openSheet();
+    expect(display()).toBe('50');
+    for (let i = 0; i < 4; i += 1) await click(document.querySelector('.inputNumber-box-delete')!);
+    expect(display()).toBe('');
+    await click(key('2'));
+    expect(display()).toBe('2');
+    await click(document.querySelector('.inputNumber-box-submit')!);
+    expect(onChange).toHaveBeenLastCalledWith('2');
+  });
+
+  it('the caret starts at the end of the text each time the sheet opens', async () => {
+    mounted = await mount(<InputNumber value={123} step={1} minValue={1} maxValue={999999} />);
+    await openSheet();
+    await click(document.querySelectorAll('.input-custom-symbol')[1]);
+    await touch(document.querySelector('.inputNumber-box-close')!, 'touchend', 0);
+    await wait(200);
+    await openSheet();
+    await click(key('4'));
+    expect(display()).toBe('1234');
+  });
+
+  it('the -/+ buttons step the value the field shows, not an unapplied keypad text', async () => {
+    const onChange = vi.fn();
+    mounted = await mount(<InputNumber value={30} step="0.01" minValue="0.01" maxValue={100} withChangeButtons onChange={onChange} />);
+    await openSheet();
+    await click(key('2'));
+    // A tap outside closes the sheet and leaves 302 unapplied.
+    await click(document.body);
+    await wait(200);
+    expect(field().value).toBe('30');
+    await click(mounted.container.querySelector('.inputNumber-box-buttons .plus')!);
+    expect(field().value).toBe('30.01');
+    expect(onChange).toHaveBeenLastCalledWith('30.01');
+    await openSheet();
+    expect(display()).toBe('30.01');
+  });
+
   it('starts empty for 0 and reports nothing at mount', async () => {
     const onChange = vi.fn();
     mounted = await mount(<InputNumber value={0} step={1} minValue={1} maxValue={5} onChange={onChange} />);

@@ -64,8 +64,20 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
 
   onSubmit(text: string): void {
     const out = commitText(text, this.limits);
-    this.setState({ inputValueIn: out, inputValueOut: out }, () => this.props.onChange?.(this.state.inputValueOut));
+    // A commit may replace the text by a shorter one (a bound, a rounded number): the caret goes
+    // back to the end, so that delete and typing work on the new text as on a fresh field.
+    this.setState({ inputValueIn: out, inputValueOut: out, cursor: null }, () => {
+      this.display.current?.setCursor(null);
+      this.props.onChange?.(this.state.inputValueOut);
+    });
   }
+
+  /** The sheet opened: the caret starts at the end of the keypad text. */
+  private onSheetChange = (shown: boolean): void => {
+    if (!shown) return;
+    if (this.state.cursor !== null) this.setState({ cursor: null });
+    this.display.current?.setCursor(null);
+  };
 
   onClick(key: KeypadKey): void {
     const edit = applyKey(this.state.inputValueIn, this.state.cursor, key, this.limits);
@@ -110,7 +122,9 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
     return (event: MouseEvent) => {
       event.preventDefault();
       EventBus.emit('sound', 'click');
-      this.onClick({ action, value: this.props.step, submit: true });
+      // The buttons step the value the field shows, not an unapplied keypad text.
+      const edit = applyKey(this.state.inputValueOut, null, { action, value: this.props.step }, this.limits);
+      this.onSubmit(edit.text);
     };
   }
 
@@ -174,7 +188,14 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
     const wrapper = ['inputNumber-wrapper', withChangeButtons ? 'tap' : '', className].filter(Boolean).join(' ');
     return (
       <div className={wrapper}>
-        <AppDropdown ref={this.dropdown} position="bottom" className="dropdown-keyboard" triangle={false} data={this.renderSheet()}>
+        <AppDropdown
+          ref={this.dropdown}
+          position="bottom"
+          className="dropdown-keyboard"
+          triangle={false}
+          data={this.renderSheet()}
+          onChange={this.onSheetChange}
+        >
           <input type="text" readOnly value={this.state.inputValueOut} className="inputNumber-input" />
         </AppDropdown>
         {withChangeButtons ? (

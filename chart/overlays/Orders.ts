@@ -73,6 +73,9 @@ const isSet = (level: number | string | undefined): boolean => !!level && Number
 const inside = (p: OrderPanel, x: number, y: number): boolean =>
   x >= p.x && x <= p.x + p.width && y >= p.y - p.height / 2 && y <= p.y + p.height / 2;
 
+/** An order's boxes in drawing order: a later one lies on top of an earlier one. */
+const PANEL_ORDER: readonly OrderPanelName[] = ['orderId', 'orderType', 'orderOpenPrice', 'orderClose', 'orderTp', 'orderSl'];
+
 /** The host's own fields of an entry, without what the layer keeps on it. */
 function reported(order: OrderEntry): Record<string, unknown> {
   const { elements: _elements, tpPrev: _tpPrev, slPrev: _slPrev, ...fields } = order;
@@ -169,8 +172,11 @@ export class Orders extends Container implements ChartLayer {
     }
   }
 
+  /** The instrument's digits: the asset's, else those the chart was loaded with. */
   private get digits(): number {
-    return this.Chart.state.asset.digits ?? DEFAULT_DIGITS;
+    const { digits, asset } = this.Chart.state;
+    for (const d of [asset.digits, digits]) if (Number.isInteger(d) && (d as number) >= 0) return d as number;
+    return DEFAULT_DIGITS;
   }
 
   private setCursor(style: string): void {
@@ -256,7 +262,7 @@ export class Orders extends Container implements ChartLayer {
       needDashedLine: slSet,
     });
 
-    for (const name of ['orderId', 'orderType', 'orderOpenPrice', 'orderClose', 'orderTp', 'orderSl'] as const) {
+    for (const name of PANEL_ORDER) {
       const p = panels[name];
       if (p) this.drawPanel(p, g, width);
     }
@@ -278,24 +284,37 @@ export class Orders extends Container implements ChartLayer {
     }
   }
 
-  start({ x, y }: { x: number; y: number }): void {
-    const state = this.Chart.state;
-    for (const order of this.orders) {
+  /** The box on top at a point, with its order: later orders and later boxes are drawn over earlier ones. */
+  private topmostAt(x: number, y: number): { order: OrderEntry; name: OrderPanelName; panel: OrderPanel } | undefined {
+    for (let i = this.orders.length - 1; i >= 0; i -= 1) {
+      const order = this.orders[i];
       const panels = order.elements?.panels;
       if (!panels) continue;
-      if (panels.orderClose && inside(panels.orderClose, x, y)) {
-        this.callEvent({ type: ORDER_EVENTS.close, payload: reported(order) });
+      for (let k = PANEL_ORDER.length - 1; k >= 0; k -= 1) {
+        const name = PANEL_ORDER[k];
+        const panel = panels[name];
+        if (panel && inside(panel, x, y)) return { order, name, panel };
       }
-      if (panels.orderTp && inside(panels.orderTp, x, y)) {
-        order.tpPrev = order.tp;
-        panels.orderTp.dragged = true;
-        state.historyFreez = true;
-      }
-      if (panels.orderSl && inside(panels.orderSl, x, y)) {
-        order.slPrev = order.sl;
-        panels.orderSl.dragged = true;
-        state.historyFreez = true;
-      }
+    }
+    return undefined;
+  }
+
+  /** A press acts on the box on top only: one press closes one order, or grabs one level. */
+  start({ x, y }: { x: number; y: number }): void {
+    const state = this.Chart.state;
+    const hit = this.topmostAt(x, y);
+    if (!hit) return;
+    const { order, name, panel } = hit;
+    if (name === 'orderClose') {
+      this.callEvent({ type: ORDER_EVENTS.close, payload: reported(order) });
+    } else if (name === 'orderTp') {
+      order.tpPrev = order.tp;
+      panel.dragged = true;
+      state.historyFreez = true;
+    } else if (name === 'orderSl') {
+      order.slPrev = order.sl;
+      panel.dragged = true;
+      state.historyFreez = true;
     }
   }
 
@@ -337,13 +356,17 @@ export class Orders extends Container implements ChartLayer {
     for (const order of this.orders) {
       const panels = order.elements?.panels;
       if (!panels) continue;
+      // A reported level is only asked for: the box goes back to the order's own level, and shows
+      // the new one when the host passes the changed order, so a refused change leaves no trace.
       if ('tpPrev' in order) {
         if (order.tpPrev !== order.tp) this.callEvent({ type: ORDER_EVENTS.tp, payload: reported(order) });
+        order.tp = order.tpPrev;
         delete order.tpPrev;
       }
       if (panels.orderTp) panels.orderTp.dragged = false;
       if ('slPrev' in order) {
         if (order.slPrev !== order.sl) this.callEvent({ type: ORDER_EVENTS.sl, payload: reported(order) });
+        order.sl = order.slPrev;
         delete order.slPrev;
       }
       if (panels.orderSl) panels.orderSl.dragged = false;

@@ -173,7 +173,13 @@ describe('dragging a level box', () => {
     expect(panel(r.chart, 'orderTp').dragged).toBe(false);
     expect('tpPrev' in r.chart.Orders.orders[0]).toBe(false);
 
-    // The host has not passed a changed list: the dragged level stays.
+    // The host has not passed a changed list (the change was refused, or is not answered yet): the
+    // box shows the order's own level again.
+    r.draw();
+    expect(panel(r.chart, 'orderTp').text?.text).toBe('TP: 1.875');
+    expect(panel(r.chart, 'orderTp').y).toBe(125);
+    // Once the host passes the changed order, its new level shows.
+    r.setOrders([buy({ tp: 0 })]);
     r.draw();
     expect(panel(r.chart, 'orderTp').text?.text).toBe('TP: 0');
     r.press(1000, 590);
@@ -210,17 +216,40 @@ describe('dragging a level box', () => {
     expect(events(r)).toEqual([{ event: 'chart:order:sl', _id: 3, data: { order: 9, cmd: 1, open_price: 1.75, tp: 1.625, sl: 0 } }]);
   });
 
-  it('a pending order takes the price everywhere, and a press on two boxes grabs both', () => {
+  it('a pending order takes the price everywhere, and a press on its two stacked boxes grabs only the one on top', () => {
     const r = rig();
     r.setOrders([{ order: 5, cmd: 4, open_price: 1.75 }]);
     r.draw();
     r.press(10, 280);
     r.moveTo(10, 290);
     r.release(10, 290);
-    expect(events(r)).toEqual([
-      { event: 'chart:order:tp', _id: 3, data: { order: 5, cmd: 4, open_price: 1.75, tp: '1.71000', sl: '1.71000' } },
-      { event: 'chart:order:sl', _id: 3, data: { order: 5, cmd: 4, open_price: 1.75, tp: '1.71000', sl: '1.71000' } },
-    ]);
+    // Both boxes sit 30 below the line; the SL box is drawn last, so it is the one pressed.
+    expect(events(r)).toEqual([{ event: 'chart:order:sl', _id: 3, data: { order: 5, cmd: 4, open_price: 1.75, sl: '1.71000' } }]);
+  });
+
+  it('one press on close boxes lying over each other closes only the order drawn on top', () => {
+    const r = rig();
+    // Two positions opened at nearly one price: their rows overlap.
+    r.setOrders([buy({ open_price: 1.7502 }), buy({ order: 8, open_price: 1.7501 })]);
+    r.draw();
+    const [x, y] = centre(panel(r.chart, 'orderClose', 0));
+    expect(panel(r.chart, 'orderClose', 1).y).toBeCloseTo(y, 0);
+    r.press(x, y);
+    r.release(x, y);
+    expect(events(r)).toEqual([{ event: 'chart:order:close', _id: 3, data: expect.objectContaining({ order: 8 }) }]);
+  });
+
+  it("a press on another order's box lying over a TP box grabs nothing of the order below", () => {
+    const r = rig();
+    // The second order's row lies where the first one's TP box is.
+    r.setOrders([buy(), buy({ order: 8, open_price: 1.875, tp: 0, sl: 0 })]);
+    r.draw();
+    const tp = panel(r.chart, 'orderTp', 0);
+    r.press(tp.x + 2, tp.y);
+    expect(r.chart.state.historyFreez).toBe(false);
+    r.moveTo(tp.x + 2, tp.y - 50);
+    r.release(tp.x + 2, tp.y - 50);
+    expect(r.onChange).not.toHaveBeenCalled();
   });
 
   it('with the crosshair switched off a release gives the pointer back', () => {

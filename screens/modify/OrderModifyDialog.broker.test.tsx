@@ -116,7 +116,7 @@ describe('an open position', () => {
     // A take-profit of 50 points typed on the keypad, counted from the position's open price.
     const tpCol = q('.col-tp')!;
     await tap(tpCol.querySelector('.searchable'));
-    await tap(Array.from(tpCol.querySelectorAll<HTMLElement>('.searchable-list-item')).find((e) => e.textContent === 'pips'));
+    await tap(Array.from(tpCol.querySelectorAll<HTMLElement>('.searchable-list-item')).find((e) => e.textContent === 'points'));
     await tap(tpCol.querySelector('.inputNumber-input'));
     await settle(200);
     const sheets = Array.from(document.querySelectorAll('.dropdown-keyboard'));
@@ -151,6 +151,9 @@ describe('an open position', () => {
     await until(() => hide.mock.calls.length > 0);
     expect(sent('order/modify')).toMatchObject([{ order: order.order, cmd: 1, sl: 0, tp: 0 }]);
     await settle(400);
+    // Every action closes the dialog, which then takes no further taps: double up in a fresh one.
+    await mounted!.unmount();
+    await dialog(order);
     await tap(q('.btn-modify-double'));
     await settle(50);
     expect(sent('order/open')).toEqual([]);
@@ -171,7 +174,10 @@ describe('an open position', () => {
     });
     await until(() => hide.mock.calls.length > 0);
     await settle(100);
-    expect(sent('order/open')).toEqual([{ ...order }]);
+    const { order: ticket, ...record } = order;
+    // The same record without its ticket: the new order is a new position, not the old one.
+    expect(sent('order/open')).toEqual([record]);
+    expect(ticket).toBeGreaterThan(0);
     expect(openOrders().length).toBe(before + 1);
     expect(openOrders()[0]).toMatchObject({ symbol: 'EURUSD', cmd: 0, volume: 0.02, sl: order.sl });
     expect(openOrders()[0].order).not.toBe(order.order);
@@ -190,7 +196,9 @@ describe('an open position', () => {
     expect(sent('order/open')).toEqual([]);
     await until(() => sent('order/open').length === 1 && openOrders()[0]?.cmd === 1);
     expect(sent('order/close')).toEqual([{ ...order }]);
-    expect(sent('order/open')[0]).toEqual({ ...order, type: 'sell', sl: 0, tp: 0, cmd: 0 });
+    const { order: _ticket, ...record } = order;
+    // The opposite side in both `type` and `cmd`, and no old ticket: a server that reads `cmd` opens a sell too.
+    expect(sent('order/open')[0]).toEqual({ ...record, type: 'sell', sl: 0, tp: 0, cmd: 1 });
     expect(openOrders().some((o) => o.order === order.order)).toBe(false);
     expect(openOrders()[0]).toMatchObject({ symbol: 'EURUSD', cmd: 1, type: 'sell', sl: 0, tp: 0, volume: order.volume });
     const server = await serverOpen();
@@ -340,6 +348,42 @@ describe('a pending order', () => {
     expect(sent('order/close')).toEqual([{ ...order }]);
     expect(pendingOrders().some((o) => o.order === order.order)).toBe(false);
     expect((await serverPending()).some((o) => o.order === order.order)).toBe(false);
+  });
+});
+
+describe('one tap, one request', () => {
+  // The second tap lands 60 ms after the first, while the dialog fades out: the broker has answered by then.
+  it.each([
+    ['close', '.btn-modify-close', 'order/close', { close: false }],
+    ['close, approved', '.btn-modify-close', 'order/close', { close: true }],
+    ['modify', '.btn-modify-order', 'order/modify', { double: false }],
+    ['modify, approved', '.btn-modify-order', 'order/modify', { double: true }],
+    ['double up', '.btn-modify-double', 'order/open', { double: false }],
+    ['double up, approved', '.btn-modify-double', 'order/open', { double: true }],
+    ['reverse', '.btn-modify-reverse', 'order/close', { reverse: false }],
+    ['reverse, approved', '.btn-modify-reverse', 'order/close', { reverse: true }],
+  ] as const)('a double tap on %s sends one request', async (_name, button, action, flags) => {
+    confirmations(flags);
+    const order = await open({ cmd: 0 });
+    mounted = await mount(<OrderModifyModal />);
+    await act(async () => showOrderModify(order));
+    await settle();
+    await tap(document.querySelector(`.appModal ${button}`));
+    const approve = () => confirmBox(Array.from(document.querySelectorAll('.confirm-desc')).pop()?.textContent ?? '')?.querySelector<HTMLElement>('.confirm-btn-approve');
+    const target = Object.values(flags)[0] ? approve() : document.querySelector<HTMLElement>(`.appModal ${button}`);
+    if (Object.values(flags)[0]) {
+      expect(posts).toEqual([]);
+      await tap(target);
+    }
+    await until(() => sent(action).length === 1);
+    await settle(60);
+    if (target?.isConnected) await act(async () => target.click());
+    const again = document.querySelector<HTMLElement>(`.appModal ${button}`);
+    if (again) await act(async () => again.click());
+    await settle(400);
+    expect(sent(action)).toHaveLength(1);
+    if (action === 'order/close' && button === '.btn-modify-reverse') expect(sent('order/open')).toHaveLength(1);
+    await until(() => !document.querySelector('.appModal .order-modify'));
   });
 });
 

@@ -15,6 +15,7 @@ import { pointText, StopsForm, type StopsOrder, type StopsValue } from '../trade
 import { MODIFY_KEYS } from './modifyTexts';
 import {
   actionsFor,
+  asNewOrder,
   buildModifyRequest,
   confirmTypeFor,
   expirationStartOf,
@@ -55,8 +56,8 @@ function startStop(value: unknown): Amount {
 
 const DateField = formElements.date as ComponentType<any>;
 
-/** "order/open" also takes a whole order record (double up, reverse): the broker reads its side from `type`. */
-const asOpenRequest = (order: Order) => order as unknown as OpenOrderRequest;
+/** "order/open" also takes a whole order record (double up, reverse), without its old ticket. */
+const asOpenRequest = (order: Omit<Order, 'order'>) => order as unknown as OpenOrderRequest;
 
 /**
  * Modify, double up, reverse, close or delete one order; every action closes the dialog. The
@@ -70,8 +71,11 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
   /** What the date field started with when it was last shown (ms), and its mount generation. */
   private expirationStart: number;
   private expirationGeneration = 0;
-  /** One action at a time: a second tap while a request is under way would send it twice. */
-  private busy = false;
+  /**
+   * One action per dialog: every action closes it, so a second tap (a double tap, or a tap on the
+   * confirmation while the dialog fades out) sends nothing, however fast the first one was answered.
+   */
+  private used = false;
 
   constructor(props: BoundProps) {
     super(props);
@@ -112,7 +116,7 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
   };
 
   private async doubleUp(): Promise<void> {
-    if (this.marketOpen) await openOrder(asOpenRequest({ ...this.props.order }));
+    if (this.marketOpen) await openOrder(asOpenRequest(asNewOrder(this.props.order)));
   }
 
   private reverse(): void {
@@ -125,10 +129,11 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
 
   /** Runs one action; resolves once it is done and the dialog was told to close. */
   run = async (id: ModifyActionId): Promise<void> => {
-    if (this.busy) return;
+    if (this.used) return;
     // Nothing goes while prices or the account are away, or the lists are being checked.
     if (tradingBlockNow() !== undefined) return;
-    this.busy = true;
+    this.used = true;
+    this.forceUpdate();
     const { order, hide } = this.props;
     // A sent modify closes the dialog itself once its reply is in.
     let closes = true;
@@ -147,7 +152,6 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
           await closeOrder({ ...order });
       }
     } finally {
-      this.busy = false;
       if (closes) void hide();
     }
   };
@@ -231,6 +235,7 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
     const blocked = tradingBlock(this.props.connected, this.props.orderCheck) !== undefined;
     const disabled = (action.needsOpenMarket && !this.marketOpen) || blocked;
     const onClick = () => {
+      if (this.used) return;
       if (type === 'self') {
         EventBus.emit('vibrate');
         EventBus.emit('sound', 'click');
@@ -248,6 +253,7 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
       >
         <button
           type="button"
+          disabled={this.used}
           className={['btn-modify', action.className, disabled ? 'disabled' : '', blocked ? 'blocked' : ''].filter(Boolean).join(' ')}
         >
           <TranslatedText>{action.key}</TranslatedText>

@@ -75,11 +75,24 @@ describe('reversed order', () => {
     expect(flipType(type)).toBe(flipped);
   });
 
-  it('keeps every field but the type and the stops, and leaves the original alone', () => {
+  it('flips the side in both type and cmd, drops the stops and the old ticket, and leaves the original alone', () => {
     const original = { ...position, tp: 1.12 };
     const reversed = reversedOrder(original);
-    expect(reversed).toEqual({ ...original, type: 'sell', sl: 0, tp: 0 });
-    expect(original).toMatchObject({ type: 'buy', sl: 1.09, tp: 1.12 });
+    const { order: _ticket, ...rest } = original;
+    expect(reversed).toEqual({ ...rest, type: 'sell', cmd: 1, sl: 0, tp: 0 });
+    expect('order' in reversed).toBe(false);
+    expect(original).toMatchObject({ order: position.order, type: 'buy', cmd: 0, sl: 1.09, tp: 1.12 });
+  });
+
+  it.each([
+    [0, 1],
+    [1, 0],
+    [4, 5],
+    [5, 4],
+    [12, 13],
+    [13, 12],
+  ])('cmd %i becomes %i', (cmd, flipped) => {
+    expect(reversedOrder({ ...position, cmd }).cmd).toBe(flipped);
   });
 });
 

@@ -63,9 +63,25 @@ export function flipType(type: string | undefined): string | undefined {
   return type !== undefined && Object.prototype.hasOwnProperty.call(FLIPPED_TYPES, type) ? FLIPPED_TYPES[type] : type;
 }
 
-/** The opposite order to open once a position is closed: the side flipped by `type`, no stops, all else kept. */
-export function reversedOrder(order: Order): Order {
-  return { ...order, type: flipType(order.type), sl: 0, tp: 0 };
+const FLIPPED_CMDS: Record<number, number> = { 0: 1, 1: 0, 4: 5, 5: 4, 12: 13, 13: 12 };
+
+/** The code of the opposite side: buy and sell, buy stop and sell stop, buy limit and sell limit. */
+export function flipCmd(cmd: number): number {
+  return Object.prototype.hasOwnProperty.call(FLIPPED_CMDS, cmd) ? FLIPPED_CMDS[cmd] : cmd;
+}
+
+/**
+ * An order record to send to "order/open" as a new order: the old ticket stays behind, so that no
+ * server takes the request for the closed or doubled position itself.
+ */
+export function asNewOrder(order: Order): Omit<Order, 'order'> {
+  const { order: _ticket, ...rest } = order;
+  return rest;
+}
+
+/** The opposite order to open once a position is closed: both `type` and `cmd` flipped, no stops, no old ticket. */
+export function reversedOrder(order: Order): Omit<Order, 'order'> {
+  return { ...asNewOrder(order), type: flipType(order.type), cmd: flipCmd(order.cmd), sl: 0, tp: 0 };
 }
 
 export type ModifyActionId = 'modify' | 'double' | 'delete' | 'reverse' | 'close';

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The order ticket on the real core, signed in to the demo broker over loopback: what a press
 // sends arrives at the broker, and the broker's reply lands in the store the screens read.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import dayjs from 'dayjs';
 import { act, createRef } from 'react';
 import type { DemoBroker } from '../../demo-broker/server';
 import { startBrokerSession, type BrokerSession } from '../test/brokerCore';
@@ -44,6 +45,7 @@ afterEach(async () => {
   mounted = null;
   EventBus.off('notify:push', onNotify);
   EventBus.off('sound', onSound);
+  vi.restoreAllMocks();
   broker.faults.reset();
 });
 
@@ -68,6 +70,18 @@ async function tap(el: Element | null) {
 }
 const openOrders = () => (appStore.get('openOrders') as Order[]) ?? [];
 const pendingOrders = () => (appStore.get('pendingOrders') as Order[]) ?? [];
+/** The REST actions posted from now on (with their bodies when asked), through the real REST layer. */
+function spyPosts(): string[];
+function spyPosts(bodies: true): Array<{ action: string; body: any }>;
+function spyPosts(bodies = false): any[] {
+  const list: any[] = [];
+  const post = core.rest.post.bind(core.rest);
+  vi.spyOn(core.rest, 'post').mockImplementation((action: string, data?: any, ...rest: any[]) => {
+    list.push(bodies ? { action, body: JSON.parse(JSON.stringify(data)) } : action);
+    return (post as any)(action, data, ...rest);
+  });
+  return list;
+}
 const serverOpen = async () => (await core.rest.get<{ rows: Order[] }>('orders/open')).data.rows;
 
 async function confirmations(open: boolean) {
@@ -120,13 +134,82 @@ describe('order ticket on the demo broker', () => {
     expect(pendingOrders()[0]).toMatchObject({ symbol: 'EURUSD', cmd: 12, open_price: Number(price), expiration: sent.expiration });
   });
 
+  it('a double tap on BUY without confirmation sends one order, however quickly the broker answers', async () => {
+    await confirmations(false);
+    const ref = await ticket('EURUSD');
+    const posts = spyPosts();
+    const before = openOrders().length;
+    await tap(q('.miniTradePanel-btn_buy'));
+    await until(() => openOrders().length === before + 1 && !ref.current!.state.isFetching);
+    // The second tap of a double tap, after the broker has answered the first.
+    await settle(60);
+    await tap(q('.miniTradePanel-btn_buy'));
+    await settle(300);
+    expect(posts.filter((p) => p === 'order/open')).toHaveLength(1);
+    expect(openOrders().length).toBe(before + 1);
+    // A separate tap later is a new order.
+    await settle(500);
+    await tap(q('.miniTradePanel-btn_buy'));
+    await until(() => openOrders().length === before + 2 && !ref.current!.state.isFetching);
+  });
+
+  it('a double tap on the confirmation sends one order; the confirm button is disabled from the first press', async () => {
+    await confirmations(true);
+    const ref = await ticket('EURUSD');
+    const posts = spyPosts();
+    const before = openOrders().length;
+    await tap(q('.miniTradePanel-btn_sell'));
+    const approve = document.querySelector<HTMLButtonElement>('.order-confirm-approve')!;
+    await tap(approve);
+    expect(approve.disabled).toBe(true);
+    await until(() => openOrders().length === before + 1 && !ref.current!.state.isFetching);
+    await settle(60);
+    // The dialog is still fading out: a second press on it, or on SELL, sends nothing.
+    if (approve.isConnected) await act(async () => approve.click());
+    await tap(q('.miniTradePanel-btn_sell'));
+    await settle(400);
+    expect(posts.filter((p) => p === 'order/open')).toHaveLength(1);
+    expect(openOrders().length).toBe(before + 1);
+  });
+
+  it('the expiry sent is the one the field shows: a pick, then pending off and on, sends the new default', async () => {
+    await confirmations(false);
+    const ref = await ticket('EURUSD');
+    const posts = spyPosts(true);
+    const ask = (appStore.get(['feed', 'EURUSD']) as { ask: number }).ask;
+    const pendingOn = async () => {
+      await tap(q('.miniTradePanel-switch_pending'));
+      await act(async () => (ref.current as any).onActivationPrice((ask - 0.005).toFixed(5)));
+    };
+    await pendingOn();
+    await tap(q('.miniTradePanel-expiration-switch'));
+    const input = () => q('.miniTradePanel-expiration input[name="date"]') as HTMLInputElement;
+    await act(async () => input().focus());
+    const times = Array.from(document.querySelectorAll<HTMLElement>('.tvkFormField__datePickerTimesListItem'));
+    await tap(times[times.length - 1]);
+    await act(async () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+    await settle();
+    expect(input().value).toMatch(/ 23:45$/);
+    // Pending off and on: the field comes back with its default.
+    await tap(q('.miniTradePanel-switch_pending'));
+    await pendingOn();
+    const shown = input().value;
+    expect(shown).not.toMatch(/ 23:45$/);
+    const before = pendingOrders().length;
+    await tap(q('.miniTradePanel-btn_buy'));
+    await until(() => pendingOrders().length === before + 1 && !ref.current!.state.isFetching);
+    const body = posts.find((p) => p.action === 'order/open')!.body;
+    expect(dayjs(body.expiration * 1000).format('DD.MM.YYYY HH:mm')).toBe(shown);
+    expect(pendingOrders()[0].expiration).toBe(body.expiration);
+  });
+
   it('TP/SL on: a take-profit entered in pips reaches the broker as its price', async () => {
     await confirmations(false);
     const ref = await ticket('EURUSD');
     await tap(q('.miniTradePanel-switch_sltp'));
     const tpCol = q('.col-tp')!;
     await tap(tpCol.querySelector('.searchable'));
-    const pipsItem = Array.from(tpCol.querySelectorAll<HTMLElement>('.searchable-list-item')).find((e) => e.textContent === appStore.get(['tokens', 'en', 'PIPS']));
+    const pipsItem = Array.from(tpCol.querySelectorAll<HTMLElement>('.searchable-list-item')).find((e) => e.textContent === appStore.get(['tokens', 'en', 'POINTS']));
     await tap(pipsItem ?? null);
     // Type 50 on the keypad sheet of the take-profit field and apply it.
     await tap(tpCol.querySelector('.inputNumber-input'));

@@ -94,6 +94,10 @@ async function enterOnKeypad(input: Element | null, text: string) {
   await press(sheet.querySelector('.inputNumber-box-submit'));
   await act(async () => new Promise((r) => setTimeout(r, 200)));
 }
+/** Lets the next trade press count as a tap of its own, not the second tap of a double tap. */
+const later = (ref: { current: Ticket | null }) => {
+  (ref.current as any).lastTradePress = -Infinity;
+};
 const sellBtn = () => q('.miniTradePanel-btn_sell');
 const buyBtn = () => q('.miniTradePanel-btn_buy');
 const sent = () => services.openOrder.mock.calls.map((c) => c[0]);
@@ -194,7 +198,7 @@ describe('order ticket: market orders', () => {
     // A take-profit of 20 points in the pips view: for a sell it sits 20 points below the bid.
     const tpCol = q('.col-tp')!;
     await press(tpCol.querySelector('.searchable'));
-    await press(Array.from(tpCol.querySelectorAll('.searchable-list-item')).find((e) => e.textContent === 'PIPS') ?? null);
+    await press(Array.from(tpCol.querySelectorAll('.searchable-list-item')).find((e) => e.textContent === 'POINTS') ?? null);
     await enterOnKeypad(tpCol.querySelector('.inputNumber-input'), '20');
     expect(tpCol.querySelector('.tpsl-form-line_price')!.textContent).toBe('PRICE: 1.09980');
     expect(ref.current!.stops).toEqual({ sl: 0, tp: 1.0998 });
@@ -250,6 +254,7 @@ describe('order ticket: pending orders', () => {
     await press(sellBtn());
     expect(sent()[0]).toMatchObject({ cmd: 13 });
     await act(async () => (ref.current as any).onActivationPrice('1.09990'));
+    later(ref);
     await press(sellBtn());
     expect(sent()[1]).toMatchObject({ cmd: 5 });
   });
@@ -283,13 +288,16 @@ describe('order ticket: pending orders', () => {
 
     const picked = new Date(2031, 4, 6, 13, 45, 30);
     await act(async () => (ref.current as any).onPickExpiration(picked));
+    later(ref);
     await press(buyBtn());
     expect(sent()[1].expiration).toBe(Math.floor(picked.getTime() / 1000));
 
     await press(q('.miniTradePanel-expiration-switch'));
+    later(ref);
     await press(buyBtn());
     expect(sent()[2].expiration).toBeNull();
     await press(q('.miniTradePanel-expiration-switch'));
+    later(ref);
     await press(buyBtn());
     expect(sent()[3].expiration).toBe(defaultExpiration());
   });
@@ -420,11 +428,11 @@ describe('order ticket: figures and details', () => {
     expect(qa('.dropdown-keyboard .inputNumber-box-select .value').map((e) => e.textContent)).toEqual(['0.01', '0.05', '0.1', '0.2']);
   });
 
-  it('header: the icon from the admin host without its port, the symbol, and the favourite switch that keeps the tap to itself', async () => {
+  it('header: the icon from the admin endpoint with its port, the symbol, and the favourite switch that keeps the tap to itself', async () => {
     const outer = vi.fn();
     await ticket({ onRowClick: outer });
     const img = q<HTMLImageElement>('.miniTradePanel-icon')!;
-    expect(img.getAttribute('src')).toBe('https://admin.example/static/images/icon/EURUSD.png');
+    expect(img.getAttribute('src')).toBe('https://admin.example:443/static/images/icon/EURUSD.png');
     expect(img.getAttribute('alt')).toBe('');
     expect(q('.miniTradePanel-symbol')!.textContent).toBe('EURUSD');
     const star = q('.asset-actions .asset-actions-item')!;

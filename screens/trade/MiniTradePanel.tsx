@@ -1,6 +1,6 @@
 import { Component, createRef, type ComponentType, type ReactNode, type Ref } from 'react';
 import { connectStore } from '../../core/connectStore';
-import { getConfig, type ConfirmationSettings, type UserSettings } from '../../core/config';
+import { endpointBase, getConfig, type ConfirmationSettings, type UserSettings } from '../../core/config';
 import { EventBus } from '../../core/eventBus';
 import type { Asset } from '../../core/markets';
 import type { Quote } from '../../core/feed';
@@ -78,6 +78,9 @@ interface TicketState {
   expiration: number | undefined;
 }
 
+/** Presses of a trade button closer together than this are one press (a double tap sends one order). */
+export const REPEAT_PRESS_MS = 500;
+
 const QUARTER_MS = 900_000;
 const HALF_HOUR_MS = 1_800_000;
 
@@ -102,11 +105,10 @@ function stepTimes(step: Amount, k: number): number {
   return Number((s * k).toFixed(decimalsOf(step as number | string)));
 }
 
-/** "<ADMIN protocol>://<ADMIN host>/static/images/icon/<symbol>.png", without the admin port. */
+/** "<ADMIN protocol>://<ADMIN host>:<ADMIN port>/static/images/icon/<symbol>.png": the admin endpoint, port included. */
 export function iconUrl(symbol: string): string | undefined {
   try {
-    const admin = getConfig().connection.ADMIN;
-    return `${admin.protocol}://${admin.host}/static/images/icon/${encodeURIComponent(symbol)}.png`;
+    return `${endpointBase(getConfig().connection.ADMIN)}/static/images/icon/${encodeURIComponent(symbol)}.png`;
   } catch {
     return undefined;
   }
@@ -146,6 +148,8 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
 
   private readonly modal = createRef<AppModal>();
   private fetching = false;
+  /** When a press last sent an order or asked for confirmation (ms, page clock). */
+  private lastTradePress = -Infinity;
   private detailsLoading = false;
   private unmounted = false;
   /** The activation price and the expiration the fields start with, taken when they are shown. */
@@ -231,7 +235,8 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       if (cmd === undefined) delete request.cmd;
       else request.cmd = cmd;
       request.price = activationPrice;
-      request.expiration = expirationShow ? (expiration ?? defaultExpiration()) : null;
+      // What the date field shows: the pick, else the start value it was shown with.
+      request.expiration = expirationShow ? (expiration ?? Math.floor(this.expirationStart / 1000)) : null;
     }
     return request;
   }
@@ -252,6 +257,12 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     }
     return request;
   };
+
+  /** The confirmation's approval: it trades like a press without confirmation. */
+  private onConfirmed(side: TicketSide): Promise<TicketOrderRequest | undefined> {
+    this.lastTradePress = performance.now();
+    return this.onSubmit(side);
+  }
 
   getRequiredMargin(): number {
     return requiredMargin({ symbol: this.props.symbol, volume: this.state.volume, open_price: this.openPrice });
@@ -277,10 +288,15 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       this.setState({ cmd: side });
       return;
     }
+    // From the press that trades until the outcome is in, and for a moment after, a further press
+    // is the same tap again: a quick broker must not turn a double tap into two orders.
+    const now = performance.now();
+    if (this.fetching || now - this.lastTradePress < REPEAT_PRESS_MS) return;
     if (this.props.confirmations?.open === true) {
       void this.modal.current?.show({ side });
       return;
     }
+    this.lastTradePress = now;
     void this.onSubmit(side);
     EventBus.emit('vibrate');
     EventBus.emit('sound', 'click');
@@ -308,8 +324,11 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       const mid = ((quote?.ask ?? NaN) + (quote?.bid ?? NaN)) / 2;
       this.activationStart = Number.isFinite(mid) ? mid.toFixed(places(this.digits)) : '';
       this.activationGeneration += 1;
+      // The expiration field, too, is shown anew with a fresh default; an earlier pick is gone with the old field.
+      this.expirationStart = expirationStartMs();
+      this.expirationGeneration += 1;
     }
-    this.setState((s) => ({ type: s.type === 'active' ? 'pending' : 'active' }));
+    this.setState((s) => (s.type === 'active' ? { type: 'pending', expiration: undefined } : { type: 'active', expiration: s.expiration }));
   };
 
   private toggleExpiration = () => {
@@ -330,6 +349,16 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     this.setState({ activationPrice: value === null || value === undefined ? '' : String(value) });
   };
 
+  /**
+   * The price the stops are measured from: the one the position will open at, so that a stop's
+   * money is what the position books when it fires. At market the opening side of the quote; for
+   * a pending order its activation price (the quote side while that reads as no price).
+   */
+  private get stopsOpenPrice(): Amount | undefined {
+    const price = parseFloat(this.state.activationPrice);
+    return this.state.type === 'pending' && price > 0 ? this.state.activationPrice : this.openPrice;
+  }
+
   private stopsOrder(): StopsOrder {
     const { symbol, quote } = this.props;
     return {
@@ -343,7 +372,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       tp: 0,
       bid: quote?.bid,
       ask: quote?.ask,
-      open_price: this.openPrice,
+      open_price: this.stopsOpenPrice,
     };
   }
 
@@ -357,7 +386,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
             className="miniTradePanel-icon"
             src={icon}
             alt=""
-            // The admin host without its port may serve no icons (a local broker): no broken-image mark then.
+            // An instrument without an icon: no broken-image mark.
             onError={(event) => {
               event.currentTarget.style.visibility = 'hidden';
             }}
@@ -573,7 +602,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
           {(argument, hide) => (
             <OrderConfirmContent
               hide={hide}
-              onSubmit={() => this.onSubmit(argument.side as TicketSide)}
+              onSubmit={() => this.onConfirmed(argument.side as TicketSide)}
               side={argument.side as number}
               symbol={symbol}
               volume={this.state.volume as number | string}

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { TranslatedText } from '../../core/TranslatedText';
 import { TICKET_KEYS } from './tradeTexts';
 
@@ -12,8 +12,15 @@ export interface OrderConfirmContentProps {
 
 /** The body of the ticket's confirmation dialog: what is about to be sent, confirm and cancel. */
 export function OrderConfirmContent({ hide, onSubmit, symbol, side, volume }: OrderConfirmContentProps) {
+  // One confirmation, one order: the first press disables the button at once (the ref covers
+  // presses that arrive before the re-render), and the dialog only closes after it.
+  const sent = useRef(false);
+  const [sending, setSending] = useState(false);
   const confirm = (event: MouseEvent) => {
     event.preventDefault();
+    if (sent.current) return;
+    sent.current = true;
+    setSending(true);
     void onSubmit();
     void hide();
   };
@@ -34,7 +41,7 @@ export function OrderConfirmContent({ hide, onSubmit, symbol, side, volume }: Or
         <button type="button" className="order-confirm-cancel" onClick={cancel}>
           <TranslatedText>{TICKET_KEYS.cancel}</TranslatedText>
         </button>
-        <button type="button" className="order-confirm-approve" onClick={confirm}>
+        <button type="button" className="order-confirm-approve" disabled={sending} onClick={confirm}>
           <TranslatedText>{TICKET_KEYS.approve}</TranslatedText>
         </button>
       </div>

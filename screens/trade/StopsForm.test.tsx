@@ -14,7 +14,7 @@ function seed(quote: { bid: number; ask: number } = QUOTE) {
   appStore.set('feed', { EURUSD: quote });
   appStore.set('profile', { enable: true, accounts: [{ currency: 'USD', leverage: 100 }] });
   appStore.set('settings', { lang: 'en' });
-  appStore.set('tokens', { en: { PIPS: 'pips', SL_PROFIT: 'Loss', TP_PROFIT: 'Profit', PRICE: 'Price' } });
+  appStore.set('tokens', { en: { POINTS: 'points', SL_PROFIT: 'Loss', TP_PROFIT: 'Profit', PRICE: 'Price' } });
   appStore.commit();
 }
 
@@ -32,8 +32,9 @@ describe('convertStop: one entered figure gives the other two', () => {
   it('price view: points from the open price and the money result (buy at market, 0.1 lot)', () => {
     // D = 0.1 x 100000 x 1 = 10000 USD per unit of price; the take-profit is measured from the ask.
     expect(args({ valueType: 'price', value: '1.10112' })).toEqual({ price: '1.10112', pips: '100', profit: '10.00' });
-    // A stop-loss of a buy at market is measured from the bid: (1.1 - 1.0995) x 10000.
-    expect(args({ stopType: 'sl', valueType: 'price', value: '1.0995' })).toEqual({ price: '1.09950', pips: '62', profit: '5.00' });
+    // A stop-loss of a buy at market costs what the position loses when it fires, from the ask it
+    // opens at: (1.10012 - 1.0995) x 10000, the spread included.
+    expect(args({ stopType: 'sl', valueType: 'price', value: '1.0995' })).toEqual({ price: '1.09950', pips: '62', profit: '6.20' });
   });
 
   it('pips view: the price at that many points, rounded to digits, and its money result', () => {
@@ -155,16 +156,17 @@ describe('StopsForm', () => {
     expect(field('sl').value).toBe('1.09');
     expect(field('tp').value).toBe('1.12');
     expect(last()).toEqual({ sl: 1.09, tp: 1.12 });
-    // Price view shows the money and pips lines only.
-    // (1.10012 - 1.09) x 10^5 lands a hair below 1012 and is cut to 1011.
-    expect(lines('sl')).toEqual(['Loss: 100.00 USD', 'pips: 1011']);
+    // Price view shows the money and points lines only. The loss is what the buy books at the stop:
+    // from the ask it opens at, so the spread is in it; (1.10012 - 1.09) x 10^5 lands a hair below
+    // 1012 in binary and still counts 1012 points.
+    expect(lines('sl')).toEqual(['Loss: 101.20 USD', 'points: 1012']);
   });
 
   it('a new ticket form starts empty and reports nothing until a value is entered', async () => {
     await host(buyOrder());
     expect(field('sl').value).toBe('');
     expect(reports).toEqual([]);
-    expect(lines('tp')).toEqual(['Profit: 0.00 USD', 'pips: 0']);
+    expect(lines('tp')).toEqual(['Profit: 0.00 USD', 'points: 0']);
   });
 
   it('a price typed on the keypad is converted and reported', async () => {
@@ -172,19 +174,36 @@ describe('StopsForm', () => {
     await enter('tp', '1.10112');
     expect(field('tp').value).toBe('1.10112');
     expect(last()).toEqual({ sl: 0, tp: 1.10112 });
-    expect(lines('tp')).toEqual(['Profit: 10.00 USD', 'pips: 100']);
+    expect(lines('tp')).toEqual(['Profit: 10.00 USD', 'points: 100']);
   });
 
   it('the chooser offers pips, profit and price with the dictionary labels', async () => {
     await host(buyOrder());
     await tap(col('tp').querySelector('.searchable'));
-    expect(Array.from(col('tp').querySelectorAll('.searchable-list-item')).map((e) => e.textContent)).toEqual(['pips', 'Profit', 'Price']);
+    expect(Array.from(col('tp').querySelectorAll('.searchable-list-item')).map((e) => e.textContent)).toEqual(['points', 'Profit', 'Price']);
     expect(col('sl').querySelector<HTMLInputElement>('.searchable input')!.value).toBe('Price');
+  });
+
+  it('a value applied on the keypad in the same turn as a new quote is kept, not wiped by the re-pricing', async () => {
+    await host(buyOrder());
+    await chooseView('sl', 'points');
+    await tap(field('sl'));
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    const sheet = Array.from(document.querySelectorAll('.dropdown-keyboard')).pop()!;
+    for (const ch of '50') await tap(Array.from(sheet.querySelectorAll<HTMLElement>('.inputNumber-box-btn')).find((b) => b.textContent === ch) ?? null);
+    // APPLY and a quote land in one batch: one render in which the field commits and the order changes.
+    await act(async () => {
+      (sheet.querySelector('.inputNumber-box-submit') as HTMLElement).click();
+      hostRef.current!.setState((st) => ({ order: { ...st.order, open_price: 1.10014, ask: 1.10014 } }));
+    });
+    await settle();
+    expect(col('sl').querySelector('.tpsl-form-line_price')!.textContent).toBe('Price: 1.09964');
+    expect(last()).toEqual({ sl: 1.09964, tp: 0 });
   });
 
   it('a take-profit of 20 pips on a buy at market is re-priced on every quote and keeps its 20', async () => {
     await host(buyOrder());
-    await chooseView('tp', 'pips');
+    await chooseView('tp', 'points');
     expect(col('tp').dataset.view).toBe('pips');
     expect(last()).toEqual({ sl: 0, tp: 0 });
     await enter('tp', '20');
@@ -203,7 +222,7 @@ describe('StopsForm', () => {
     expect(col('sl').dataset.view).toBe('profit');
     expect(field('sl').value).toBe('');
     expect(last()).toEqual({ sl: 0, tp: 1.12 });
-    expect(lines('sl')).toEqual(['Price: 0', 'pips: 0']);
+    expect(lines('sl')).toEqual(['Price: 0', 'points: 0']);
   });
 
   it('in the money view a price that would fall below zero shows and reports 0', async () => {
@@ -217,7 +236,7 @@ describe('StopsForm', () => {
 
   it('when the host takes a stop away it goes back to the price view with the order stop and reports 0', async () => {
     await host(buyOrder({ sl: 1.09, tp: 1.12 }));
-    await chooseView('sl', 'pips');
+    await chooseView('sl', 'points');
     await act(async () => formRef.current!.onValue('sl', '30'));
     await settle();
     expect(last()).toEqual({ sl: 1.09982, tp: 1.12 });
@@ -237,8 +256,8 @@ describe('StopsForm', () => {
 
   it('with a volume of "" every line shows 0', async () => {
     await host(buyOrder({ sl: 1.09, tp: 1.12, volume: '' }));
-    expect(lines('sl')).toEqual(['Loss: 0.00 USD', 'pips: 0']);
-    expect(lines('tp')).toEqual(['Profit: 0.00 USD', 'pips: 0']);
+    expect(lines('sl')).toEqual(['Loss: 0.00 USD', 'points: 0']);
+    expect(lines('tp')).toEqual(['Profit: 0.00 USD', 'points: 0']);
   });
 
   it('a new order that only repeats the old figures re-prices nothing (no report loop with a host that stores reports)', async () => {
@@ -255,7 +274,7 @@ describe('StopsForm', () => {
     await enter('sl', '0');
     // An entry below the minimum commits as the minimum: one point of a 5-digit instrument.
     expect(field('sl').value).toBe('0.00001');
-    await chooseView('sl', 'pips');
+    await chooseView('sl', 'points');
     await enter('sl', '12.7');
     expect(field('sl').value).toBe('13');
   });

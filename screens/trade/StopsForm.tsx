@@ -207,14 +207,31 @@ export class StopsFormView extends Component<BoundProps, StopsState> {
     );
   }
 
+  /**
+   * Re-prices a stop for a new order from the figure its state holds when the update is applied:
+   * a value committed in the same turn (the keypad's APPLY as a quote arrives) is queued before
+   * this update, and a figure read now would be the old one and wipe it.
+   */
+  private reprice(kind: StopKind, order: StopsOrder): void {
+    this.setState(
+      (s) => {
+        const stop = s[kind];
+        const figures = this.convert(kind, stop.view, stop[stop.view], order.open_price, order.volume, order.cmd);
+        return { ...s, [kind]: { ...stop, ...figures } };
+      },
+      () => {
+        if (!this.unmounted) this.report(this.value());
+      },
+    );
+  }
+
   componentDidUpdate(prev: BoundProps): void {
     const before = prev.order;
     const order = this.props.order;
     if (sameOrder(before, order)) return;
     for (const kind of STOP_KINDS) {
       if (isActive(order, kind)) {
-        const stop = this.state[kind];
-        this.updateStops(kind, stop.view, stop[stop.view], order.volume, order.cmd, order.open_price);
+        this.reprice(kind, order);
       } else if (isActive(before, kind)) {
         const other: StopKind = kind === 'sl' ? 'tp' : 'sl';
         const reset: StopState = { view: 'price', price: startPrice(before, kind), pips: '', profit: '' };

@@ -163,13 +163,29 @@ describe('stops in money', () => {
     expect(pending).toBeCloseTo(positionProfit({ cmd: 1, symbol, open_price: tpSell, volume: 1, ask: tpSell * 0.99, bid: 0 }), 6);
   });
 
-  it('measures a market take-profit from the opening side and a stop-loss from the closing side', () => {
+  it('measures both market stops from the price the order opens at, so a stop-loss shows the spread it will cost', () => {
+    // EURUSD quotes bid 1.1000 / ask 1.1002; a position closes on the other side of the quote.
     const D = 1 * 100000;
     const args = { symbol: 'EURUSD', volume: 1, isOpenOrder: true };
     expect(stopProfit({ ...args, cmd: 0, stopType: 'tp', stopValue: 1.1012 })).toBeCloseTo(0.001 * D, 6);
-    expect(stopProfit({ ...args, cmd: 0, stopType: 'sl', stopValue: 1.099 })).toBeCloseTo(0.001 * D, 6);
+    expect(stopProfit({ ...args, cmd: 0, stopType: 'sl', stopValue: 1.099 })).toBeCloseTo(0.0012 * D, 6);
     expect(stopProfit({ ...args, cmd: 1, stopType: 'tp', stopValue: 1.099 })).toBeCloseTo(0.001 * D, 6);
-    expect(stopProfit({ ...args, cmd: 1, stopType: 'sl', stopValue: 1.1012 })).toBeCloseTo(0.001 * D, 6);
+    expect(stopProfit({ ...args, cmd: 1, stopType: 'sl', stopValue: 1.1012 })).toBeCloseTo(0.0012 * D, 6);
+    // The money shown equals the loss the position books when the stop fires, for both sides.
+    for (const [cmd, open, sl] of [
+      [0, 1.1002, 1.099],
+      [1, 1.1, 1.1012],
+    ] as const) {
+      const booked = positionProfit({ cmd, symbol: 'EURUSD', open_price: open, volume: 1, ask: sl, bid: sl });
+      expect(stopProfit({ ...args, cmd, stopType: 'sl', stopValue: sl })).toBeCloseTo(-booked, 6);
+    }
+  });
+
+  it("an open position's stops are measured from its own open price", () => {
+    const args = { symbol: 'EURUSD', volume: 1, isOpenOrder: true, open_price: 1.095 };
+    expect(stopProfit({ ...args, cmd: 0, stopType: 'sl', stopValue: 1.094 })).toBeCloseTo(100, 6);
+    expect(stopProfit({ ...args, cmd: 1, stopType: 'tp', stopValue: 1.094 })).toBeCloseTo(100, 6);
+    expect(stopPriceForAmount({ ...args, cmd: 0, stopType: 'tp', amt: 100 })).toBeCloseTo(1.096, 10);
   });
 
   it('never goes below 0 and ignores other stop types', () => {
@@ -187,11 +203,10 @@ describe('stops in money', () => {
     }
   });
 
-  it('market stop-loss round trip loses the spread worth', () => {
-    const price = stopPriceForAmount({ symbol: 'EURUSD', cmd: 0, volume: 1, stopType: 'sl', amt: 100, isOpenOrder: true });
-    expect(price).toBeCloseTo(1.1002 - 0.001, 10);
-    const back = stopProfit({ symbol: 'EURUSD', cmd: 0, volume: 1, stopType: 'sl', stopValue: price, isOpenOrder: true });
-    expect(back).toBeCloseTo(100 - 0.0002 * 100000, 6);
+  it.each([0, 1])('market stop-loss amount round trip gives back the amount (cmd %i)', (cmd) => {
+    const price = stopPriceForAmount({ symbol: 'EURUSD', cmd, volume: 1, stopType: 'sl', amt: 100, isOpenOrder: true });
+    expect(price).toBeCloseTo(cmd === 0 ? 1.1002 - 0.001 : 1.1 + 0.001, 10);
+    expect(stopProfit({ symbol: 'EURUSD', cmd, volume: 1, stopType: 'sl', stopValue: price, isOpenOrder: true })).toBeCloseTo(100, 6);
   });
 
   it('pending stops are measured from the activation price', () => {
@@ -218,7 +233,10 @@ describe('stops in points', () => {
     ['buy sl on the wrong side', 'sl', 1.5625, 1.5, 0, 4, -625],
     ['sell tp', 'tp', 1.4375, 1.5, 1, 4, 625],
     ['sell sl from texts', 'sl', '1.5625', '1.5', 13, 4, 625],
-    ['a hair below a whole count cuts one point', 'tp', 1.15, 1.1, 0, 2, 4],
+    ['a hair below a whole count still counts it', 'tp', 1.15, 1.1, 0, 2, 5],
+    ['446 points on 5 digits', 'tp', 1.10446, 1.1, 0, 5, 446],
+    ['50 points on 5 digits', 'sl', 1.0995, 1.1, 0, 5, 50],
+    ['more than half a point rounds up', 'tp', 1.100006, 1.1, 0, 5, 1],
     ['other stop type', 'xx', 1.2, 1.1, 0, 4, 0],
     ['missing digits', 'tp', 3, 1, 0, undefined, 2],
   ] as const)('stopPoints: %s', (_n, stop_type, stop_price, open_price, cmd, digits, expected) => {

@@ -209,21 +209,25 @@ function moneyPerPrice(symbol: string, volume: Amount): number {
   return toAmount(volume) * toAmount(assetOf(symbol)?.contract_size) * conversionRate({ symbol, isProfit: true });
 }
 
-// The price each stop is measured from: at market the take-profit from the opening side of the
-// quote and the stop-loss from the closing side; otherwise the activation price.
-function stopReference(symbol: string, cmd: number, stopType: StopType, isOpenOrder: boolean, open_price: Amount) {
-  if (!isOpenOrder) return toAmount(open_price);
+function hasPrice(value: Amount | undefined): boolean {
+  return value !== undefined && value !== null && value !== '' && toAmount(value) > 0;
+}
+
+// The price both stops are measured from: the price the position opens at, so that the money a
+// stop shows is what the position books when the stop fires (the spread included, since a buy
+// opens at the ask and closes at the bid). That is the given open price (the opening side of the
+// quote for a new market order, a position's own open price, the activation price); at market
+// without one, the opening side of the current quote.
+function stopReference(symbol: string, cmd: number, isOpenOrder: boolean, open_price: Amount | undefined): number {
+  if (hasPrice(open_price) || !isOpenOrder) return toAmount(open_price);
   const q = quoteOf(symbol);
-  const buy = isBuySide(cmd);
-  const opening = buy ? q?.ask : q?.bid;
-  const closing = buy ? q?.bid : q?.ask;
-  return toAmount(stopType === 'tp' ? opening : closing);
+  return toAmount(isBuySide(cmd) ? q?.ask : q?.bid);
 }
 
 /** Money result when the stop is hit; never below 0. */
 export function stopProfit({ symbol, cmd, volume, stopType, stopValue, isOpenOrder, open_price }: StopArgs & { stopValue: Amount }): number {
   if (stopType !== 'tp' && stopType !== 'sl') return 0;
-  const ref = stopReference(symbol, cmd, stopType, isOpenOrder, open_price);
+  const ref = stopReference(symbol, cmd, isOpenOrder, open_price);
   const stop = toAmount(stopValue);
   const favourable = isBuySide(cmd) === (stopType === 'tp');
   const move = favourable ? stop - ref : ref - stop;
@@ -237,13 +241,7 @@ export function stopPriceForAmount({ symbol, cmd, volume, stopType, amt, isOpenO
   const per = moneyPerPrice(symbol, volume);
   if (!per) return 0;
   const d = toAmount(amt) / per;
-  let ref: number;
-  if (isOpenOrder) {
-    const q = quoteOf(symbol);
-    ref = toAmount(isBuySide(cmd) ? q?.ask : q?.bid);
-  } else {
-    ref = toAmount(open_price);
-  }
+  const ref = stopReference(symbol, cmd, isOpenOrder, open_price);
   const up = isBuySide(cmd) === (stopType === 'tp');
   const result = finite(up ? ref + d : ref - d);
   return result > 0 ? result : 0;
@@ -260,13 +258,14 @@ function digitsFactor(digits: number | undefined): number {
   return 10 ** (typeof digits === 'number' && Number.isFinite(digits) ? digits : 0);
 }
 
-/** Signed distance of the stop from the open price in whole points (cut toward zero). */
+/** Signed distance of the stop from the open price, rounded to the nearest whole point. */
 export function stopPoints({ stop_type, stop_price, open_price, cmd, digits }: PointArgs & { stop_price: Amount }): number {
   if (stop_type !== 'tp' && stop_type !== 'sl') return 0;
   const stop = toAmount(stop_price);
   const open = toAmount(open_price);
   const up = isBuySide(cmd) === (stop_type === 'tp');
-  const points = Math.trunc((up ? stop - open : open - stop) * digitsFactor(digits));
+  // Rounded, not cut: 1.10446 - 1.1 is a hair below 0.00446 in binary and must still count 446.
+  const points = Math.round((up ? stop - open : open - stop) * digitsFactor(digits));
   return finite(points) || 0;
 }
 

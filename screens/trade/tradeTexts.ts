@@ -1,16 +1,19 @@
 // Texts of the stops form and the order ticket: the UI keys they show through the dictionary,
 // and the one literal label ("TP/SL") the ticket shows as it is.
 
-/** UI keys of the stops form. */
+/**
+ * UI keys of the stops form. Its distances count points (10^-digits), not the pips (0.0001 or 0.01)
+ * of the ticket's spread row, so they carry labels of their own.
+ */
 export const STOPS_KEYS = {
   stopLoss: 'STOP_LOSS',
   takeProfit: 'TAKE_PROFIT',
-  pips: 'PIPS',
+  pips: 'POINTS',
   price: 'PRICE',
   slProfit: 'SL_PROFIT',
   tpProfit: 'TP_PROFIT',
-  slPips: 'SL_PIPS',
-  tpPips: 'TP_PIPS',
+  slPips: 'SL_POINTS',
+  tpPips: 'TP_POINTS',
   slPrice: 'SL_PRICE',
   tpPrice: 'TP_PRICE',
 } as const;

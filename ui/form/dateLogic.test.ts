@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { dayjs, formatDate, monthGrid, parseDate, startDate, timeList, years } from './dateLogic';
 
 const fmt = (d: { format(f: string): string }) => d.format('YYYY-MM-DD');
@@ -39,6 +39,33 @@ describe('timeList', () => {
     expect(list.at(-1)!.format('HH:mm')).toBe(last);
   });
 
+  describe('on clock-change days', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it.each([
+      // Clocks go forward at 01:00 in London: 01:00 to 01:45 do not exist that day.
+      ['Europe/London', '2027-03-28', 92],
+      // Clocks go back at 02:00: 01:00 to 01:45 come twice, and show once.
+      ['Europe/London', '2027-10-31', 96],
+      ['America/New_York', '2027-03-14', 92],
+      ['America/New_York', '2027-11-07', 96],
+    ])('%s, %s: the entries run from 00:00 to 23:45 of that day', (tz, date, count) => {
+      process.env.TZ = tz;
+      const [y, m, d] = date.split('-').map(Number);
+      const day = dayjs(new Date(y, m - 1, d, 12));
+      const list = timeList(day, 15);
+      expect(list).toHaveLength(count);
+      expect(list[0].format('DD HH:mm')).toBe(day.format('DD') + ' 00:00');
+      expect(list.at(-1)!.format('DD HH:mm')).toBe(day.format('DD') + ' 23:45');
+      expect(list.every((t) => t.isSame(day, 'day'))).toBe(true);
+      expect(new Set(list.map((t) => t.format('HH:mm'))).size).toBe(count);
+    });
+  });
+
   it.each([0, -5, Number.NaN])('refuses an interval of %d and uses the default 15', (intervals) => {
     expect(timeList(day, intervals)).toHaveLength(96);
   });
@@ -57,6 +84,11 @@ describe('date texts', () => {
     expect(parseDate('05.03.2019 09:30', 'DD.MM.YYYY HH:mm')!.valueOf()).toBe(new Date(2019, 2, 5, 9, 30).valueOf());
     expect(parseDate('', 'LL')).toBeNull();
     expect(parseDate('soon', 'LL')!.isValid()).toBe(false);
+    // An impossible date is invalid rather than rolled over into March.
+    expect(parseDate('31.02.2019 10:00', 'DD.MM.YYYY HH:mm')!.isValid()).toBe(false);
+    expect(parseDate('29.02.2020 10:00', 'DD.MM.YYYY HH:mm')!.isValid()).toBe(true);
+    expect(parseDate('25.13.2019 10:00', 'DD.MM.YYYY HH:mm')!.isValid()).toBe(false);
+    expect(parseDate('March 5, 2019 9:07 AM', 'LLL')!.valueOf()).toBe(new Date(2019, 2, 5, 9, 7).valueOf());
   });
 
   it('moves 29 February 2020 to 28 February 2019 and lists the years 1800 to 2200', () => {

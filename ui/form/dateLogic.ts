@@ -18,10 +18,13 @@ export function formatDate(date: Dayjs | null, format: string): string {
   return date.isValid() ? date.format(format) : DATE_TEXTS.invalidDate;
 }
 
-/** A typed text read in the display format; an empty text gives none. */
+/**
+ * A typed text read in the display format; an empty text gives none. The reading is strict: an
+ * impossible date (31.02.2019) is an invalid date, not one rolled over into the next month.
+ */
 export function parseDate(text: string, format: string): Dayjs | null {
   if (text === '') return null;
-  return dayjs(text, format);
+  return dayjs(text, format, true);
 }
 
 /** The start value: a time in ms since the epoch; none given means now. */
@@ -57,12 +60,21 @@ export function safeIntervals(intervals: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : DATE_DEFAULTS.intervals;
 }
 
-/** Times of the calendar's day from 00:00, every `intervals` minutes while below 24 hours. */
+/**
+ * Times of the calendar's day from 00:00, every `intervals` minutes while below 24 hours, by the
+ * wall clock of the local zone: on a clock-change day the list still runs from 00:00 to the last
+ * entry before midnight of that day (a time the clock skips is left out, a repeated hour shows once).
+ */
 export function timeList(calendar: Dayjs, intervals: unknown): Dayjs[] {
   const step = safeIntervals(intervals);
-  const day = calendar.startOf('day');
+  const y = calendar.year();
+  const m = calendar.month();
+  const d = calendar.date();
   const list: Dayjs[] = [];
-  for (let minutes = 0; minutes < 1440; minutes += step) list.push(day.add(minutes, 'minute'));
+  for (let minutes = 0; minutes < 1440; minutes += step) {
+    const t = dayjs(new Date(y, m, d, Math.floor(minutes / 60), minutes % 60));
+    if (t.date() === d && t.hour() * 60 + t.minute() === minutes) list.push(t);
+  }
   return list;
 }
 

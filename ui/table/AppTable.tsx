@@ -1,12 +1,14 @@
 import { Component, type ReactNode } from 'react';
 import { AppTableBody } from './AppTableBody';
-import { AppTableHead } from './AppTableHead';
+import { TranslatedText } from '../../core/TranslatedText';
+import { AppTableHead, columnTitle } from './AppTableHead';
 import { AppTableHeadPanel } from './AppTableHeadPanel';
 import { AppTablePagination } from './AppTablePagination';
 import { selectedRows, writeReport } from './tableExport';
 import {
   buildQuery,
   emptyFilters,
+  filtersWithoutWhere,
   initialTableState,
   isRecord,
   selectAll,
@@ -29,6 +31,7 @@ import type {
   TableState,
   TableStructure,
 } from './types';
+import { TABLE_KEYS } from './texts';
 import './table.css';
 
 export interface AppTableProps {
@@ -129,6 +132,16 @@ export class AppTable extends Component<AppTableProps, TableState> {
           this.setState({ isFetching: false, error: { status: r.status ?? 500, data: r.data ?? null } });
           return;
         }
+        // A page past the last one (an old address, rows gone meanwhile): show the last page instead.
+        const { offset, limit } = this.state;
+        const size = Math.max(1, Math.floor(Number(limit)) || 1);
+        if (page.rows.length === 0 && page.count > 0 && offset >= page.count) {
+          const last = Math.floor((page.count - 1) / size) * size;
+          if (last < offset) {
+            this.fetchAfter({ offset: last });
+            return;
+          }
+        }
         this.setState({ isFetching: false, rows: page.rows, count: page.count, totalRows: page.total, error: false });
       },
       (reason) => {
@@ -146,7 +159,8 @@ export class AppTable extends Component<AppTableProps, TableState> {
     this.setState((s) => withFilterChange(s, change), this.update);
   };
 
-  readonly onChangeSort = ({ order }: { order: TableOrder }) => this.fetchAfter({ order });
+  /** A new order starts again at the first page: page 3 of another order is some other rows. */
+  readonly onChangeSort = ({ order }: { order: TableOrder }) => this.fetchAfter({ order, offset: 0 });
 
   readonly onChangeOffset = (offset: number) => this.fetchAfter({ offset });
 
@@ -195,6 +209,27 @@ export class AppTable extends Component<AppTableProps, TableState> {
     if (rows.length > 0) write(rows);
   }
 
+  /** Filters in force without a head panel to show them (from the address): named, with a way to clear them. */
+  private renderActiveFilters(): ReactNode {
+    const active = Object.entries(filtersWithoutWhere(this.state.filters));
+    if (active.length === 0) return null;
+    const structure = this.props.structure ?? NO_STRUCTURE;
+    const text = (v: unknown) => (Array.isArray(v) ? v.map(String).join(' – ') : String(v));
+    return (
+      <div className="appTable__activeFilters">
+        <TranslatedText>{TABLE_KEYS.activeFilters}</TranslatedText>
+        {active.map(([key, value]) => (
+          <span key={key} className="appTable__activeFilter" data-column={key}>
+            {columnTitle(key, structure[key])}: {text(value)}
+          </span>
+        ))}
+        <button type="button" className="appTable__clearFilters" onClick={this.onClear}>
+          <TranslatedText>{TABLE_KEYS.clearFilters}</TranslatedText>
+        </button>
+      </div>
+    );
+  }
+
   render() {
     const { action, events, structure = NO_STRUCTURE, report, groupBy, name, title, className } = this.props;
     const s = this.state;
@@ -217,6 +252,7 @@ export class AppTable extends Component<AppTableProps, TableState> {
             onClear={this.onClear}
           />
         ) : null}
+        {action && events ? null : this.renderActiveFilters()}
         <div className="appTable__scroll">
           <table className="appTable__table">
             <AppTableHead

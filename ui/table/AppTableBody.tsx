@@ -136,13 +136,15 @@ export class AppTableBody extends Component<AppTableBodyProps, AppTableBodyState
         {error ? (
           <tr className="appTable__tbodyTr appTable__tbodyTr_error">
             <td className="appTable__tbodyTd appTable__tbodyTd_error" colSpan={span}>
-              {TABLE_TEXTS.error}
-              {typeof error.data === 'string' && error.data ? (
-                <>
-                  {': '}
-                  <TranslatedText>{error.data}</TranslatedText>
-                </>
-              ) : null}
+              <div className="appTable__tbodyMessage">
+                {TABLE_TEXTS.error}
+                {typeof error.data === 'string' && error.data ? (
+                  <>
+                    {': '}
+                    <TranslatedText>{error.data}</TranslatedText>
+                  </>
+                ) : null}
+              </div>
             </td>
           </tr>
         ) : null}
@@ -150,7 +152,7 @@ export class AppTableBody extends Component<AppTableBodyProps, AppTableBodyState
         {rows.length === 0 && !error ? (
           <tr className="appTable__tbodyTr appTable__tbodyTr_noData">
             <td className="appTable__tbodyTd appTable__tbodyTd_noData" colSpan={span}>
-              {TABLE_TEXTS.noData}
+              <div className="appTable__tbodyMessage">{TABLE_TEXTS.noData}</div>
             </td>
           </tr>
         ) : null}

@@ -124,22 +124,48 @@ describe('table state', () => {
     const search =
       'tables[t][filters][symbol]=EUR&tables[t][filters][type][0]=buy&tables[t][filters][close_time][0]=10&tables[t][filters][close_time][1]=20&tables[t][filters][volume]=1&tables[t][filters][gone]=x';
     const e = readAddressEntry(search, 't', structure);
+    // Only columns that have a filter take one from the address: `volume` has none, `gone` is no column.
     expect(e.filters).toEqual({
       symbol: 'EUR',
       type: ['buy'],
       close_time: ['10', '20'],
-      volume: '1',
-      gone: 'x',
       where: {
         symbol: { $like: '%EUR%' },
         type: { $like: '%buy%' },
         close_time: { $between: ['10', '20'] },
-        volume: { $like: '%1%' },
-        gone: { $like: '%x%' },
       },
     });
     const pattern = (v: unknown) => ({ $eq: `P${String(v)}` });
     expect(readAddressEntry(search, 't', { symbol: { filter: { pattern } } }).filters?.where.symbol).toEqual({ $eq: 'PEUR' });
+  });
+
+  describe('a crafted address falls back to the defaults field by field', () => {
+    const history: TableStructure = { order: { name: 'Order' }, symbol: { name: 'Symbol' }, profit: {}, actions: { sort: false } };
+    const start = (search: string) => initialTableState({ ...HISTORY, structure: history }, { storage: storage(), search, cache: new Map() });
+    const DEFAULTS = { offset: 0, limit: 20, order: [['order', 'DESC']], filters: { where: {} } };
+
+    it.each([
+      ['a page size the table does not offer', 'tables[clients][limit]=100000'],
+      ['a page size of 1', 'tables[clients][limit]=1'],
+      ['an order on a field that is no column', 'tables[clients][order][0][0]=password&tables[clients][order][0][1]=DESC'],
+      ['an order in no direction', 'tables[clients][order][0][0]=symbol&tables[clients][order][0][1]=;DROP'],
+      ['an order on a column without sorting', 'tables[clients][order][0][0]=actions&tables[clients][order][0][1]=ASC'],
+      ['an order that is no pair', 'tables[clients][order][0][0]=symbol'],
+      ['a filter on an unknown column', 'tables[clients][filters][password]=x'],
+      ['a filter on a column without a filter', 'tables[clients][filters][symbol]=EUR'],
+      ['a huge offset', 'tables[clients][offset]=1e300'],
+      ['an offset past the safe integers', 'tables[clients][offset]=99999999999999999999'],
+      ['a negative offset', 'tables[clients][offset]=-20'],
+      ['a fractional offset', 'tables[clients][offset]=20.5'],
+    ])('%s', (_name, search) => {
+      expect(start(search)).toMatchObject(DEFAULTS);
+    });
+
+    it('keeps what the table itself could have written', () => {
+      const st = start('tables[clients][offset]=40&tables[clients][limit]=20&tables[clients][order][0][0]=symbol&tables[clients][order][0][1]=ASC');
+      expect(st).toMatchObject({ offset: 40, limit: 20, order: [['symbol', 'ASC']] });
+      expect(start('tables[clients][order][0]=profit&tables[clients][order][1]=DESC').order).toEqual(['profit', 'DESC']);
+    });
   });
 
   it('a cached state wins over storage and address', () => {

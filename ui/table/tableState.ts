@@ -97,9 +97,26 @@ export function parseAddress(search: string): Record<string, any> {
 
 function wholeNumber(v: unknown, min: number): number | undefined {
   if (typeof v !== 'string' && typeof v !== 'number') return undefined;
-  if (typeof v === 'string' && v.trim() === '') return undefined;
+  if (typeof v === 'string' && !/^\s*\d+\s*$/.test(v)) return undefined;
   const n = Number(v);
-  return Number.isInteger(n) && n >= min ? n : undefined;
+  return Number.isSafeInteger(n) && n >= min ? n : undefined;
+}
+
+const DIRECTIONS = new Set(['ASC', 'DESC']);
+
+/** A (column, direction) pair on a column of `structure` that may be sorted, ASC or DESC. */
+function validPair(pair: unknown, structure: TableStructure): pair is OrderPair {
+  if (!Array.isArray(pair) || pair.length !== 2) return false;
+  const [key, direction] = pair;
+  if (typeof key !== 'string' || typeof direction !== 'string' || !DIRECTIONS.has(direction)) return false;
+  return Object.prototype.hasOwnProperty.call(structure, key) && structure[key]?.sort !== false;
+}
+
+/** An order read from outside: one valid pair, or a non-empty list of valid pairs; else none. */
+export function validOrder(order: unknown, structure: TableStructure): TableOrder | undefined {
+  if (!Array.isArray(order) || order.length === 0) return undefined;
+  if (Array.isArray(order[0])) return order.every((p) => validPair(p, structure)) ? (order as OrderPair[]) : undefined;
+  return validPair(order, structure) ? (order as OrderPair) : undefined;
 }
 
 export interface AddressEntry {
@@ -109,22 +126,33 @@ export interface AddressEntry {
   filters?: TableFilters;
 }
 
-/** What the page address keeps for a table: its page position, order and filters with their conditions rebuilt. */
-export function readAddressEntry(search: string, name: string, structure: TableStructure): AddressEntry {
+/** What an address may set besides the table's own columns: the page sizes the table offers. */
+export interface AddressRules {
+  limits?: readonly number[];
+}
+
+/**
+ * What the page address keeps for a table: its page position, order and filters with their
+ * conditions rebuilt. The address is outside input (a link, a bookmark, a crafted one), so each
+ * field is taken only when the table could have written it itself: a page size it offers, a
+ * whole offset, an order on one of its sortable columns, filters on columns that have a filter.
+ * Anything else leaves that field at its starting value.
+ */
+export function readAddressEntry(search: string, name: string, structure: TableStructure, rules: AddressRules = {}): AddressEntry {
   const tables = parseAddress(search).tables;
   const entry = isRecord(tables) ? tables[name] : undefined;
   if (!isRecord(entry)) return {};
   const out: AddressEntry = {};
-  // A page size below one or a text that is no whole number would page through NaN or endless pages.
   const offset = wholeNumber(entry.offset, 0);
   const limit = wholeNumber(entry.limit, 1);
   if (offset !== undefined) out.offset = offset;
-  if (limit !== undefined) out.limit = limit;
-  if (Array.isArray(entry.order)) out.order = entry.order as TableOrder;
+  if (limit !== undefined && (!rules.limits || rules.limits.includes(limit))) out.limit = limit;
+  const order = validOrder(entry.order, structure);
+  if (order) out.order = order;
   if (isRecord(entry.filters)) {
     const filters = emptyFilters();
     for (const [key, value] of Object.entries(entry.filters)) {
-      if (key === 'where') continue;
+      if (key === 'where' || !structure[key]?.filter || value === undefined || value === null || value === '') continue;
       filters[key] = value;
       filters.where[key] = conditionFor(structure, key, value);
     }
@@ -171,7 +199,9 @@ export function initialTableState(setup: TableSetup, env: TableEnvironment = {})
   };
   if (name) {
     const search = env.search ?? (typeof location === 'undefined' ? '' : location.search);
-    Object.assign(state, readAddressEntry(search, name, setup.structure ?? {}));
+    // The one page size the table offers is its configured one.
+    const limits = [config.limit ?? TABLE_DEFAULTS.limit];
+    Object.assign(state, readAddressEntry(search, name, setup.structure ?? {}, { limits }));
   }
   return state;
 }

@@ -7,6 +7,12 @@ export const TABLE_TEXTS = {
   total: 'Total',
 } as const;
 
+/** UI keys of the table's own texts that the dictionary translates. */
+export const TABLE_KEYS = {
+  activeFilters: 'ACTIVE_FILTERS',
+  clearFilters: 'CLEAR_FILTERS',
+} as const;
+
 export const TABLE_FILTER_TEXTS = {
   searchPlaceholder: 'Search',
   selectPlaceholder: 'no_select',
