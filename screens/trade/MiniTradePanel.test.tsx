@@ -368,7 +368,7 @@ describe('order ticket: figures and details', () => {
     await ticket({ symbol: 'A/B?x#' });
     await press(q('.miniTradePanel-switch_info'));
     expect(services.restGet.mock.calls.map((c) => c[0])).toEqual(['trade/symbols/A%2FB%3Fx%23?timezoneOffset=180']);
-    expect(iconUrl('A/B?x#')).toBe('https://admin.example/static/images/icon/A%2FB%3Fx%23.png');
+    expect(iconUrl('A/B?x#')).toBe('https://admin.example:443/static/images/icon/A%2FB%3Fx%23.png');
   });
 
   it('INFO loads the details once, with the time-zone offset, and shows contract size, commission and swaps', async () => {
