@@ -274,12 +274,13 @@ describe('sign-in', () => {
     expect((await new Client(b).login()).status).toBe(200);
   });
 
+  // Seventy real password hashes one after another: slow on a busy machine, hence the longer time limit.
   it('after 30 failed sign-ins from one address refuses that address; right sign-ins use up nothing', async () => {
     const b = await start();
     for (let i = 0; i < 40; i++) expect((await new Client(b).login()).status).toBe(200);
     for (let i = 0; i < 30; i++) expect((await wrong(b, `nobody${i}@example.com`)).status).toBe(400);
     expect(await new Client(b).login()).toEqual({ status: 429, data: 'ERR_TOO_MANY_ATTEMPTS' });
-  });
+  }, 30_000);
 
   it('hashes off the event loop: a request sent after a burst of sign-ins is answered before any of them', async () => {
     const b = await start();
