@@ -21,3 +21,21 @@ export async function signIn(broker: DemoBroker): Promise<string> {
   if (body.status < 200 || body.status > 299 || !token) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
   return token;
 }
+
+/** One REST call to the broker as a signed-in client sends it: the brand in the query (GET) or the body (POST). */
+export async function brokerRest(
+  broker: DemoBroker,
+  token: string,
+  method: 'GET' | 'POST',
+  action: string,
+  body: Record<string, unknown> = {},
+): Promise<{ status: number; data: any }> {
+  const url = new URL(`${broker.url}/back/${action}`);
+  if (method === 'GET') url.searchParams.set('brand', broker.brand);
+  const res = await fetch(url, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: method === 'POST' ? JSON.stringify({ ...body, brand: broker.brand }) : undefined,
+  });
+  return (await res.json()) as { status: number; data: any };
+}

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { DemoBroker } from '../demo-broker/server';
 import { englishDictionary } from '../demo-broker/dictionary';
 import { openBrowser, type BrowserSession } from './harness';
-import { startBroker } from './broker';
+import { startBroker, brokerRest } from './broker';
 
 let broker: DemoBroker;
 let session: BrowserSession;
@@ -30,15 +30,8 @@ async function shot(name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-async function rest(token: string, method: 'GET' | 'POST', action: string, body: Record<string, unknown> = {}) {
-  const query = method === 'GET' ? `?brand=${broker.brand}` : '';
-  const res = await fetch(`${broker.url}/back/${action}${query}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: method === 'POST' ? JSON.stringify({ ...body, brand: broker.brand }) : undefined,
-  });
-  return (await res.json()) as { status: number; data: any };
-}
+const rest = (token: string, method: 'GET' | 'POST', action: string, body: Record<string, unknown> = {}) =>
+  brokerRest(broker, token, method, action, body);
 
 async function sessionToken(): Promise<string> {
   const cookie = (await page.context().cookies()).find((c) => c.name === 'Authorization');

@@ -1,22 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBroker } from '../demo-broker/server';
 import { openBrowser, type BrowserSession } from './harness';
-import { signIn, startBroker } from './broker';
+import { signIn, startBroker, brokerRest } from './broker';
 
 let broker: DemoBroker;
 let session: BrowserSession;
 let token: string;
 
-async function rest(method: 'GET' | 'POST', action: string, body: Record<string, unknown> = {}) {
-  const url = new URL(`${broker.url}/back/${action}`);
-  if (method === 'GET') url.searchParams.set('brand', broker.brand);
-  const res = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: method === 'POST' ? JSON.stringify({ ...body, brand: broker.brand }) : undefined,
-  });
-  return (await res.json()) as { status: number; data: any };
-}
+const rest = (method: 'GET' | 'POST', action: string, body: Record<string, unknown> = {}) =>
+  brokerRest(broker, token, method, action, body);
 
 const serverOpenOrders = async () => ((await rest('GET', 'orders/open')).data.rows ?? []) as any[];
 

@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoBroker } from '../demo-broker/server';
 import { openBrowser, type BrowserSession } from './harness';
-import { signIn, startBroker } from './broker';
+import { signIn, startBroker, brokerRest } from './broker';
 
 let broker: DemoBroker;
 let session: BrowserSession;
 let token: string;
 
-async function rest(action: string, body: Record<string, unknown>) {
-  const res = await fetch(`${broker.url}/back/${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify({ ...body, brand: broker.brand }),
-  });
-  return (await res.json()) as { status: number; data: any };
-}
+const rest = (action: string, body: Record<string, unknown>) => brokerRest(broker, token, 'POST', action, body);
 
 async function serverRows(action: 'orders/open' | 'orders/pending') {
   const res = await fetch(`${broker.url}/back/${action}?brand=${broker.brand}`, { headers: { Authorization: token } });
