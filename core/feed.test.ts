@@ -17,7 +17,11 @@ const routes = (app: FastifyInstance) => {
   });
 };
 
+// Set by a test that wants the server to turn connections away; every test starts with it off.
+let refuse = false;
+
 function listen(s: Loopback) {
+  s.feed.use((_socket, next) => (refuse ? next(new Error('down')) : next()));
   s.feed.on('connection', (socket) => socket.onAny((event, data) => subs.push({ event, data })));
 }
 
@@ -36,6 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   feed?.close();
   feed = undefined;
+  refuse = false;
   vi.useRealTimers();
 });
 
@@ -198,7 +203,7 @@ describe('connected.feed', () => {
     const { feed } = await connected({});
     expect(store.get(['connected', 'feed'])).toBe(true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    server.feed.use((_s, next) => next(new Error('down')));
+    refuse = true;
     for (const sock of server.feed.sockets.sockets.values()) sock.conn.close();
     await until(() => !feed.socket.connected);
     vi.advanceTimersByTime(9999);

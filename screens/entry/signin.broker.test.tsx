@@ -11,9 +11,9 @@ import { seedStore } from '../../core/startup';
 import { createCore, installCore, type Core } from '../../core/wiring';
 import { tokenStore } from '../../core/tokenStore';
 import { getCookie } from '../../core/cookies';
-import { loopbackConfig, until } from '../../core/loopback.testkit';
+import { loopbackConfig } from '../../core/loopback.testkit';
 import type { Order } from '../../core/orders';
-import { mount, type Mounted } from '../test/render';
+import { mount, waitUntil, type Mounted } from '../test/render';
 import { appHistory } from '../navigation';
 import { LoginScreen } from '../LoginScreen';
 import { RegistrationScreen } from '../RegistrationScreen';
@@ -29,8 +29,6 @@ afterAll(() => broker.close());
 
 beforeEach(() => {
   localStorage.clear();
-  // The session cookie takes the page's default path: clear it from where the screens set it.
-  appHistory.replace('/en/platform/login');
   tokenStore.del('Authorization');
   const config = loopbackConfig(broker.port, broker.brand);
   window.__config = config;
@@ -66,18 +64,11 @@ async function fillAndSubmit(values: Record<string, string>, tickTerms = false) 
   });
 }
 
-/** Polls on real time while letting React's renders land. */
-async function waitFor(check: () => boolean, ms = 8000) {
-  await act(async () => {
-    await until(check, ms);
-  });
-}
-
 describe('sign-in road against the demo broker', () => {
   it('signs in, loads profile and markets, moves the account socket to the new token, hears pushes, opens the markets route', async () => {
     await show('login');
     await fillAndSubmit({ ...broker.credentials });
-    await waitFor(() => appHistory.location.pathname === '/en/platform');
+    await waitUntil(() => appHistory.location.pathname === '/en/platform');
 
     const token = tokenStore.get('Authorization');
     expect(token).toBeTruthy();
@@ -90,7 +81,7 @@ describe('sign-in road against the demo broker', () => {
     for (const event of ['balance.update', 'asset.summary', 'orders.update']) {
       expect(core!.back.socket.listeners(event).length).toBeGreaterThan(0);
     }
-    await waitFor(() => core!.back.socket.connected && appStore.get(['connected', 'user']) === true);
+    await waitUntil(() => core!.back.socket.connected && appStore.get(['connected', 'user']) === true);
 
     // An order opened past the application reaches the store only through the account socket's push.
     const res = await fetch(`${broker.url}/back/order/open/`, {
@@ -99,13 +90,13 @@ describe('sign-in road against the demo broker', () => {
       body: JSON.stringify({ symbol: 'EURUSD', volume: 0.1, sl: 0, tp: 0, cmd: 0, brand: broker.brand }),
     });
     const opened = ((await res.json()) as { data: Order }).data;
-    await waitFor(() => ((appStore.get('openOrders') as Order[]) ?? []).some((o) => o.order === opened.order));
+    await waitUntil(() => ((appStore.get('openOrders') as Order[]) ?? []).some((o) => o.order === opened.order));
   });
 
   it('a wrong password shows the server text and stays on the sign-in route', async () => {
     await show('login');
     await fillAndSubmit({ accountId: broker.credentials.accountId, password: 'not-the-password' });
-    await waitFor(() => document.querySelector('.loginError') !== null);
+    await waitUntil(() => document.querySelector('.loginError') !== null);
     expect(document.querySelector('.loginError')!.textContent).toBe('VALIDATION_INVALID_LOGIN_DATA');
     expect(appHistory.location.pathname).toBe('/en/platform/login');
     expect(tokenStore.get('Authorization')).toBeUndefined();
@@ -115,20 +106,20 @@ describe('sign-in road against the demo broker', () => {
     const email = `Road.${Date.now()}@Example.com`;
     await show('registration');
     await fillAndSubmit({ email, password: 'ab12', confirm_password: 'ab12' }, true);
-    await waitFor(() => appHistory.location.pathname === '/en/platform/login');
+    await waitUntil(() => appHistory.location.pathname === '/en/platform/login');
     await mounted!.unmount();
     mounted = null;
 
     await show('registration');
     await fillAndSubmit({ email, password: 'ab12', confirm_password: 'ab12' }, true);
-    await waitFor(() => document.querySelector('.text-danger') !== null);
+    await waitUntil(() => document.querySelector('.text-danger') !== null);
     expect(document.querySelector('.text-danger')!.textContent).toBe('INVALID_USER');
     await mounted!.unmount();
     mounted = null;
 
     await show('login');
     await fillAndSubmit({ accountId: email, password: 'ab12' });
-    await waitFor(() => appHistory.location.pathname === '/en/platform');
+    await waitUntil(() => appHistory.location.pathname === '/en/platform');
     expect(appStore.get(['profile', 'email'])).toBe(email);
   });
 });

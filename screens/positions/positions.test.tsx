@@ -14,11 +14,11 @@ import { OpenPositionsScreen } from '../OpenPositionsScreen';
 import { PendingOrdersScreen } from '../PendingOrdersScreen';
 import { MarketPriceCell, PendingMarketPriceCell, ProfitCell } from './cells';
 
-const zone = process.env.TZ;
-// Nine hours ahead of UTC, no summer time: local and server times differ visibly.
-process.env.TZ = 'Asia/Tokyo';
+// Nine hours ahead of UTC, no summer time: local and server times differ visibly. Put back as it was afterwards
+// (unset again when it was unset).
+vi.stubEnv('TZ', 'Asia/Tokyo');
 afterAll(() => {
-  process.env.TZ = zone;
+  vi.unstubAllEnvs();
 });
 
 const ASSETS = {
