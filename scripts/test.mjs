@@ -1,6 +1,6 @@
 // The whole check: type check, lint, then every Vitest project: unit and browser in one run, e2e in a second.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { ensureChromium } from './ensure-chromium.mjs';
 
 function step(title, cmd, args) {
@@ -33,30 +33,30 @@ const runs = [
   { title: 'tests (e2e)', args: ['--project', 'e2e'], report: '.reports/vitest-e2e.json' },
 ];
 
+/** Failed tests of one run, from its report; a run that failed without a failed test counts as one. */
+function countFailed(status, report) {
+  try {
+    const r = JSON.parse(readFileSync(report, 'utf8'));
+    passed += r.numPassedTests;
+    skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+    return r.numFailedTests > 0 ? r.numFailedTests : !r.success || status !== 0 ? 1 : 0;
+  } catch {
+    return 1;
+  }
+}
+
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-let ok = true;
 for (const { title, args, report } of runs) {
   console.log(`\n== ${title}`);
+  rmSync(report, { force: true });
   const run = spawnSync(
     'npx',
     ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
     { stdio: 'inherit' },
   );
-  let runFailed = 0;
-  try {
-    const r = JSON.parse(readFileSync(report, 'utf8'));
-    passed += r.numPassedTests;
-    runFailed = r.numFailedTests;
-    skipped += r.numPendingTests + (r.numTodoTests ?? 0);
-    if (!r.success && runFailed === 0) runFailed = 1;
-  } catch {
-    runFailed = 1;
-  }
-  if (run.status !== 0 && runFailed === 0) runFailed = 1;
-  failed += runFailed;
-  if (runFailed > 0 || run.status !== 0) ok = false;
+  failed += countFailed(run.status, report);
 }
 console.log(`\n${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
-process.exit(ok ? 0 : 1);
+process.exit(failed > 0 ? 1 : 0);
