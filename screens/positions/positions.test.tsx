@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The position lists on the real order and session services over a recording REST stand-in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { appStore } from '../../core/store';
