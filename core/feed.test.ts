@@ -198,6 +198,17 @@ describe('history', () => {
   });
 });
 
+describe('connection settings', () => {
+  it('reconnects by itself from 5 s to 10 s apart, at most 1000 times, on the feed path', async () => {
+    const { feed } = await connected({});
+    const manager = feed.socket.io;
+    expect([manager.reconnection(), manager.reconnectionDelay(), manager.reconnectionDelayMax(), manager.reconnectionAttempts()]).toEqual([
+      true, 5000, 10000, 1000,
+    ]);
+    expect(manager.opts.path).toBe('/feed/socket.io/');
+  });
+});
+
 describe('connected.feed', () => {
   it('turns false 10 s into a drop', async () => {
     const { feed } = await connected({});
