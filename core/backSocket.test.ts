@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Socket as ServerSocket } from 'socket.io';
-import { BackSocket, CONNECTION_GRACE_MS, SOCKET_REQUEST_TIMEOUT_MS, type SocketReply } from './backSocket';
+import { BackSocket, type SocketReply } from './backSocket';
 import { Store } from './store';
 import { tokenStore } from './tokenStore';
 import { startLoopback, until, untilAdvancing, type Loopback } from './loopback.testkit';
@@ -113,11 +113,15 @@ describe('requests', () => {
 
   it('rejects with "Interval timeout" after 35000 ms; the late reply only renews the token', async () => {
     const s = await connect();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const p = s.request('user/cfg/a/set', {});
-    p.catch(() => {});
+    let settled = false;
+    p.finally(() => (settled = true)).catch(() => {});
     await until(() => received.length === 1);
-    vi.advanceTimersByTime(SOCKET_REQUEST_TIMEOUT_MS);
+    vi.advanceTimersByTime(34_999);
+    await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    vi.advanceTimersByTime(1);
     await expect(p).rejects.toEqual({ status: 501, data: 'Interval timeout' });
     reply(received[0], { token: 'late' });
     await until(() => tokenStore.get('Authorization') === 'late');
@@ -142,7 +146,7 @@ describe('connected.user', () => {
     refuse = true;
     for (const sock of server.back.sockets.sockets.values()) sock.conn.close();
     await until(() => !s.socket.connected);
-    vi.advanceTimersByTime(CONNECTION_GRACE_MS - 1);
+    vi.advanceTimersByTime(9_999);
     expect(store.get(['connected', 'user'])).toBe(true);
     vi.advanceTimersByTime(1);
     expect(store.get(['connected', 'user'])).toBe(false);

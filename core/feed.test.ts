@@ -17,7 +17,11 @@ const routes = (app: FastifyInstance) => {
   });
 };
 
+// Set by a test that wants the server to turn connections away; every test starts with it off.
+let refuse = false;
+
 function listen(s: Loopback) {
+  s.feed.use((_socket, next) => (refuse ? next(new Error('down')) : next()));
   s.feed.on('connection', (socket) => socket.onAny((event, data) => subs.push({ event, data })));
 }
 
@@ -36,6 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   feed?.close();
   feed = undefined;
+  refuse = false;
   vi.useRealTimers();
 });
 
@@ -201,12 +206,23 @@ describe('history', () => {
   });
 });
 
+describe('connection settings', () => {
+  it('reconnects by itself from 5 s to 10 s apart, at most 1000 times, on the feed path', async () => {
+    const { feed } = await connected({});
+    const manager = feed.socket.io;
+    expect([manager.reconnection(), manager.reconnectionDelay(), manager.reconnectionDelayMax(), manager.reconnectionAttempts()]).toEqual([
+      true, 5000, 10000, 1000,
+    ]);
+    expect(manager.opts.path).toBe('/feed/socket.io/');
+  });
+});
+
 describe('connected.feed', () => {
   it('turns false 10 s into a drop', async () => {
     const { feed } = await connected({});
     expect(store.get(['connected', 'feed'])).toBe(true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    server.feed.use((_s, next) => next(new Error('down')));
+    refuse = true;
     for (const sock of server.feed.sockets.sockets.values()) sock.conn.close();
     await until(() => !feed.socket.connected);
     vi.advanceTimersByTime(9999);

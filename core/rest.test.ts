@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildRestUrlFor, RestLayer, REST_TIMEOUT_MS } from './rest';
+import { buildRestUrlFor, RestLayer } from './rest';
 import { tokenStore } from './tokenStore';
+import { setTimeout as realSetTimeout } from 'node:timers';
 import { startLoopback, until, type Loopback } from './loopback.testkit';
 
 interface Hit {
@@ -53,7 +54,9 @@ function layer(opts: { mobile?: boolean } = {}) {
   return { rest, logout };
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Real time when `real` is set, whatever the clock the test has installed. */
+const wait = (ms: number, real = false) =>
+  new Promise((r) => (real ? realSetTimeout : setTimeout)(r, ms));
 
 describe('buildRestUrl', () => {
   const prod = { protocol: 'https', host: 'api.broker.example', port: '/back' };
@@ -108,6 +111,18 @@ describe('reuse of a finished identical GET', () => {
     const fresh = await rest.get('orders/open');
     expect(hits).toHaveLength(2);
     expect(fresh).not.toEqual(first);
+  });
+
+  it('reuses an answer until exactly 200 ms after it by the layer\'s clock, and not 1 ms later', async () => {
+    let clock = 1_000_000;
+    const rest = new RestLayer({ config: server.config, isMobile: () => false, now: () => clock });
+    const first = await rest.get('orders/open');
+    clock += 200;
+    expect(await rest.get('orders/open')).toEqual(first);
+    expect(hits).toHaveLength(1);
+    clock += 201;
+    expect(await rest.get('orders/open')).not.toEqual(first);
+    expect(hits).toHaveLength(2);
   });
 
   it('sends both of two identical GETs made while the first is in flight', async () => {
@@ -188,16 +203,14 @@ describe('settling', () => {
     });
     await expect(dead.get('orders/open')).rejects.toEqual({ status: 400, data: {} });
 
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { rest } = layer();
     const result = rest.get('never/');
-    result.catch(() => {});
-    await until(() => hits.some((h) => h.url.startsWith('/back/never/')));
-    vi.advanceTimersByTime(REST_TIMEOUT_MS - 1);
-    await wait(0);
     let settled = false;
     result.finally(() => (settled = true)).catch(() => {});
-    await Promise.resolve();
+    await until(() => hits.some((h) => h.url.startsWith('/back/never/')));
+    vi.advanceTimersByTime(34_999);
+    await wait(50, true);
     expect(settled).toBe(false);
     vi.advanceTimersByTime(1);
     await expect(result).rejects.toEqual({ status: 400, data: {} });

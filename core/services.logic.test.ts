@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Store } from './store';
 import { AppEventBus } from './eventBus';
 import { SessionService } from './session';
-import { OrdersService, type Order } from './orders';
+import { OrdersService, type Order, type OrdersDeps } from './orders';
 import { translateErrorIn, translateTokenIn } from './translation';
 import { errorMessages } from './data/errorMessages';
 import { tradeErrorCodes } from './data/tradeErrorCodes';
@@ -182,6 +182,46 @@ describe('pushed order updates', () => {
     push('activate', order(7, 0, { sl: 1.2 }));
     expect(tickets('openOrders')).toEqual([8, 7, 1]);
     expect(store.get(['openOrders', 1])).toMatchObject({ open_price: 1.31, sl: 1.2 });
+  });
+});
+
+describe('closing many orders', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends one "order/close" every 10 ms in list order, without waiting for replies, and finishes with the last reply', async () => {
+    vi.useFakeTimers();
+    const start = Date.now();
+    const store = new Store();
+    store.set('openOrders', [1, 2, 3].map((ticket) => ({ order: ticket, symbol: 'EURUSD', cmd: 0, volume: 0.1 })));
+    const sent: Array<[number, string, number]> = [];
+    const answers: Array<() => void> = [];
+    const post = (action: string, data: Order) => {
+      sent.push([Date.now() - start, action, data.order]);
+      return new Promise((resolve) => answers.push(() => resolve({ status: 200, data: { order: data.order } })));
+    };
+    const svc = new OrdersService({
+      store,
+      bus: new AppEventBus(),
+      rest: { get: unused, post } as unknown as OrdersDeps['rest'],
+      translateError: String,
+      onBackSocket: unused,
+    });
+    let done = false;
+    void svc.closeAllOrders('open').then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(9);
+    expect(sent).toEqual([[0, 'order/close', 1]]);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(sent).toEqual([[0, 'order/close', 1], [10, 'order/close', 2], [20, 'order/close', 3]]);
+    answers[0]();
+    answers[2]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    expect((store.get('openOrders') as Order[]).map((o) => o.order)).toEqual([2]);
+    answers[1]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
   });
 });
 

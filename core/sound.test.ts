@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from './eventBus';
 import { SOUND_NAMES, SoundPlayer, type SoundClip } from './sound';
-import { listenVibrate, VIBRATE_MS } from './vibration';
+import { listenVibrate } from './vibration';
 
 function clip(): SoundClip & { plays: number; loads: number } {
   return {
@@ -37,10 +37,19 @@ describe('SoundPlayer', () => {
 
   it('plays nothing for an unknown name and survives a clip that throws', () => {
     const bus = new AppEventBus();
-    const broken: SoundClip = { volume: 1, load() {}, play: () => { throw new Error('no audio'); } };
-    new SoundPlayer({ bus, volume: () => 1, sounds: { error: broken } });
-    expect(() => bus.emit('sound', 'toString')).not.toThrow();
+    const click = clip();
+    const inherited = clip();
+    let tries = 0;
+    const broken: SoundClip = { volume: 1, load() {}, play: () => { tries++; throw new Error('no audio'); } };
+    // Only the record's own entries are clips; a name found on its prototype is unknown as well.
+    const sounds = Object.assign(Object.create({ inherited }) as Record<string, SoundClip>, { click, error: broken });
+    new SoundPlayer({ bus, volume: () => 1, sounds });
+    for (const name of ['nope', '', 'toString', 'inherited', 'Click']) bus.emit('sound', name);
+    expect([click.loads, click.plays, inherited.loads, inherited.plays, tries]).toEqual([0, 0, 0, 0, 0]);
     expect(() => bus.emit('sound', 'error')).not.toThrow();
+    expect(tries).toBe(1);
+    bus.emit('sound', 'click');
+    expect(click.plays).toBe(1);
   });
 
   it('knows the seven sound names', () => {
@@ -54,8 +63,7 @@ describe('vibrate', () => {
     const vibrate = vi.fn(() => true);
     listenVibrate(bus, { vibrate });
     bus.emit('vibrate');
-    expect(vibrate).toHaveBeenCalledWith(VIBRATE_MS);
-    expect(VIBRATE_MS).toBe(200);
+    expect(vibrate).toHaveBeenCalledWith(200);
     const bare = new AppEventBus();
     listenVibrate(bare, {});
     expect(() => bare.emit('vibrate')).not.toThrow();

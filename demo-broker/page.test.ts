@@ -77,19 +77,35 @@ describe('start page serving', () => {
     feed.disconnect();
   });
 
-  it('refuses the test switches to peers that are not on loopback', async () => {
-    const b = await startDemoBroker({ port: 0, quoteIntervalMs: 0, host: '0.0.0.0', historyRows: 0, faultsToken: 'tk' });
-    brokers.push(b);
+  it('refuses the test switches to peers that are not on loopback', async (ctx) => {
     const { networkInterfaces } = await import('node:os');
     const external = Object.values(networkInterfaces())
       .flat()
       .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+    // Callers the switches must turn away: this host's outside address when it has one, and on
+    // Linux, where the whole 127/8 block answers on loopback, a caller from 127.0.0.2.
+    const strangers: { host: string; localAddress?: string }[] = [];
+    if (external) strangers.push({ host: external });
+    if (process.platform === 'linux') strangers.push({ host: '127.0.0.1', localAddress: '127.0.0.2' });
+    ctx.skip(strangers.length === 0, 'this host has no address but 127.0.0.1 to call from');
+
+    const b = await startDemoBroker({ port: 0, quoteIntervalMs: 0, host: '0.0.0.0', historyRows: 0, faultsToken: 'tk' });
+    brokers.push(b);
     const headers = { 'Content-Type': 'application/json', 'X-Faults-Token': 'tk' };
     const local = await fetch(`http://127.0.0.1:${b.port}/__faults/state`, { headers });
     expect(local.status).toBe(200);
-    if (!external) return;
-    const remote = await fetch(`http://${external}:${b.port}/__faults/tick`, { method: 'POST', headers, body: '{}' });
-    expect(remote.status).toBe(403);
+    const { request } = await import('node:http');
+    for (const { host, localAddress } of strangers) {
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const req = request({ host, port: b.port, path: '/__faults/tick', method: 'POST', localAddress, headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        });
+        req.on('error', reject);
+        req.end('{}');
+      });
+      expect(status, `a caller from ${localAddress ?? host}`).toBe(403);
+    }
     expect(b.faults.state().ticks).toBe(0);
   });
 });

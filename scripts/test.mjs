@@ -1,6 +1,6 @@
-// The whole check: type check, lint, then every Vitest project (unit, browser, e2e) in one run.
+// The whole check: type check, lint, then every Vitest project: unit and browser in one run, e2e in a second.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { ensureChromium } from './ensure-chromium.mjs';
 
 function step(title, cmd, args) {
@@ -18,24 +18,45 @@ step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.']);
 
 mkdirSync('.reports', { recursive: true });
-console.log('\n== tests (unit, browser, e2e)');
-const run = spawnSync(
-  'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json'],
-  { stdio: 'inherit' },
-);
+
+// The unit and browser tests run in a shuffled order, always the same one: a test that only passes
+// after another has run fails here every time rather than now and then. `npm run test:shuffle`
+// tries other orders. The end-to-end journeys keep their file order (each file's tests share one page).
+const SHUFFLE_SEED = 20270101;
+
+const runs = [
+  {
+    title: `tests (unit, browser; shuffled, seed ${SHUFFLE_SEED})`,
+    args: ['--project', 'unit', '--project', 'browser', '--sequence.shuffle', `--sequence.seed=${SHUFFLE_SEED}`],
+    report: '.reports/vitest.json',
+  },
+  { title: 'tests (e2e)', args: ['--project', 'e2e'], report: '.reports/vitest-e2e.json' },
+];
+
+/** Failed tests of one run, from its report; a run that failed without a failed test counts as one. */
+function countFailed(status, report) {
+  try {
+    const r = JSON.parse(readFileSync(report, 'utf8'));
+    passed += r.numPassedTests;
+    skipped += r.numPendingTests + (r.numTodoTests ?? 0);
+    return r.numFailedTests > 0 ? r.numFailedTests : !r.success || status !== 0 ? 1 : 0;
+  } catch {
+    return 1;
+  }
+}
+
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-try {
-  const report = JSON.parse(readFileSync('.reports/vitest.json', 'utf8'));
-  passed = report.numPassedTests;
-  failed = report.numFailedTests;
-  skipped = report.numPendingTests + (report.numTodoTests ?? 0);
-  if (!report.success && failed === 0) failed = 1;
-} catch {
-  failed = Math.max(failed, 1);
+for (const { title, args, report } of runs) {
+  console.log(`\n== ${title}`);
+  rmSync(report, { force: true });
+  const run = spawnSync(
+    'npx',
+    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    { stdio: 'inherit' },
+  );
+  failed += countFailed(run.status, report);
 }
-if (run.status !== 0 && failed === 0) failed = 1;
 console.log(`\n${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
-process.exit(failed > 0 || run.status !== 0 ? 1 : 0);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,12 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { formatDateTimeLocal, formatDateTimeUtc, rangeEndText, secondsToFieldText } from './dates';
 
-const zone = process.env.TZ;
-// A zone without summer time, nine hours ahead of UTC.
-process.env.TZ = 'Asia/Tokyo';
+// A zone without summer time, nine hours ahead of UTC. Put back as it was afterwards
+// (unset again when it was unset).
+vi.stubEnv('TZ', 'Asia/Tokyo');
 afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
+  vi.unstubAllEnvs();
 });
 
 describe('date formatters', () => {

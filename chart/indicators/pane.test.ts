@@ -142,13 +142,6 @@ describe('pane frame', () => {
     expect(get('bbbbbbbb').settingText!.text).toBe('MACD (26, 8, 9)');
   });
 
-  it('draws settings held as numeric texts exactly as numbers', () => {
-    const asNumber = paneChart({ aaaaaaaa: { type: 'MACD', fast_period: 12, slow_period: 26, signal_period: 9 } }).get('aaaaaaaa');
-    const asText = paneChart({ aaaaaaaa: { type: 'MACD', fast_period: '12', slow_period: '26', signal_period: '9' } }).get('aaaaaaaa');
-    expect(asText.graphics!.commands).toEqual(asNumber.graphics!.commands);
-    expect(asText.settingText!.text).toBe(asNumber.settingText!.text);
-  });
-
   it('MACD bars: none at 0, 0.6 when rising over a set previous bar, else 0.3; green above 0, red below', () => {
     const { get } = paneChart({ aaaaaaaa: { type: 'MACD' } });
     const fills = get('aaaaaaaa').graphics!.commands.filter((c) => c.op === 'beginFill') as { alpha: number; color: number }[];

@@ -45,12 +45,12 @@ describe('formatDateTime', () => {
   });
 
   it('shows UTC whatever the time zone of the device', () => {
-    const tz = process.env.TZ;
-    process.env.TZ = 'Pacific/Kiritimati';
+    // Restored as it was: unset again when it was unset.
+    vi.stubEnv('TZ', 'Pacific/Kiritimati');
     try {
       expect(formatDateTime(Date.UTC(2023, 11, 31, 23, 59))).toBe('31-12-2023 23:59');
     } finally {
-      process.env.TZ = tz;
+      vi.unstubAllEnvs();
     }
   });
 });

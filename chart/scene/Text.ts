@@ -30,37 +30,44 @@ export function approxTextWidth(text: string, fontSize: number): number {
 
 export const fontOf = (fontSize: number, fontFamily: string): string => `${fontSize}px ${fontFamily}`;
 
-type Measure = (text: string, font: string, fontSize: number) => number;
+/** What measuring needs of a 2-D context. */
+export type MeasuringContext = Pick<SceneContext, 'font' | 'measureText'>;
 
-let measurer: Measure | null = null;
+let offscreen: MeasuringContext | null | undefined;
 
-function makeMeasurer(): Measure {
-  const approx: Measure = (text, _font, fontSize) => approxTextWidth(text, fontSize);
-  let ctx: { font: string; measureText(t: string): { width: number } } | null = null;
-  try {
-    if (typeof OffscreenCanvas !== 'undefined') {
-      ctx = new OffscreenCanvas(1, 1).getContext('2d');
-    } else if (
-      typeof document !== 'undefined' &&
-      !(typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent))
-    ) {
-      ctx = document.createElement('canvas').getContext('2d');
+/** A context of the page's own for texts on no stage yet: an offscreen canvas, where the page offers one. */
+function offscreenContext(): MeasuringContext | null {
+  if (offscreen === undefined) {
+    try {
+      offscreen = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+    } catch {
+      offscreen = null;
     }
-  } catch {
-    ctx = null;
   }
-  if (!ctx) return approx;
-  const c = ctx;
-  return (text, font) => {
-    c.font = font;
-    return c.measureText(text).width;
-  };
+  return offscreen;
 }
 
-/** Width of a line in the given font, in stage units; one shared measuring context for the page. */
-export function measureText(text: string, fontSize: number, fontFamily = TEXT_DEFAULTS.fontFamily): number {
-  measurer ??= makeMeasurer();
-  return measurer(text, fontOf(fontSize, fontFamily), fontSize);
+/**
+ * Width of a line in the given font, in stage units, as `context` measures it (by default the page's
+ * offscreen canvas); without a context, the estimate of approxTextWidth.
+ */
+export function measureText(
+  text: string,
+  fontSize: number,
+  fontFamily = TEXT_DEFAULTS.fontFamily,
+  context: MeasuringContext | null = offscreenContext(),
+): number {
+  if (!context) return approxTextWidth(text, fontSize);
+  context.font = fontOf(fontSize, fontFamily);
+  return context.measureText(text).width;
+}
+
+/** The context of the stage at the root of a tree, if the tree hangs on one. */
+function stageContext(object: DisplayObject): MeasuringContext | null {
+  let root = object;
+  while (root.parent) root = root.parent;
+  const context = (root as { context?: Partial<MeasuringContext> }).context;
+  return context && typeof context.measureText === 'function' ? (context as MeasuringContext) : null;
 }
 
 /** A text label; x, y is its top-left corner. width and height are measured on demand, synchronously. */
@@ -68,6 +75,7 @@ export class Text extends DisplayObject {
   style: TextStyle;
   private value: string;
   private measuredKey = '';
+  private measuredWith: MeasuringContext | null = null;
   private lineWidths: number[] = [];
   private measuredWidth = 0;
 
@@ -98,18 +106,23 @@ export class Text extends DisplayObject {
     return this.value.split('\n');
   }
 
-  private measure(): void {
+  /**
+   * Measures with the context the text paints on: the one given to renderInto, else the context of the
+   * stage the text is on, else the page's offscreen one.
+   */
+  private measure(context: MeasuringContext | null = stageContext(this) ?? offscreenContext()): void {
     const { fontSize, fontFamily } = this.style;
     const key = `${fontSize}|${fontFamily}|${this.value}`;
-    if (key === this.measuredKey) return;
+    if (key === this.measuredKey && context === this.measuredWith) return;
     this.measuredKey = key;
-    this.lineWidths = this.lines().map((l) => measureText(l, fontSize, fontFamily));
+    this.measuredWith = context;
+    this.lineWidths = this.lines().map((l) => measureText(l, fontSize, fontFamily, context));
     this.measuredWidth = this.value === '' ? 0 : Math.max(0, ...this.lineWidths);
   }
 
   override renderInto(ctx: SceneContext, ox: number, oy: number): void {
     if (!this.visible || this.value === '') return;
-    this.measure();
+    this.measure(ctx);
     const { fontSize, fontFamily, fill, align } = this.style;
     const x = ox + this.x;
     const y = oy + this.y;

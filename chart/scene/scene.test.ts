@@ -288,3 +288,31 @@ describe('Ticker', () => {
     err.mockRestore();
   });
 });
+
+describe('text measuring', () => {
+  /** A context that makes every character 7 units wide, whatever the font. */
+  class SevenWide extends RecordingContext {
+    override measureText(text: string): { width: number } {
+      return { width: 7 * text.length };
+    }
+  }
+
+  it('takes the width from the context of the stage the text is on, and again once it moves', () => {
+    const t = new Text('abcd', { fontSize: 10 });
+    const box = new Container();
+    box.addChild(t);
+    expect(t.width).toBe(24);
+    const stage = new Stage(fakeCanvas().canvas, { width: 100, height: 50, context: new SevenWide() });
+    stage.addChild(box);
+    expect(t.width).toBe(28);
+    stage.removeChild(box);
+    expect(t.width).toBe(24);
+  });
+
+  it('lays its lines out by the context it is painted on', () => {
+    const t = new Text('abcd\nab', { fontSize: 10, align: 'right' });
+    const ctx = new SevenWide();
+    renderTo(ctx, t);
+    expect(ctx.ops('fillText').map((c) => c.args[1])).toEqual([0, 14]);
+  });
+});

@@ -13,7 +13,7 @@ import { tokenStore } from '../../core/tokenStore';
 import { getCookie } from '../../core/cookies';
 import { loopbackConfig } from '../../core/loopback.testkit';
 import type { Order } from '../../core/orders';
-import { mount, type Mounted } from '../test/render';
+import { mount, waitUntil, type Mounted } from '../test/render';
 import { appHistory } from '../navigation';
 import { LoginScreen } from '../LoginScreen';
 import { RegistrationScreen } from '../RegistrationScreen';
@@ -29,8 +29,6 @@ afterAll(() => broker.close());
 
 beforeEach(() => {
   localStorage.clear();
-  // The session cookie takes the page's default path: clear it from where the screens set it.
-  appHistory.replace('/en/platform/login');
   tokenStore.del('Authorization');
   const config = loopbackConfig(broker.port, broker.brand);
   window.__config = config;
@@ -66,26 +64,11 @@ async function fillAndSubmit(values: Record<string, string>, tickTerms = false) 
   });
 }
 
-/**
- * Polls on real time in short act() slices: renders that replies cause inside one act() land only
- * when it ends, so a check that reads the page must look between slices.
- */
-async function waitFor(check: () => boolean, ms = 8000) {
-  const start = Date.now();
-  for (;;) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-    if (check()) return;
-    if (Date.now() - start > ms) throw new Error('condition not reached in time');
-  }
-}
-
 describe('sign-in road against the demo broker', () => {
   it('signs in, loads profile and markets, moves the account socket to the new token, hears pushes, opens the markets route', async () => {
     await show('login');
     await fillAndSubmit({ ...broker.credentials });
-    await waitFor(() => appHistory.location.pathname === '/en/platform');
+    await waitUntil(() => appHistory.location.pathname === '/en/platform');
 
     const token = tokenStore.get('Authorization');
     expect(token).toBeTruthy();
@@ -98,7 +81,7 @@ describe('sign-in road against the demo broker', () => {
     for (const event of ['balance.update', 'asset.summary', 'orders.update']) {
       expect(core!.back.socket.listeners(event).length).toBeGreaterThan(0);
     }
-    await waitFor(() => core!.back.socket.connected && appStore.get(['connected', 'user']) === true);
+    await waitUntil(() => core!.back.socket.connected && appStore.get(['connected', 'user']) === true);
 
     // An order opened past the application reaches the store only through the account socket's push.
     const res = await fetch(`${broker.url}/back/order/open/`, {
@@ -107,13 +90,13 @@ describe('sign-in road against the demo broker', () => {
       body: JSON.stringify({ symbol: 'EURUSD', volume: 0.1, sl: 0, tp: 0, cmd: 0, brand: broker.brand }),
     });
     const opened = ((await res.json()) as { data: Order }).data;
-    await waitFor(() => ((appStore.get('openOrders') as Order[]) ?? []).some((o) => o.order === opened.order));
+    await waitUntil(() => ((appStore.get('openOrders') as Order[]) ?? []).some((o) => o.order === opened.order));
   });
 
   it('a wrong password shows the server text and stays on the sign-in route', async () => {
     await show('login');
     await fillAndSubmit({ accountId: broker.credentials.accountId, password: 'not-the-password' });
-    await waitFor(() => document.querySelector('.loginError') !== null);
+    await waitUntil(() => document.querySelector('.loginError') !== null);
     expect(document.querySelector('.loginError')!.textContent).toBe('Login failed. Please check your credentials (Ref.102)');
     expect(appHistory.location.pathname).toBe('/en/platform/login');
     expect(tokenStore.get('Authorization')).toBeUndefined();
@@ -123,13 +106,13 @@ describe('sign-in road against the demo broker', () => {
     const email = `Road.${Date.now()}@Example.com`;
     await show('registration');
     await fillAndSubmit({ email, password: 'ab12', confirm_password: 'ab12' }, true);
-    await waitFor(() => appHistory.location.pathname === '/en/platform/login');
+    await waitUntil(() => appHistory.location.pathname === '/en/platform/login');
     await mounted!.unmount();
     mounted = null;
 
     await show('registration');
     await fillAndSubmit({ email, password: 'ab12', confirm_password: 'ab12' }, true);
-    await waitFor(() => document.querySelector('.text-danger') !== null);
+    await waitUntil(() => document.querySelector('.text-danger') !== null);
     expect(document.querySelector('.text-danger')!.textContent).toBe('Please contact our support center  (Ref. 108)');
     await mounted!.unmount();
     mounted = null;
@@ -138,7 +121,7 @@ describe('sign-in road against the demo broker', () => {
     // moves to the sign-in route without a sign-out.
     await show('login');
     await fillAndSubmit({ ...broker.credentials });
-    await waitFor(() => appHistory.location.pathname === '/en/platform');
+    await waitUntil(() => appHistory.location.pathname === '/en/platform');
     await core!.settings.saveSetting({ setting: 'fixChartPanel', value: true });
     await core!.orders.openOrder({ symbol: 'EURUSD', volume: 0.1, sl: 0, tp: 0, cmd: 0 });
     expect((appStore.get('openOrders') as Order[]).length).toBeGreaterThan(0);
@@ -149,7 +132,7 @@ describe('sign-in road against the demo broker', () => {
 
     await show('login');
     await fillAndSubmit({ accountId: email, password: 'ab12' });
-    await waitFor(() => appHistory.location.pathname === '/en/platform');
+    await waitUntil(() => appHistory.location.pathname === '/en/platform');
     expect(appStore.get(['profile', 'email'])).toBe(email);
     expect(appStore.get(['settings', 'fixChartPanel'])).toBe(false);
     expect(appStore.get('openOrders')).toEqual([]);

@@ -9,6 +9,13 @@ import { createRef } from 'react';
 import { MarketsScreen, type MarketsScreenView } from '../MarketsScreen';
 import { during, mount, type Mounted } from '../test/render';
 
+// The expanded rows are order tickets, which show the margin through the session services.
+vi.mock('../../core/session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/session')>()),
+  formatMoney: (amount: number, withSign = false) => `${withSign ? '$ ' : ''}${amount.toFixed(2)}`,
+  moneyCurrencyCode: () => 'USD',
+}));
+
 const ASSETS = {
   EURUSD: { symbol: 'EURUSD', description: 'Euro vs US Dollar', digits: 5, groups: ['Forex'], bid: 1.08, ask: 1.0802 },
   AAPL: { symbol: 'AAPL', description: 'Apple Inc.', digits: 2, groups: ['Stocks'], bid: 189.8, ask: 189.9 },
@@ -283,6 +290,14 @@ describe('new settings', () => {
 });
 
 describe('expanded mode', () => {
+  // The tickets' instrument icons come from the configuration's admin host.
+  beforeEach(() => {
+    window.__config = { brand: 'demo', connection: { ADMIN: { protocol: 'https', host: 'admin.example', port: '443' } } } as typeof window.__config;
+  });
+  afterEach(() => {
+    delete window.__config;
+  });
+
   it('turns every row into an order ticket without a header or tap handling, and back', async () => {
     appHistory.replace('/en/platform');
     const screen = createRef<MarketsScreenView>();

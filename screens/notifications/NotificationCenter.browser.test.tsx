@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { act } from 'react';
 import { EventBus } from '../../core/eventBus';
@@ -6,6 +6,23 @@ import { NotificationCenter } from './NotificationCenter';
 import { mount, type Mounted } from '../test/render';
 
 let mounted: Mounted | null = null;
+
+/**
+ * Moves the pointer to the page's bottom-left corner. The page keeps the pointer where an earlier test
+ * (of this file or another) left it, and a toast that appears under it is hovered and never leaves.
+ */
+async function parkPointer() {
+  const spot = document.createElement('div');
+  spot.style.cssText = 'position: fixed; left: 0; bottom: 0; width: 8px; height: 8px;';
+  document.body.appendChild(spot);
+  try {
+    await userEvent.hover(spot);
+  } finally {
+    spot.remove();
+  }
+}
+
+beforeEach(parkPointer);
 afterEach(async () => {
   await mounted?.unmount();
   mounted = null;

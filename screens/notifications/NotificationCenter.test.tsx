@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { EventBus } from '../../core/eventBus';
-import { NotificationCenter, NOTIFY_HISTORY_LIMIT } from './NotificationCenter';
+import { NotificationCenter } from './NotificationCenter';
 import { CountdownTimer } from './CountdownTimer';
 import type { NotifyMessage } from './types';
 import { during, mount, type Mounted } from '../test/render';
@@ -198,16 +198,17 @@ describe('NotificationCenter history', () => {
     expect(toasts()[0].getAttribute('data-id')).toBe(id);
   });
 
-  it('caps the history at the newest notices', async () => {
+  it('keeps the newest 100 notices in the history', async () => {
     mounted = await mount(<NotificationCenter progress={false} />);
     await during(() => {
-      for (let i = 0; i < NOTIFY_HISTORY_LIMIT + 5; i += 1) EventBus.emit('notify:push', { status: 200, message: `m${i}`, sound: false });
+      for (let i = 0; i < 105; i += 1) EventBus.emit('notify:push', { status: 200, message: `m${i}`, sound: false });
     });
-    expect(badge()).toBe(String(NOTIFY_HISTORY_LIMIT));
+    expect(badge()).toBe('100');
     await openHistory();
     const messages = Array.from(document.querySelectorAll('.notify-history__message')).map((m) => m.textContent);
+    expect(messages).toHaveLength(100);
     expect(messages[0]).toBe('m5');
-    expect(messages.at(-1)).toBe(`m${NOTIFY_HISTORY_LIMIT + 4}`);
+    expect(messages.at(-1)).toBe('m104');
   });
 
   it('passes its own inputs on to every toast', async () => {

@@ -6,10 +6,9 @@ import { MemoryRouter } from 'react-router';
 import { startBrokerSession, type BrokerSession } from '../test/brokerCore';
 import { appStore } from '../../core/store';
 import { type Core } from '../../core/wiring';
-import { until } from '../../core/loopback.testkit';
-import { CLOSE_STEP_MS, type Order } from '../../core/orders';
+import type { Order } from '../../core/orders';
 import { tableStateCache } from '../../ui/table';
-import { mount, type Mounted } from '../test/render';
+import { mount, waitUntil, type Mounted } from '../test/render';
 import { OpenPositionsScreen } from '../OpenPositionsScreen';
 import { PendingOrdersScreen } from '../PendingOrdersScreen';
 
@@ -49,7 +48,6 @@ async function settle(ms = 0) {
   await act(() => new Promise<void>((r) => setTimeout(r, ms)));
 }
 
-const waitUntil = (check: () => boolean) => act(() => until(check));
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 async function tap(el: HTMLElement | null) {
   expect(el).not.toBeNull();
@@ -88,7 +86,7 @@ describe('position lists on the demo broker', () => {
     await tap($('.positions-confirm .confirm-btn-approve'));
     await waitUntil(() => list('openOrders').length === 0);
     expect(closes.map((c) => c.order)).toEqual(tickets);
-    closes.forEach((c, i) => expect(c.at - start).toBeGreaterThanOrEqual(CLOSE_STEP_MS * i - 1));
+    closes.forEach((c, i) => expect(c.at - start).toBeGreaterThanOrEqual(10 * i - 1));
     expect(await serverList('orders/open')).toEqual([]);
     await settle(10);
     expect(document.querySelector('tr[data-group]')).toBeNull();

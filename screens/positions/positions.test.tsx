@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The position lists on the real order and session services over a recording REST stand-in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { appStore } from '../../core/store';
@@ -14,11 +14,11 @@ import { OpenPositionsScreen } from '../OpenPositionsScreen';
 import { PendingOrdersScreen } from '../PendingOrdersScreen';
 import { MarketPriceCell, PendingMarketPriceCell, ProfitCell } from './cells';
 
-const zone = process.env.TZ;
-// Nine hours ahead of UTC, no summer time: local and server times differ visibly.
-process.env.TZ = 'Asia/Tokyo';
+// Nine hours ahead of UTC, no summer time: local and server times differ visibly. Put back as it was afterwards
+// (unset again when it was unset).
+vi.stubEnv('TZ', 'Asia/Tokyo');
 afterAll(() => {
-  process.env.TZ = zone;
+  vi.unstubAllEnvs();
 });
 
 const ASSETS = {

@@ -240,10 +240,10 @@ describe('volume slider', () => {
     await settle(100);
     await slide('0.4');
     const moved = Date.now();
-    await settle(SOUND_SAVE_DELAY_MS - 100);
+    await settle(200);
     expect(writes('sound')).toEqual([]);
     await until(() => stored('sound') === 0.4, 2000);
-    expect(Date.now() - moved).toBeGreaterThanOrEqual(SOUND_SAVE_DELAY_MS - 5);
+    expect(Date.now() - moved).toBeGreaterThanOrEqual(295);
     expect(writes('sound')).toEqual([0.4]);
     expect((await serverSettings()).sound).toBe(0.4);
   });

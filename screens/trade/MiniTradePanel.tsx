@@ -106,12 +106,8 @@ function stepTimes(step: Amount, k: number): number {
 }
 
 /** "<ADMIN protocol>://<ADMIN host>:<ADMIN port>/static/images/icon/<symbol>.png": the admin endpoint, port included. */
-export function iconUrl(symbol: string): string | undefined {
-  try {
-    return `${endpointBase(getConfig().connection.ADMIN)}/static/images/icon/${encodeURIComponent(symbol)}.png`;
-  } catch {
-    return undefined;
-  }
+export function iconUrl(symbol: string): string {
+  return `${endpointBase(getConfig().connection.ADMIN)}/static/images/icon/${encodeURIComponent(symbol)}.png`;
 }
 
 /** Minutes for the details request: 60 x `utc_offset` when it is set, else the device's own offset. */
@@ -121,22 +117,9 @@ function timezoneOffset(): number {
   return -new Date().getTimezoneOffset();
 }
 
-/** `formatMoney` with sign; the plain figure where the session services are not set up (a ticket in a bare test page). */
-function marginText(amount: number): string {
-  try {
-    return formatMoney(amount, true);
-  } catch {
-    return amount.toFixed(2);
-  }
-}
-
 /** The code of the currency the margin is shown in: the display currency once it is in force. */
 function marginUnit(account: string): string {
-  try {
-    return moneyCurrencyCode() || account;
-  } catch {
-    return account;
-  }
+  return moneyCurrencyCode() || account;
 }
 
 const DateField = formElements.date as ComponentType<any>;
@@ -378,20 +361,17 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
 
   private renderHeader(): ReactNode {
     const { symbol } = this.props;
-    const icon = iconUrl(symbol);
     return (
       <div className="miniTradePanel-header">
-        {icon ? (
-          <img
-            className="miniTradePanel-icon"
-            src={icon}
-            alt=""
-            // An instrument without an icon: no broken-image mark.
-            onError={(event) => {
-              event.currentTarget.style.visibility = 'hidden';
-            }}
-          />
-        ) : null}
+        <img
+          className="miniTradePanel-icon"
+          src={iconUrl(symbol)}
+          alt=""
+          // An instrument without an icon: no broken-image mark.
+          onError={(event) => {
+            event.currentTarget.style.visibility = 'hidden';
+          }}
+        />
         <span className="miniTradePanel-symbol">{symbol}</span>
         <AssetActions symbol={symbol} actions={['favourites']} />
       </div>
@@ -491,7 +471,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     rows.push(
       this.row('margin', TICKET_KEYS.marginRequired, (
         <>
-          <span className="value">{marginText(this.getRequiredMargin())}</span> <span className="unit">{marginUnit(account)}</span>
+          <span className="value">{formatMoney(this.getRequiredMargin(), true)}</span> <span className="unit">{marginUnit(account)}</span>
         </>
       )),
     );

@@ -272,4 +272,20 @@ describe('AppTableHeadPanel', () => {
     await open(q('[data-action="export"]')!);
     expect(q('.appTable__exportList [data-column="profit"]')?.className).toContain('appTable__columnsHideItem_hide');
   });
+
+  it('fades the loader in over 500 ms while fetching and out over 300 ms after', async () => {
+    const loader = () => q('i.appTable__theadPanelLoader')?.className;
+    view = await mount(<AppTableHeadPanel {...base} filters={{ where: {} }} />);
+    expect(loader()).toBeUndefined();
+    await view.rerender(<AppTableHeadPanel {...base} filters={{ where: {} }} isFetching />);
+    await advance(499);
+    expect(loader()).toContain('appTable__theadPanelLoader-enter-active');
+    await advance(1);
+    expect(loader()).toContain('appTable__theadPanelLoader-enter-done');
+    await view.rerender(<AppTableHeadPanel {...base} filters={{ where: {} }} isFetching={false} />);
+    await advance(299);
+    expect(loader()).toContain('appTable__theadPanelLoader-exit-active');
+    await advance(1);
+    expect(loader()).toBeUndefined();
+  });
 });

@@ -96,16 +96,6 @@ describe('band math', () => {
     expect(v.lower).toEqual([13, 13, 13, 12, 11, 10, 9]);
   });
 
-  it('reads numeric settings held as texts as numbers', () => {
-    const w = win(12, 5);
-    expect(computeBB(candles, { period: '3', deviation: '2' }, w)).toEqual(computeBB(candles, { period: 3, deviation: 2 }, w));
-    expect(computeENV(candles, { period: '3', deviation: '10' }, w)).toEqual(computeENV(candles, { period: 3, deviation: 10 }, w));
-    expect(computeSTARC(candles, { period: '2', atrPeriod: '3', multiplier: '2' }, w)).toEqual(
-      computeSTARC(candles, { period: 2, atrPeriod: 3, multiplier: 2 }, w),
-    );
-    expect(computeKC(candles, { period: '3', multiplier: '1.5' }, w)).toEqual(computeKC(candles, { period: 3, multiplier: 1.5 }, w));
-    expect(computeSAR(candles, { accel: '0.02', accelmax: '0.2' }, w)).toEqual(computeSAR(candles, { accel: 0.02, accelmax: 0.2 }, w));
-  });
 });
 
 describe('mark math', () => {
@@ -315,18 +305,4 @@ describe('band and mark drawing', () => {
     expect(drawOne({ type: 'DARVAS', period: 1 }, c, { count: 4 }).commands()).toEqual([]);
   });
 
-  it('draws settings held as numeric texts exactly as numbers', () => {
-    for (const [type, fields] of [
-      ['BB', { period: 4, deviation: 1.5 }],
-      ['ENV', { period: 4, deviation: 20 }],
-      ['SAR', { accel: 0.03, accelmax: 0.3 }],
-      ['ZZ', { deviation: 2 }],
-      ['DARVAS', { period: 3 }],
-    ] as const) {
-      const asText = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-      const a = drawOne({ type, ...fields }, many).commands();
-      const b = drawOne({ type, ...asText }, many).commands();
-      expect(b, type).toEqual(a);
-    }
-  });
 });

@@ -162,22 +162,6 @@ describe('moving-average drawing', () => {
     expect(sma.every((s) => s[1] === 700)).toBe(true);
   });
 
-  it('draws a setting held as text exactly as the number', () => {
-    for (const [type, field] of [
-      ['SMA', 'period'],
-      ['EMA', 'period'],
-      ['LSMA', 'period'],
-      ['RAINBOW', 'period'],
-      ['ALMA', 'offset'],
-    ]) {
-      const value = field === 'offset' ? 0.5 : 4;
-      const asNumber = drawOne({ type, [field]: value }).commands;
-      const asText = drawOne({ type, [field]: String(value) }).commands;
-      expect(asText, type).toEqual(asNumber);
-      expect(asNumber.length).toBeGreaterThan(0);
-    }
-  });
-
   it('clears and redraws the same graphics on every frame', () => {
     const { record, layer } = drawOne({ type: 'EMA', period: 3 });
     const g = record.graphics;

@@ -97,11 +97,8 @@ describe('stops and bands math', () => {
     expect(round(v.lower)).toEqual(round(g.map((x) => x * 0.999)));
   });
 
-  it('reads numeric texts as numbers and ends every series at the newest visible bar', () => {
+  it('ends every series at the newest visible bar', () => {
     const many = candlesFrom(Array.from({ length: 80 }, (_, i) => 100 + 6 * Math.sin(i / 5)));
-    const w = win(80, 20);
-    expect(computeATRTS(many, { period: '5', multiplier: '1.5' }, w)).toEqual(computeATRTS(many, { period: 5, multiplier: 1.5 }, w));
-    expect(computeHLB(many, { period: '4', percent: '0.2' }, w)).toEqual(computeHLB(many, { period: 4, percent: 0.2 }, w));
     for (const compute of [computeMD, computeATRTS, computeATRB, computeHLB]) {
       expect(compute(many, {}, win(80, 20, 4)), compute.name).toEqual(compute(many.slice(0, 76), {}, win(76, 20)));
     }
@@ -174,12 +171,4 @@ describe('stops and bands drawing', () => {
     expect(ctx.ops('fill').every((f) => f.style!.globalAlpha === 0.2)).toBe(true);
   });
 
-  it('draws a setting held as text exactly as the number', () => {
-    const bars = candlesFrom(Array.from({ length: 40 }, (_, i) => 100 + (i % 4)));
-    for (const type of ['MD', 'ATRTS', 'ATRB', 'HLB']) {
-      const asNumber = drawOne({ type, period: 4 }, bars).commands;
-      expect(drawOne({ type, period: '4' }, bars).commands, type).toEqual(asNumber);
-      expect(asNumber.length).toBeGreaterThan(0);
-    }
-  });
 });

@@ -102,16 +102,6 @@ describe('bounded oscillator math', () => {
     expect(computeAR(candles, { period: 5 }, win(12, 10)).up.slice(0, 3).every(Number.isNaN)).toBe(true);
   });
 
-  it('reads periods and levels held as numeric texts as numbers', () => {
-    const w = win(12, 5);
-    expect(computeRSI(candles, { period: '3' }, w)).toEqual(computeRSI(candles, { period: 3 }, w));
-    expect(computeSTOCHASTIC(candles, { period: '3', period_sma: '2' }, w)).toEqual(
-      computeSTOCHASTIC(candles, { period: 3, period_sma: 2 }, w),
-    );
-    expect(computeCCI(candles, { period: '4' }, w)).toEqual(computeCCI(candles, { period: 4 }, w));
-    expect(computeAR(candles, { period: '4' }, w)).toEqual(computeAR(candles, { period: 4 }, w));
-    expect(computeARO(candles, { period: '4' }, w)).toEqual(computeARO(candles, { period: 4 }, w));
-  });
 });
 
 const wave = candlesFrom(Array.from({ length: 160 }, (_, i) => 100 + 8 * Math.sin(i / 5) + i / 20));

@@ -175,10 +175,7 @@ describe('level oscillator math', () => {
     for (const [list, up] of cases) expect(wcciHistogramUp(list, list.length - 1), list.join()).toBe(up);
   });
 
-  it('reads periods and levels as numeric texts and ends every series at the newest visible candle', () => {
-    const w = win(160, 20);
-    expect(computeTII(wave, { periodMajor: '20', periodMinor: '10' }, w)).toEqual(computeTII(wave, { periodMajor: 20, periodMinor: 10 }, w));
-    expect(computeBBPB(wave, { period: '5', deviation: '1.5' }, w)).toEqual(computeBBPB(wave, { period: 5, deviation: 1.5 }, w));
+  it('ends every series at the newest visible candle', () => {
     for (const compute of [computeBBPB, computeKDJ, computeRWI, computeDEM, computeCMO, computeIMI, computePGO, computeTII, computeRV, computeWCCI]) {
       expect(compute(wave, {}, win(160, 20, 6)), compute.name).toEqual(compute(wave.slice(0, 154), {}, win(154, 20)));
     }

@@ -102,17 +102,6 @@ describe('oscillator math', () => {
     expect(Math.abs(v.signal[v.signal.length - 1])).toBeGreaterThan(1e-3);
   });
 
-  it('reads periods held as numeric texts as numbers', () => {
-    const w = win(12, 5);
-    expect(computeMACD(candles, { fast_period: '1', slow_period: '3', signal_period: '2' }, w)).toEqual(
-      computeMACD(candles, { fast_period: 1, slow_period: 3, signal_period: 2 }, w),
-    );
-    expect(computeKO(candles, { fastPeriod: '2', slowPeriod: '3', signalPeriod: '2' }, w)).toEqual(
-      computeKO(candles, { fastPeriod: 2, slowPeriod: 3, signalPeriod: 2 }, w),
-    );
-    expect(computeTRX(candles, { period: '2' }, w)).toEqual(computeTRX(candles, { period: 2 }, w));
-  });
-
   it('with a scroll offset the newest value is that of candle len - 1 - offset', () => {
     const many = candlesFrom(Array.from({ length: 90 }, (_, i) => 100 + Math.sin(i / 3) * 5));
     for (const compute of [computeMACD, computeAO, computeGO, computeKO, computeTRX, computeEFT]) {

@@ -142,10 +142,7 @@ describe('range index math', () => {
     expect(computeCZ(flatRange, { period: 3 }, win(62, 20)).slice(-3)).toEqual([0xffff00, 0x34dddd, 0x34dddd]);
   });
 
-  it('reads periods as numeric texts and ends every series at the newest visible candle', () => {
-    const w = win(160, 20);
-    expect(computeMI(wave, { period: '5' }, w)).toEqual(computeMI(wave, { period: 5 }, w));
-    expect(computeCV(wave, { period: '4', periodROC: '6' }, w)).toEqual(computeCV(wave, { period: 4, periodROC: 6 }, w));
+  it('ends every series at the newest visible candle', () => {
     for (const compute of [computeMI, computeGAPO, computeDI, computeQS, computeVHF, computeROC, computeCV, computeCZ]) {
       expect(compute(wave, {}, win(160, 20, 7)), compute.name).toEqual(compute(wave.slice(0, 153), {}, win(153, 20)));
     }

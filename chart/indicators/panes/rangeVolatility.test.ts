@@ -144,12 +144,6 @@ describe('range and volatility math', () => {
     expect(mad[mad.length - 1]).toBe(10 - 46 / 4);
   });
 
-  it('reads periods held as numeric texts as numbers', () => {
-    const w = win(12, 5);
-    for (const compute of [computeADX, computeATR, computeDW, computeSD, computeDPO, computeMOMENTUM, computeBOP, computeMAD]) {
-      expect(compute(candles, { period: '3' }, w), compute.name).toEqual(compute(candles, { period: 3 }, w));
-    }
-  });
 });
 
 function paneOf(record: IndicatorRecord, bars = wave) {

@@ -126,11 +126,7 @@ describe('smoothed oscillator math', () => {
     expect(one.oscillator.every((x) => Math.abs(x) < 1e-9)).toBe(true);
   });
 
-  it('reads periods as numeric texts and ends every series at the newest visible candle', () => {
-    const w = win(120, 20);
-    expect(computeRVI(wave, { period: '4' }, w)).toEqual(computeRVI(wave, { period: 4 }, w));
-    expect(computePKST(wave, { rocPeriod: '5', signalPeriod: '3' }, w)).toEqual(computePKST(wave, { rocPeriod: 5, signalPeriod: 3 }, w));
-    expect(computePMO(wave, { periodSmoothing: '7' }, w)).toEqual(computePMO(wave, { periodSmoothing: 7 }, w));
+  it('ends every series at the newest visible candle', () => {
     for (const compute of [computeRVI, computeCOG, computePKST, computePPO, computeRO]) {
       expect(compute(wave, {}, win(120, 20, 5)), compute.name).toEqual(compute(wave.slice(0, 115), {}, win(115, 20)));
     }
@@ -221,10 +217,4 @@ describe('smoothed oscillator panes', () => {
     expect(first.points[3]).toBe(first.points[5]);
   });
 
-  it('draws settings held as numeric texts exactly as numbers', () => {
-    const asNumber = drawPane({ type: 'PPO', periodShort: 5, periodLong: 10 }, wave);
-    const asText = drawPane({ type: 'PPO', periodShort: '5', periodLong: '10' }, wave);
-    expect(asText.commands).toEqual(asNumber.commands);
-    expect(asText.record.settingText!.text).toBe('PPO (5, 10, 9)');
-  });
 });

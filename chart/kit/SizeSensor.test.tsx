@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { SizeSensor } from './SizeSensor';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let view: { root: Root; host: HTMLElement; unmount(): Promise<void> } | null = null;
+
+async function mount(node: ReactNode) {
+  const host = document.body.appendChild(document.createElement('div'));
+  const root = createRoot(host);
+  await act(async () => root.render(node));
+  return {
+    root,
+    host,
+    unmount: async () => {
+      await act(async () => root.unmount());
+      host.remove();
+    },
+  };
+}
+
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('SizeSensor of the timer kind', () => {
+  it('measures every 100 ms', async () => {
+    vi.useFakeTimers();
+    let width = 100;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => ({ x: 0, y: 0, width, height: 10, top: 0, right: width, bottom: 10, left: 0, toJSON: () => ({}) }) as DOMRect,
+    );
+    const onResize = vi.fn();
+    view = await mount(
+      <SizeSensor type="interval" onResize={onResize}>
+        <div />
+      </SizeSensor>,
+    );
+    expect(onResize).toHaveBeenCalledTimes(1);
+    width = 150;
+    await act(async () => void vi.advanceTimersByTime(99));
+    expect(onResize).toHaveBeenCalledTimes(1);
+    await act(async () => void vi.advanceTimersByTime(1));
+    expect(onResize).toHaveBeenCalledTimes(2);
+    expect(onResize.mock.calls[1][0].width).toBe(150);
+    width = 170;
+    await act(async () => void vi.advanceTimersByTime(100));
+    expect(onResize.mock.calls.map((c) => c[0].width)).toEqual([100, 150, 170]);
+  });
+});
