@@ -313,6 +313,7 @@ describe('text measuring', () => {
     const t = new Text('abcd\nab', { fontSize: 10, align: 'right' });
     const ctx = new SevenWide();
     renderTo(ctx, t);
-    expect(ctx.ops('fillText').map((c) => c.args[1])).toEqual([0, 14]);
+    // Right-aligned on x = 0: both lines end there, 28 and 14 units wide as this context measures.
+    expect(ctx.ops('fillText').map((c) => c.args[1])).toEqual([-28, -14]);
   });
 });
