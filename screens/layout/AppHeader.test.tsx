@@ -63,6 +63,18 @@ describe('header figures', () => {
     expect(figure('balance')).toBe('€ 8000.00');
   });
 
+  it('the settings switch hides and shows the account bar; balance and equity stay', async () => {
+    mounted = await mount(<AppHeader />);
+    expect(document.querySelector('.header-account-bar')).not.toBeNull();
+    await act(async () => appStore.select(['settings', 'accountBar']).set(false));
+    await settle();
+    expect(document.querySelector('.header-account-bar')).toBeNull();
+    expect(figure('balance')).toBe('$ 10000.00');
+    await act(async () => appStore.select(['settings', 'accountBar']).set(true));
+    await settle();
+    expect(document.querySelector('.header-account-bar')).not.toBeNull();
+  });
+
   it('shows no figures without an account', async () => {
     appStore.set('profile', {});
     mounted = await mount(<AppHeader />);

@@ -16,6 +16,8 @@ export interface AppHeaderProps extends Partial<RouterInputs> {
   /** Watched so that the figures follow a change of the display currency. */
   currentCurrency?: string;
   currencies?: unknown;
+  /** The settings' account-bar switch: the row under the header goes when it is off. */
+  accountBar?: boolean;
 }
 
 const LOGO_DIR = 'bundle/images/';
@@ -69,7 +71,7 @@ class AppHeaderView extends Component<AppHeaderProps> {
   };
 
   render() {
-    const { theme, balance, profile } = this.props;
+    const { theme, balance, profile, accountBar } = this.props;
     const logo = logoFor(theme);
     const figures = accountFigures(balance, profile?.accounts?.[0]?.balance);
     const menu = (
@@ -103,7 +105,7 @@ class AppHeaderView extends Component<AppHeaderProps> {
             </button>
           </AppDropdown>
         </div>
-        {figures ? (
+        {figures && accountBar !== false ? (
           <div className="header-account-bar">
             <div className="header-account-bar__items">
               <Item name="margin" label="MARGIN" value={money(figures.margin)} />
@@ -124,7 +126,7 @@ class AppHeaderView extends Component<AppHeaderProps> {
 /**
  * The bar above the trading screens: the logo, balance and equity, the menu (account, settings,
  * sign-out) and, below, the account bar with margin, free margin, margin level, floating profit
- * and the margin bar. The bell of the notification centre sits at its right end.
+ * and the margin bar, unless the settings' account-bar switch is off. The bell of the notification centre sits at its right end.
  */
 export const AppHeader = connectStore({
   theme: ['settings', 'theme'],
@@ -132,4 +134,5 @@ export const AppHeader = connectStore({
   profile: 'profile',
   currentCurrency: ['settings', 'currentCurrency'],
   currencies: 'currencies',
+  accountBar: ['settings', 'accountBar'],
 })(AppHeaderView);
