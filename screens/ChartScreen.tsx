@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { ChartWidget, type ChartAsset, type ChartEvent } from '../chart/index';
+import { lazy, Suspense, useMemo } from 'react';
+import type { ChartAsset, ChartEvent } from '../chart/index';
 import type { ChartAssetSetting } from '../core/config';
 import { connectStore } from '../core/connectStore';
 import { EventBus } from '../core/eventBus';
@@ -17,7 +17,12 @@ import {
   chartTokens,
   keepChartChange,
   WORKSPACE_OVERLAYS,
+  ChartModuleSpinner,
 } from './chart/index';
+
+// The chart module (engine, indicators, drawing tools and their panels) is the bulk of the application's
+// code: it loads when a chart screen first opens, not with the first page.
+const ChartWidget = lazy(() => import('../chart/index').then((module) => ({ default: module.ChartWidget })));
 
 export type ChartScreenProps = Partial<RouterInputs>;
 
@@ -61,6 +66,7 @@ export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, acti
   return (
     <div className={workspace ? 'chart-main chart-main_workspace' : 'chart-main'} data-screen="chart" data-symbol={symbol ?? ''}>
       <div className="chart-main__widget">
+        <Suspense fallback={<ChartModuleSpinner style={chartStyleFor(theme)} />}>
         <ChartWidget
           key={`chart_${theme}`}
           assets={workspace ? ((activeAssets ?? []) as ChartAsset[]) : single}
@@ -75,6 +81,7 @@ export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, acti
           onChange={workspace ? keepWorkspaceChange : ignoreChange}
           onContextMenu={ignoreContextMenu}
         />
+        </Suspense>
       </div>
       {workspace ? null : (
         <div className="chart-main__ticket">

@@ -14,4 +14,5 @@ export {
 } from './chartSetup';
 export { keepChartChange, removeChart, type WorkspaceDeps } from './workspace';
 export { CHART_TEXTS } from './texts';
+export { ChartModuleSpinner } from './ChartModuleSpinner';
 import './chart.css';
