@@ -359,6 +359,8 @@ export class Chart extends Container {
     this.waitTimer = null;
     if (this.destroyed) return;
     let drawn = false;
+    // The box cannot change size within one frame: its size is read once for the whole frame.
+    this.state.holdSize();
     try {
       drawn = this.drawFrame();
     } catch (err) {
@@ -367,6 +369,7 @@ export class Chart extends Container {
       if (text !== this.lastFrameError) console.error(err);
       this.lastFrameError = text;
     } finally {
+      this.state.releaseSize();
       if (!this.destroyed) {
         if (drawn) this.frameHandle = this.scheduler.requestFrame(this.__mainCicle);
         else this.waitTimer = setTimeout(this.__mainCicle, WAIT_MS);

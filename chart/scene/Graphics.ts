@@ -136,17 +136,26 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
     segments = false;
     closed = false;
   };
+  // What this replay last gave the context: a style is set again only when it changes (setting a colour
+  // makes the canvas parse its text every time).
+  let setAlpha = NaN;
+  let setFill: ColorInput | null = null;
+  let setStroke: ColorInput | null = null;
+  let setWidth = NaN;
+  const alpha = (a: number) => {
+    if (a !== setAlpha) ctx.globalAlpha = setAlpha = a;
+  };
   const paint = () => {
     if (fill && fill.alpha > 0) {
-      ctx.globalAlpha = fill.alpha;
-      ctx.fillStyle = toCssColor(fill.color);
+      alpha(fill.alpha);
+      if (fill.color !== setFill) ctx.fillStyle = toCssColor((setFill = fill.color));
       ctx.fill();
     }
     if (lineWidth > 0 && lineAlpha > 0) {
       if (closed) ctx.closePath();
-      ctx.globalAlpha = lineAlpha;
-      ctx.strokeStyle = toCssColor(lineColor);
-      ctx.lineWidth = lineWidth;
+      alpha(lineAlpha);
+      if (lineColor !== setStroke) ctx.strokeStyle = toCssColor((setStroke = lineColor));
+      if (lineWidth !== setWidth) ctx.lineWidth = setWidth = lineWidth;
       ctx.stroke();
     }
   };
