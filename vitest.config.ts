@@ -34,7 +34,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{core,chart,ui,screens}/**/*.browser.test.{ts,tsx}'],
-          benchmark: { include: ['bench/**/*.bench.ts'], exclude: ['bench/store.bench.ts'] },
+          // Every bench runs in Node; the chart bench drives Chromium itself.
+          benchmark: { include: [] },
           browser: {
             enabled: true,
             headless: true,

@@ -1,8 +1,7 @@
 // Frame cost of the chart: one loop turn per chart = the engine's frame, then the render of its stage.
-// 3600 candles of history, 120 in view, each series type, one chart and then six. In a browser the stages draw
-// on real canvases; in Node they draw on a recording context, which measures the engine and the scene replay.
-// Target: six charts together under 4 ms a frame, so a phone four times slower still keeps 60 frames a second.
-// `npm run bench` runs it in Node; in Chromium: npx vitest bench --run --project browser bench/chart-frame.bench.ts
+// 3600 candles of history, 120 in view, each series type, one chart and then six. In Node the stages draw on a
+// recording context, which measures the engine and the scene replay alone; what the browser then spends on
+// drawing and showing the canvases is measured by chartFrame.bench.ts.
 import { bench, describe } from 'vitest';
 import { Chart, SERIES_TYPES } from '../chart/engine';
 import { RecordingContext, Stage, type StageCanvas } from '../chart/scene';

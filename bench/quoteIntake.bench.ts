@@ -16,13 +16,20 @@ let bare: Socket;
 let received = 0;
 let notifications = 0;
 let turns = 0;
+const spent = { bare: [] as number[], intake: [] as number[] };
 
-async function burst(socket: Socket): Promise<void> {
+// One burst, until its last quote has been handled (the intake flushes after the turn that read it).
+async function burst(socket: Socket, into: number[]): Promise<void> {
+  const t0 = performance.now();
   await new Promise<void>((resolve) => {
     socket.once('burst.done', () => resolve());
     socket.emit('burst', ROUNDS);
   });
+  await new Promise((r) => setImmediate(r));
+  into.push(performance.now() - t0);
 }
+
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? NaN;
 
 beforeAll(async () => {
   server = await startLoopback();
@@ -57,6 +64,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  const bareMs = median(spent.bare);
+  const intakeMs = median(spent.intake);
+  console.log(
+    `quote intake, ${SYMBOLS.length} instruments: ${intakeMs.toFixed(2)} ms per burst of ${ROUNDS * SYMBOLS.length} quotes, ` +
+      `bare receipt ${bareMs.toFixed(2)} ms, ${(intakeMs / bareMs).toFixed(2)}x the bare receipt (target 1.5x)`,
+  );
   console.log(
     `store notifications: ${notifications} for ${turns} bursts of ${ROUNDS * SYMBOLS.length} quotes ` +
       '(one per event-loop turn that received quotes)',
@@ -68,11 +81,11 @@ afterAll(async () => {
 
 describe('quote intake, 300 instruments', () => {
   bench('bare receipt (discard)', async () => {
-    await burst(bare);
+    await burst(bare, spent.bare);
   });
 
   bench('intake: widen, store merge, subscribers', async () => {
     turns++;
-    await burst(feed.socket);
+    await burst(feed.socket, spent.intake);
   });
 });

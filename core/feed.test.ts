@@ -95,6 +95,41 @@ describe('quotes', () => {
     expect(store.get(['feed', 'EURUSD'])).toMatchObject({ high: 1.21, low: 1.0 });
   });
 
+  it('writes a turn of quotes at once: the store first, subscribers in arrival order, one watcher report', async () => {
+    const { feed } = await connected({ EURUSD: { digits: 5 }, GBPUSD: { digits: 5 }, USDJPY: { digits: 3 } });
+    feed.runSockets({ EURUSD: {}, GBPUSD: {}, USDJPY: {} });
+    const seen: Array<[FeedUpdate, unknown, unknown]> = [];
+    const record = (u: FeedUpdate) =>
+      seen.push([u, (store.get(['feed', 'EURUSD']) as { bid: number }).bid, (store.get(['feed', 'GBPUSD']) as { bid: number }).bid]);
+    feed.subscribe('EURUSD', record);
+    feed.subscribe('GBPUSD', record);
+    const reports = { feed: 0, eur: 0, jpy: 0 };
+    const watchers = [store.watch({ f: 'feed' }), store.watch({ e: ['feed', 'EURUSD'] }), store.watch({ j: ['feed', 'USDJPY'] })];
+    watchers[0].on('update', () => reports.feed++);
+    watchers[1].on('update', () => reports.eur++);
+    watchers[2].on('update', () => reports.jpy++);
+    // Four messages read in one turn, as the socket hands over a burst that came in one read.
+    const deliver = (event: string, payload: unknown) => {
+      for (const listener of feed.socket.listeners(event)) listener(payload);
+    };
+    deliver('quotes.EURUSD', { bid: 1.1, ask: 1.1001, high: 1.3 });
+    deliver('quotes.GBPUSD', { bid: 1.2, ask: 1.2001 });
+    deliver('candles.EURUSD.60', [1, 1, 1, 1, 1, 60]);
+    deliver('quotes.EURUSD', { bid: 1.11, ask: 1.1101 });
+    expect(seen).toEqual([]);
+    await until(() => seen.length === 4);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen.map(([u]) => u.type + ':' + u.symbol)).toEqual(['quote:EURUSD', 'quote:GBPUSD', 'candle:EURUSD', 'quote:EURUSD']);
+    // Each call sees a store already holding the latest quotes of the batch it came in.
+    const last = seen[3];
+    expect([last[1], last[2]]).toEqual([1.11, 1.2]);
+    expect(store.get(['feed', 'EURUSD'])).toMatchObject({ bid: 1.11, ask: 1.1101, high: 1.3, low: 0.9 });
+    expect(reports.jpy).toBe(0);
+    expect(reports.eur).toBe(reports.feed);
+    expect(reports.feed).toBe(1);
+    for (const w of watchers) w.release();
+  });
+
   it('drops a quote of a symbol with no stored quote', async () => {
     const { feed } = await connected({ EURUSD: { digits: 5 } });
     feed.runSockets({ EURUSD: {} });

@@ -65,6 +65,19 @@ export function finitePrice(value: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * Runs `fn` once the current event-loop turn is over (after the socket messages it carries); returns
+ * the cancel call. Node has its own call for that; a page takes a zero timer.
+ */
+function atNextTurn(fn: () => void): () => void {
+  if (typeof setImmediate === 'function') {
+    const handle = setImmediate(fn);
+    return () => clearImmediate(handle);
+  }
+  const handle = setTimeout(fn, 0);
+  return () => clearTimeout(handle);
+}
+
 export function createFeedHttp(config: Pick<AppConfig, 'connection'>): HttpClient {
   return new HttpClient({ url: `${endpointBase(config.connection.SOCKET)}/` });
 }
@@ -161,9 +174,16 @@ export class MarketFeed {
     }
   }
 
+  // Quotes of one event-loop turn are gathered and written with one store write at the end of it: a
+  // write per quote would copy the whole `feed` record every time. The subscribers hear of them from
+  // the same flush, after the write, in the order the messages came; candles that arrive meanwhile
+  // wait in the same queue so that order holds for them too.
+  private pendingQuotes = new Map<string, Quote>();
+  private pendingCalls: Array<[string, FeedUpdate]> = [];
+  private flushTimer: (() => void) | null = null;
+
   private onQuote(symbol: string, msg: Quote): void {
-    const cursor = this.deps.store.select(['feed', symbol]);
-    const stored = cursor.get() as Quote | undefined;
+    const stored = this.deps.store.get(['feed', symbol]) as Quote | undefined;
     if (!stored) return;
     const rawBid = finitePrice(msg?.bid);
     const rawAsk = finitePrice(msg?.ask);
@@ -171,24 +191,49 @@ export class MarketFeed {
       console.warn('Feed: quote without a usable bid and ask dropped', symbol, msg);
       return;
     }
+    const pending = this.pendingQuotes.get(symbol);
+    const high = pending && 'high' in pending ? pending.high : stored.high;
+    const low = pending && 'low' in pending ? pending.low : stored.low;
     const asset = ownValue(this.spreads, symbol) ?? {};
     const { bid, ask } = widenQuote(rawBid, rawAsk, asset.spread_diff, asset.digits);
-    const quote: Quote = { ...msg, bid, ask };
+    const incoming: Quote = { ...msg };
     // A high or low that is no number must not end up in the store either.
     for (const side of ['high', 'low'] as const) {
-      if (side in quote && finitePrice(quote[side]) === undefined) {
-        console.warn(`Feed: a quote's ${side} that is no number dropped`, symbol, quote[side]);
-        delete quote[side];
+      if (side in incoming && finitePrice(incoming[side]) === undefined) {
+        console.warn(`Feed: a quote's ${side} that is no number dropped`, symbol, incoming[side]);
+        delete incoming[side];
       }
     }
-    if (typeof stored.high === 'number' && stored.high < ask) quote.high = ask;
-    if (typeof stored.low === 'number' && stored.low > bid) quote.low = bid;
-    cursor.merge(quote);
-    this.notify(symbol, { type: 'quote', bid, ask, symbol });
+    const quote: Quote = pending ? Object.assign(pending, incoming) : incoming;
+    quote.bid = bid;
+    quote.ask = ask;
+    if (typeof high === 'number' && high < ask) quote.high = ask;
+    if (typeof low === 'number' && low > bid) quote.low = bid;
+    if (!pending) this.pendingQuotes.set(symbol, quote);
+    this.queue(symbol, { type: 'quote', bid, ask, symbol });
   }
 
   private onCandle(symbol: string, frame: number, candle: Candle): void {
-    this.notify(symbol, { type: 'candle', candle, frame, symbol });
+    const update: FeedUpdate = { type: 'candle', candle, frame, symbol };
+    if (this.flushTimer) this.queue(symbol, update);
+    else this.notify(symbol, update);
+  }
+
+  private queue(symbol: string, update: FeedUpdate): void {
+    this.pendingCalls.push([symbol, update]);
+    this.flushTimer ??= atNextTurn(() => this.flush());
+  }
+
+  /** Writes the gathered quotes into `feed` at once, then calls the subscribers. */
+  flush(): void {
+    this.flushTimer?.();
+    this.flushTimer = null;
+    const quotes = this.pendingQuotes;
+    const calls = this.pendingCalls;
+    this.pendingQuotes = new Map();
+    this.pendingCalls = [];
+    if (quotes.size) this.deps.store.mergeEach('feed', Object.fromEntries(quotes));
+    for (const [symbol, update] of calls) this.notify(symbol, update);
   }
 
   private notify(symbol: string, update: FeedUpdate): void {
@@ -244,6 +289,8 @@ export class MarketFeed {
 
   close(): void {
     this.healing.close();
+    this.flushTimer?.();
+    this.flushTimer = null;
     this.flag.cancel();
     this.socket.close();
   }

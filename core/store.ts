@@ -68,6 +68,35 @@ export class Store {
     this.select(path).set(value);
   }
 
+  /**
+   * Merges several records under one branch at once: `records[key]` is shallow-merged into `path/<key>`.
+   * One write of the branch (the branch record is copied once, not once per key), reported to the
+   * watchers as writes of every `path/<key>`, so a binding of another key under the branch is not told.
+   * Keys without a record under the branch are skipped.
+   */
+  mergeEach(path: StorePath, records: Record<string, Record<string, unknown>>): void {
+    const p = toPath(path);
+    const branch = this.tree.get(p) as Record<string, unknown> | undefined;
+    if (!branch || typeof branch !== 'object') return;
+    const merged: Record<string, unknown> = {};
+    let any = false;
+    for (const key of Object.keys(records)) {
+      const old = branch[key];
+      if (!old || typeof old !== 'object' || Array.isArray(old)) continue;
+      merged[key] = { ...(old as Record<string, unknown>), ...records[key] };
+      any = true;
+    }
+    if (!any) return;
+    const index: Record<string, true> = this.tree._affectedPathsIndex;
+    const branchHash = hashPath(p);
+    const branchWasWritten = branchHash in index;
+    this.tree.update(p, { type: 'merge', value: merged });
+    // Baobab logs the branch itself as written; report the keys instead, unless the branch was
+    // written on its own earlier in this turn.
+    if (!branchWasWritten) delete index[branchHash];
+    for (const key of Object.keys(merged)) index[hashPath([...p, key])] = true;
+  }
+
   /** Watches several paths at once; the update event fires once per batch touching any of them. */
   watch(paths: Record<string, StorePath>): StoreWatcher {
     const mapping: Record<string, (string | number)[]> = {};
@@ -79,6 +108,11 @@ export class Store {
   commit(): void {
     this.tree.commit();
   }
+}
+
+// Baobab's key for a written path in its batch of the turn.
+function hashPath(path: (string | number)[]): string {
+  return 'λ' + path.join('λ');
 }
 
 function wrapCursor(c: any, path: (string | number)[]): StoreCursor {

@@ -23,6 +23,15 @@ vi.mock('../core/orders', async (importOriginal) => ({
 const { AppRoot } = await import('./AppRoot');
 const { appHistory, pageLocation } = await import('./navigation');
 const { isLogin } = await import('./isLogin');
+// The screens that load when first opened, loaded up front: these tests are about routing, not loading.
+await Promise.all([
+  import('./OpenPositionsScreen'),
+  import('./TradeHistoryScreen'),
+  import('./PendingOrdersScreen'),
+  import('./SettingsScreen'),
+  import('./AccountScreen'),
+  import('../chart/index'),
+]);
 
 const BoundRoot = connectStore({
   connected: 'connected',

@@ -10,6 +10,8 @@ vi.mock('../core/rest', () => ({ restGet }));
 vi.mock('../core/session', () => ({ formatMoney: (amount: number) => `$ ${amount.toFixed(2)}`, moneyCurrencyCode: () => 'USD' }));
 
 const { ChartScreen } = await import('./ChartScreen');
+// The chart module loads when a chart screen first opens; loaded up front, the screen shows the chart at once.
+await import('../chart/index');
 
 function candles(n: number, frame: number, end = 1_800_000_000) {
   const list: [number, number, number, number, number, number][] = [];

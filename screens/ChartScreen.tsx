@@ -1,6 +1,6 @@
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { TranslatedText } from '../core/TranslatedText';
-import { ChartWidget, type ChartAsset, type ChartEvent } from '../chart/index';
+import type { ChartAsset, ChartEvent } from '../chart/index';
 import type { ChartAssetSetting } from '../core/config';
 import { connectStore } from '../core/connectStore';
 import { EventBus } from '../core/eventBus';
@@ -22,8 +22,13 @@ import {
   singleChartAsset,
   WORKSPACE_CONTROLS,
   WORKSPACE_OVERLAYS,
+  ChartModuleSpinner,
 } from './chart/index';
 import { ownValue } from '../core/own';
+
+// The chart module (engine, indicators, drawing tools and their panels) is the bulk of the application's
+// code: it loads when a chart screen first opens, not with the first page.
+const ChartWidget = lazy(() => import('../chart/index').then((module) => ({ default: module.ChartWidget })));
 
 export type ChartScreenProps = Partial<RouterInputs>;
 
@@ -73,6 +78,7 @@ export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, acti
   return (
     <div className={workspace ? 'chart-main chart-main_workspace' : 'chart-main'} data-screen="chart" data-symbol={symbol ?? ''}>
       <div className="chart-main__widget">
+        <Suspense fallback={<ChartModuleSpinner style={chartStyleFor(theme)} />}>
         <ChartWidget
           key={`chart_${theme}`}
           assets={workspace ? ((activeAssets ?? []) as ChartAsset[]) : single}
@@ -87,6 +93,7 @@ export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, acti
           onChange={workspace ? keepWorkspaceChange : onSingleChange}
           onContextMenu={ignoreContextMenu}
         />
+        </Suspense>
       </div>
       {workspace && (activeAssets ?? []).length === 0 ? (
         <div className="chart-main__empty" data-role="workspace-empty">

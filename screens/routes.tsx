@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { Route, Routes } from 'react-router';
 import { AppLayout, LayoutSlots } from './layout/AppLayout';
 import { AppHeader } from './layout/AppHeader';
@@ -10,15 +10,29 @@ import { MarketsScreen } from './MarketsScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegistrationScreen } from './RegistrationScreen';
-import { OpenPositionsScreen } from './OpenPositionsScreen';
-import { TradeHistoryScreen } from './TradeHistoryScreen';
-import { PendingOrdersScreen } from './PendingOrdersScreen';
 import { ChartScreen } from './ChartScreen';
-import { SettingsScreen } from './SettingsScreen';
-import { AccountScreen } from './AccountScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 
 const routed = <P extends object>(C: ComponentType<any>) => withRouterInputs<P>(C);
+
+// Screens that the first page does not show load when first opened, so the first visit stays light.
+function later(load: () => Promise<ComponentType<any>>): ComponentType<any> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  function Later(props: object) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return Later;
+}
+
+const OpenPositionsScreen = later(async () => (await import('./OpenPositionsScreen')).OpenPositionsScreen);
+const TradeHistoryScreen = later(async () => (await import('./TradeHistoryScreen')).TradeHistoryScreen);
+const PendingOrdersScreen = later(async () => (await import('./PendingOrdersScreen')).PendingOrdersScreen);
+const SettingsScreen = later(async () => (await import('./SettingsScreen')).SettingsScreen);
+const AccountScreen = later(async () => (await import('./AccountScreen')).AccountScreen);
 
 const Header = routed(AppHeader);
 const Footer = routed(AppFooter);

@@ -166,7 +166,15 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
 
   /** One frame; schedules the next whatever happens inside it. */
   readonly __mainCicle = (): void => {
-    this.loop.turn(() => drawFrame(this as Chart), this.__mainCicle);
+    this.loop.turn(() => {
+      // The box cannot change size within one frame: its size is read once for the whole frame.
+      this.state.holdSize();
+      try {
+        return drawFrame(this as Chart);
+      } finally {
+        this.state.releaseSize();
+      }
+    }, this.__mainCicle);
   };
 
   __getMinQuoteCandle(list: Candle[]): number {

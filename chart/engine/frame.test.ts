@@ -70,6 +70,27 @@ describe('frame geometry', () => {
     expect(scrolled[0].from.y).toBeCloseTo(s.getInterpolationY(list[3598][0]), 9);
   });
 
+  it('reads the box size once a frame and follows a new size from the next frame on', async () => {
+    const h = await drawn(makeCandles(3600));
+    let reads = 0;
+    let width = 500;
+    Object.defineProperty(h.box, 'clientWidth', {
+      get: () => {
+        reads++;
+        return width;
+      },
+    });
+    h.frames.run();
+    expect(reads).toBe(1);
+    expect(h.chart.state.drawWidth).toBeCloseTo(717, 9);
+    width = 600;
+    expect(h.chart.state.width).toBe(1200);
+    reads = 0;
+    h.frames.run();
+    expect(reads).toBe(1);
+    expect(h.chart.state.x_step).toBeCloseTo((920 - 920 / 240) / 120, 9);
+  });
+
   it('a history of 50 draws 49 bars', async () => {
     const h = await drawn(makeCandles(50));
     expect(h.chart.state.count).toBe(49);

@@ -139,12 +139,25 @@ export class ChartState {
   showTargetInd: IndicatorRecord | false = false;
   [option: string]: unknown;
 
+  /** The box size read at the start of the frame being drawn; null between frames. */
+  private heldSize: { width: number; height: number } | null = null;
+
   get width(): number {
-    return 2 * (this.parentNode?.clientWidth ?? 0);
+    return this.heldSize ? this.heldSize.width : 2 * (this.parentNode?.clientWidth ?? 0);
   }
 
   get height(): number {
-    return 2 * (this.parentNode?.clientHeight ?? 0);
+    return this.heldSize ? this.heldSize.height : 2 * (this.parentNode?.clientHeight ?? 0);
+  }
+
+  /** Reads the box size once and answers with it until `releaseSize` (one frame: layout reads cost). */
+  holdSize(): void {
+    this.heldSize = null;
+    this.heldSize = { width: this.width, height: this.height };
+  }
+
+  releaseSize(): void {
+    this.heldSize = null;
   }
 
   /** x of the newest bar. */

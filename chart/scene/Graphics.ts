@@ -118,6 +118,282 @@ export class Graphics extends Container {
   }
 }
 
+// ---- replay ----
+
+/** A path as recorded for painting: operation codes and their numbers, flat. */
+const MOVE = 0;
+const LINE = 1;
+const CLOSE = 2;
+const ARC = 3;
+const BEZIER = 4;
+const RECT = 5;
+const ARC_TO = 6;
+
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Builds one path: the calls a canvas path takes, recorded with the box they cover. */
+class PathSink {
+  ops: number[] = [];
+  box: Box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  /** Straight pieces in the path (a path of one piece has no joins). */
+  pieces = 0;
+
+  reset(): void {
+    this.ops = [];
+    this.box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+    this.pieces = 0;
+  }
+
+  private cover(x: number, y: number): void {
+    const b = this.box;
+    if (x < b.x0) b.x0 = x;
+    if (x > b.x1) b.x1 = x;
+    if (y < b.y0) b.y0 = y;
+    if (y > b.y1) b.y1 = y;
+  }
+
+  moveTo(x: number, y: number): void {
+    this.ops.push(MOVE, x, y);
+    this.cover(x, y);
+  }
+
+  lineTo(x: number, y: number): void {
+    this.ops.push(LINE, x, y);
+    this.cover(x, y);
+    this.pieces++;
+  }
+
+  closePath(): void {
+    this.ops.push(CLOSE);
+    this.pieces++;
+  }
+
+  arc(x: number, y: number, r: number, start: number, end: number, anticlockwise?: boolean): void {
+    this.ops.push(ARC, x, y, r, start, end, anticlockwise ? 1 : 0);
+    this.cover(x - r, y - r);
+    this.cover(x + r, y + r);
+    this.pieces += 2;
+  }
+
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void {
+    this.ops.push(ARC_TO, x1, y1, x2, y2, r);
+    this.cover(x1, y1);
+    this.cover(x2, y2);
+    this.pieces += 2;
+  }
+
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
+    this.ops.push(BEZIER, c1x, c1y, c2x, c2y, x, y);
+    this.cover(c1x, c1y);
+    this.cover(c2x, c2y);
+    this.cover(x, y);
+    this.pieces += 2;
+  }
+
+  rect(x: number, y: number, w: number, h: number): void {
+    this.ops.push(RECT, x, y, w, h);
+    this.cover(x, y);
+    this.cover(x + w, y + h);
+    this.pieces += 4;
+  }
+}
+
+function emit(ctx: SceneContext, ops: readonly number[]): void {
+  for (let i = 0; i < ops.length; ) {
+    switch (ops[i]) {
+      case MOVE:
+        ctx.moveTo(ops[i + 1], ops[i + 2]);
+        i += 3;
+        break;
+      case LINE:
+        ctx.lineTo(ops[i + 1], ops[i + 2]);
+        i += 3;
+        break;
+      case CLOSE:
+        ctx.closePath();
+        i += 1;
+        break;
+      case ARC:
+        ctx.arc(ops[i + 1], ops[i + 2], ops[i + 3], ops[i + 4], ops[i + 5], ops[i + 6] === 1);
+        i += 7;
+        break;
+      case BEZIER:
+        ctx.bezierCurveTo(ops[i + 1], ops[i + 2], ops[i + 3], ops[i + 4], ops[i + 5], ops[i + 6]);
+        i += 7;
+        break;
+      case RECT:
+        ctx.rect(ops[i + 1], ops[i + 2], ops[i + 3], ops[i + 4]);
+        i += 5;
+        break;
+      case ARC_TO:
+        ctx.arcTo(ops[i + 1], ops[i + 2], ops[i + 3], ops[i + 4], ops[i + 5]);
+        i += 6;
+        break;
+      default:
+        return;
+    }
+  }
+}
+
+interface StrokeStyle {
+  width: number;
+  color: ColorInput;
+  alpha: number;
+}
+
+interface FillStyle {
+  color: ColorInput;
+  alpha: number;
+}
+
+/** Outlines of one style, painted as one path. */
+interface StrokeGroup {
+  style: StrokeStyle;
+  paths: { ops: number[]; box: Box }[];
+  union: Box;
+}
+
+/** A path painted on its own: a fill, or a fill and its outline, or an outline that cannot join others. */
+interface Single {
+  ops: number[];
+  box: Box;
+  fill: FillStyle | null;
+  stroke: StrokeStyle | null;
+}
+
+type Item = { group: StrokeGroup } | { single: Single };
+
+// Two boxes that meet along a strip no wider than this count as apart: outlines that touch end to end
+// (the segments of one line, a line's end on the edge of a band) share only edge pixels.
+const TOUCH = 0.5;
+
+function overlaps(a: Box, b: Box): boolean {
+  return Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0) > TOUCH && Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0) > TOUCH;
+}
+
+const grow = (b: Box, d: number): Box => ({ x0: b.x0 - d, y0: b.y0 - d, x1: b.x1 + d, y1: b.y1 + d });
+
+function widen(u: Box, b: Box): void {
+  if (b.x0 < u.x0) u.x0 = b.x0;
+  if (b.y0 < u.y0) u.y0 = b.y0;
+  if (b.x1 > u.x1) u.x1 = b.x1;
+  if (b.y1 > u.y1) u.y1 = b.y1;
+}
+
+/**
+ * Paints the paths of one replay with fewer canvas calls: outlines of the same style become one path, as long
+ * as the picture stays the same. An outline joins the earlier path of its style only when nothing painted
+ * between them covers it (or, the other way round, when moving that earlier path up past what came between
+ * covers nothing), and a see-through outline never joins one it overlaps (one path would not blend twice
+ * where two did). Everything else is painted in its own place, in the order drawn.
+ */
+class Painter {
+  private items: Item[] = [];
+  private groups = new Map<string, StrokeGroup>();
+  private alpha = NaN;
+  private fillColor: ColorInput | null = null;
+  private strokeColor: ColorInput | null = null;
+  private width = NaN;
+
+  constructor(private readonly ctx: SceneContext) {}
+
+  add(sink: PathSink, fill: FillStyle | null, stroke: StrokeStyle | null): void {
+    const ops = sink.ops;
+    if (fill || !stroke || ops[0] !== MOVE) {
+      const box = stroke ? grow(sink.box, stroke.width / 2) : sink.box;
+      this.items.push({ single: { ops, box, fill, stroke } });
+      return;
+    }
+    // Joins and caps of a path of several pieces reach further than half its width.
+    const box = grow(sink.box, (sink.pieces > 1 ? 5 : 0.5) * stroke.width);
+    const key = `${stroke.width}|${String(stroke.color)}|${stroke.alpha}`;
+    const group = this.groups.get(key);
+    if (!group) {
+      this.newGroup(key, stroke, ops, box);
+      return;
+    }
+    const at = this.items.findIndex((it) => 'group' in it && it.group === group);
+    const seeThrough = stroke.alpha < 1;
+    if (seeThrough && overlaps(group.union, box) && group.paths.some((p) => overlaps(p.box, box))) {
+      this.flush();
+      this.newGroup(key, stroke, ops, box);
+      return;
+    }
+    const after = this.items.slice(at + 1);
+    if (!after.some((it) => coversBox(it, box))) {
+      this.join(group, ops, box);
+      return;
+    }
+    // Moved up to the end, the group's paths would be painted after what came between.
+    if (!after.some((it) => group.paths.some((p) => coversBox(it, p.box)))) {
+      this.items.splice(at, 1);
+      this.items.push({ group });
+      this.join(group, ops, box);
+      return;
+    }
+    this.flush();
+    this.newGroup(key, stroke, ops, box);
+  }
+
+  private newGroup(key: string, style: StrokeStyle, ops: number[], box: Box): void {
+    const group: StrokeGroup = { style, paths: [{ ops, box }], union: { ...box } };
+    this.groups.set(key, group);
+    this.items.push({ group });
+  }
+
+  private join(group: StrokeGroup, ops: number[], box: Box): void {
+    group.paths.push({ ops, box });
+    widen(group.union, box);
+  }
+
+  /** Paints everything gathered, in order. */
+  flush(): void {
+    const ctx = this.ctx;
+    for (const item of this.items) {
+      ctx.beginPath();
+      if ('group' in item) {
+        for (const p of item.group.paths) emit(ctx, p.ops);
+        this.stroke(item.group.style);
+      } else {
+        const { ops, fill, stroke } = item.single;
+        emit(ctx, ops);
+        if (fill) {
+          this.setAlpha(fill.alpha);
+          if (fill.color !== this.fillColor) ctx.fillStyle = toCssColor((this.fillColor = fill.color));
+          ctx.fill();
+        }
+        if (stroke) this.stroke(stroke);
+      }
+    }
+    this.items = [];
+    this.groups.clear();
+  }
+
+  private stroke(style: StrokeStyle): void {
+    const ctx = this.ctx;
+    this.setAlpha(style.alpha);
+    if (style.color !== this.strokeColor) ctx.strokeStyle = toCssColor((this.strokeColor = style.color));
+    if (style.width !== this.width) ctx.lineWidth = this.width = style.width;
+    ctx.stroke();
+  }
+
+  // A style is set again only when it changes: setting a colour makes the canvas parse its text every time.
+  private setAlpha(a: number): void {
+    if (a !== this.alpha) this.ctx.globalAlpha = this.alpha = a;
+  }
+}
+
+function coversBox(item: Item, box: Box): boolean {
+  if ('single' in item) return overlaps(item.single.box, box);
+  const g = item.group;
+  return overlaps(g.union, box) && g.paths.some((p) => overlaps(p.box, box));
+}
+
 function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number, oy: number): void {
   let lineWidth = 0;
   let lineColor: ColorInput = 0;
@@ -128,27 +404,22 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
   let closed = false;
   let cur: { x: number; y: number } | null = null;
   let start: { x: number; y: number } | null = null;
+  const painter = new Painter(ctx);
+  const path = new PathSink();
 
   const begin = () => {
     if (open) return;
-    ctx.beginPath();
+    path.reset();
     open = true;
     segments = false;
     closed = false;
   };
   const paint = () => {
-    if (fill && fill.alpha > 0) {
-      ctx.globalAlpha = fill.alpha;
-      ctx.fillStyle = toCssColor(fill.color);
-      ctx.fill();
-    }
-    if (lineWidth > 0 && lineAlpha > 0) {
-      if (closed) ctx.closePath();
-      ctx.globalAlpha = lineAlpha;
-      ctx.strokeStyle = toCssColor(lineColor);
-      ctx.lineWidth = lineWidth;
-      ctx.stroke();
-    }
+    const filled = fill && fill.alpha > 0 ? { color: fill.color, alpha: fill.alpha } : null;
+    const outlined = lineWidth > 0 && lineAlpha > 0 ? { width: lineWidth, color: lineColor, alpha: lineAlpha } : null;
+    if (!filled && !outlined) return;
+    if (outlined && closed) path.closePath();
+    painter.add(path, filled, outlined);
   };
   const flush = () => {
     if (open && segments) paint();
@@ -160,7 +431,7 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
     flush();
     if (at) {
       begin();
-      ctx.moveTo(at.x, at.y);
+      path.moveTo(at.x, at.y);
       start = at;
     }
   };
@@ -194,29 +465,29 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
       case 'moveTo':
         flush();
         begin();
-        ctx.moveTo(ox + c.x, oy + c.y);
+        path.moveTo(ox + c.x, oy + c.y);
         cur = start = { x: ox + c.x, y: oy + c.y };
         break;
       case 'lineTo':
         if (!open) {
           begin();
-          ctx.moveTo(ox + c.x, oy + c.y);
+          path.moveTo(ox + c.x, oy + c.y);
           start = { x: ox + c.x, y: oy + c.y };
         } else {
-          ctx.lineTo(ox + c.x, oy + c.y);
+          path.lineTo(ox + c.x, oy + c.y);
           segments = true;
         }
         cur = { x: ox + c.x, y: oy + c.y };
         break;
       case 'closePath':
         if (open) {
-          ctx.closePath();
+          path.closePath();
           cur = start;
         }
         break;
       case 'arc':
         begin();
-        ctx.arc(ox + c.cx, oy + c.cy, c.r, c.start, c.end, c.anticlockwise);
+        path.arc(ox + c.cx, oy + c.cy, c.r, c.start, c.end, c.anticlockwise);
         segments = true;
         cur = { x: ox + c.cx + c.r * Math.cos(c.end), y: oy + c.cy + c.r * Math.sin(c.end) };
         if (!start) start = { x: ox + c.cx + c.r * Math.cos(c.start), y: oy + c.cy + c.r * Math.sin(c.start) };
@@ -224,39 +495,40 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
       case 'bezierCurveTo':
         if (!open) {
           begin();
-          ctx.moveTo(ox + c.c1x, oy + c.c1y);
+          path.moveTo(ox + c.c1x, oy + c.c1y);
           start = { x: ox + c.c1x, y: oy + c.c1y };
         }
-        ctx.bezierCurveTo(ox + c.c1x, oy + c.c1y, ox + c.c2x, oy + c.c2y, ox + c.x, oy + c.y);
+        path.bezierCurveTo(ox + c.c1x, oy + c.c1y, ox + c.c2x, oy + c.c2y, ox + c.x, oy + c.y);
         segments = true;
         cur = { x: ox + c.x, y: oy + c.y };
         break;
       case 'rect':
-        shape(() => ctx.rect(ox + c.x, oy + c.y, c.w, c.h), false);
+        shape(() => path.rect(ox + c.x, oy + c.y, c.w, c.h), false);
         break;
       case 'roundedRect':
-        shape(() => roundedRectPath(ctx, ox + c.x, oy + c.y, c.w, c.h, c.r), false);
+        shape(() => roundedRectPath(path, ox + c.x, oy + c.y, c.w, c.h, c.r), false);
         break;
       case 'circle':
         shape(() => {
-          ctx.moveTo(ox + c.x + c.r, oy + c.y);
-          ctx.arc(ox + c.x, oy + c.y, c.r, 0, Math.PI * 2);
+          path.moveTo(ox + c.x + c.r, oy + c.y);
+          path.arc(ox + c.x, oy + c.y, c.r, 0, Math.PI * 2);
         }, false);
         break;
       case 'polygon':
         shape(() => {
           const p = c.points;
-          ctx.moveTo(ox + p[0], oy + p[1]);
-          for (let i = 2; i + 1 < p.length; i += 2) ctx.lineTo(ox + p[i], oy + p[i + 1]);
+          path.moveTo(ox + p[0], oy + p[1]);
+          for (let i = 2; i + 1 < p.length; i += 2) path.lineTo(ox + p[i], oy + p[i + 1]);
         }, true);
         break;
     }
   }
   flush();
+  painter.flush();
   ctx.globalAlpha = 1;
 }
 
-function roundedRectPath(ctx: SceneContext, x: number, y: number, w: number, h: number, r: number): void {
+function roundedRectPath(ctx: PathSink, x: number, y: number, w: number, h: number, r: number): void {
   // Normalise negative sizes; canvas throws on a negative radius.
   if (w < 0) {
     x += w;

@@ -5,5 +5,14 @@ export type ColorInput = number | string;
 export function toCssColor(color: ColorInput): string {
   if (typeof color === 'string') return color;
   const n = Number.isFinite(color) ? color & 0xffffff : 0;
-  return '#' + n.toString(16).padStart(6, '0');
+  let css = cssTexts.get(n);
+  if (css === undefined) {
+    css = '#' + n.toString(16).padStart(6, '0');
+    // A chart uses a handful of colours; the bound only guards against a caller that makes up new ones.
+    if (cssTexts.size > 4096) cssTexts.clear();
+    cssTexts.set(n, css);
+  }
+  return css;
 }
+
+const cssTexts = new Map<number, string>();

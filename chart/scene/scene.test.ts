@@ -37,6 +37,44 @@ describe('Graphics replay', () => {
     expect(ctx.ops('lineTo').map((c) => c.args)).toEqual([[10, 10], [5, 5], [7, 0]]);
   });
 
+  it('paints apart outlines of one style as one path, keeping the order wherever paths overlap', () => {
+    // Candle-like bars: a body and a wick per bar in alternating styles, bars apart from each other.
+    const bars = new Graphics();
+    for (let i = 0; i < 5; i++) {
+      bars.lineStyle(7, 0xff0000, 1).moveTo(100 - 10 * i, 10).lineTo(100 - 10 * i, 40);
+      bars.lineStyle(1, 0xff0000, 1).moveTo(100 - 10 * i, 0).lineTo(100 - 10 * i, 50);
+    }
+    const merged = draw(bars);
+    expect(merged.ops('stroke').map((c) => c.style!.lineWidth)).toEqual([7, 1]);
+    expect(merged.ops('moveTo')).toHaveLength(10);
+
+    // A see-through line across the bars comes after the bar it crosses: the next bar cannot join the first.
+    const crossed = new Graphics();
+    crossed.lineStyle(7, 0x00ff00, 1).moveTo(100, 10).lineTo(100, 40);
+    crossed.lineStyle(1, 0xffffff, 0.1).moveTo(100, 0).lineTo(100, 60);
+    crossed.lineStyle(7, 0x00ff00, 1).moveTo(50, 10).lineTo(50, 40);
+    crossed.lineStyle(7, 0x00ff00, 1).moveTo(90, 30).lineTo(110, 30);
+    const order = draw(crossed).ops('stroke').map((c) => `${c.style!.strokeStyle}/${c.style!.lineWidth}`);
+    expect(order).toEqual(['#00ff00/7', '#ffffff/1', '#00ff00/7']);
+
+    // See-through outlines that overlap each other stay apart (one path would blend them once).
+    const faint = new Graphics();
+    faint.lineStyle(4, 0x0000ff, 0.3).moveTo(0, 10).lineTo(50, 10);
+    faint.lineStyle(4, 0x0000ff, 0.3).moveTo(20, 0).lineTo(20, 30);
+    expect(draw(faint).ops('stroke')).toHaveLength(2);
+
+    // Fills keep their own calls and their place between the outlines.
+    const band = new Graphics();
+    for (let i = 0; i < 3; i++) {
+      const x = 100 - 20 * i;
+      band.lineStyle(1, 0xff0000, 1).moveTo(x + 20, 10).lineTo(x, 12);
+      band.lineStyle(0, 0, 0).beginFill(0x0000ff, 0.2).drawPolygon([x + 20, 10, x, 12, x, 42, x + 20, 40]).endFill();
+      band.lineStyle(1, 0xffa500, 1).moveTo(x + 20, 25).lineTo(x, 27);
+    }
+    const calls = draw(band).ops('fill', 'stroke').map((c) => (c.op === 'fill' ? 'fill' : c.style!.strokeStyle));
+    expect(calls).toEqual(['#ff0000', 'fill', 'fill', 'fill', '#ffa500']);
+  });
+
   it('a line style change mid-path strokes the path so far and carries on from its last point', () => {
     const g = new Graphics();
     g.lineStyle(2, 0xff0000).moveTo(0, 0).lineTo(10, 0).lineStyle(4, 0x00ff00, 0.5).lineTo(10, 10);

@@ -16,4 +16,5 @@ export {
 export { keepSingleChange, singleChartAsset, SINGLE_CHARTS_SETTING } from './singleCharts';
 export { keepChartChange, removeChart, type WorkspaceDeps } from './workspace';
 export { CHART_TEXTS } from './texts';
+export { ChartModuleSpinner } from './ChartModuleSpinner';
 import './chart.css';

@@ -1,0 +1,142 @@
+// Frame cost of the chart as the browser pays it: the chart in a real Chromium page (software raster,
+// device pixel ratio 2), 400 x 300 CSS px per chart, each chart taking a new tick and a pan on every
+// animation frame, drawn on every frame (no frame-rate cap). Main-thread time per frame comes from the
+// browser's own metrics (TaskDuration over the frames drawn), so script, style, layout, paint and
+// compositing on the main thread all count. The same work with klinecharts in the same run gives the ratio.
+// Targets: six charts at most 0.7x klinecharts, six charts with SMA, Bollinger, RSI and MACD at most 0.5x;
+// a frame's cost flat in the candles held and at most linear in the candles shown.
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { build } from 'vite';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'chart-frame-'));
+const FRAMES = 240;
+const WARMUP = 60;
+const ROUNDS = 3;
+
+let server: Server;
+let base = '';
+let browser: Browser;
+const lines: string[] = [];
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+beforeAll(async () => {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: false,
+      root: join(root, 'bench/frame-page'),
+      base: './',
+      mode: 'production',
+      logLevel: 'silent',
+      define: { global: 'globalThis' },
+      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(outDir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(outDir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const address = server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--force-device-scale-factor=2', '--disable-renderer-backgrounding'],
+  });
+}, 180_000);
+
+afterAll(async () => {
+  for (const line of lines) console.log(line);
+  await browser?.close();
+  await new Promise((r) => server?.close(r));
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+interface Setup {
+  lib: 'ours' | 'kline';
+  charts: number;
+  ind?: boolean;
+  held?: number;
+  shown?: number;
+}
+
+async function metric(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+/** Main-thread milliseconds per frame: the median of a few rounds of FRAMES frames. */
+async function measure(setup: Setup): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1220, height: 940 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  try {
+    const query = new URLSearchParams({
+      lib: setup.lib,
+      charts: String(setup.charts),
+      ind: setup.ind ? '1' : '0',
+      held: String(setup.held ?? 3600),
+      shown: String(setup.shown ?? 120),
+    });
+    await page.goto(`${base}index.html?${query}`);
+    await page.evaluate(() => window.bench.ready());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    await page.evaluate((n) => window.bench.run(n), WARMUP);
+    const rounds: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const before = await metric(cdp);
+      await page.evaluate((n) => window.bench.run(n), FRAMES);
+      const after = await metric(cdp);
+      rounds.push(((after - before) * 1000) / FRAMES);
+    }
+    return rounds.sort((a, b) => a - b)[Math.floor(rounds.length / 2)];
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms/frame`;
+
+// The measuring happens once, before the (empty) bench entries: a bench function would be run again
+// for warm-up, and one round of this takes minutes.
+beforeAll(async () => {
+  for (const [label, charts, ind, target] of [
+    ['one chart', 1, false, NaN],
+    ['six charts', 6, false, 0.7],
+    ['six charts with SMA, BB, RSI, MACD', 6, true, 0.5],
+  ] as const) {
+    const mine = await measure({ lib: 'ours', charts, ind });
+    const theirs = await measure({ lib: 'kline', charts, ind });
+    const goal = Number.isNaN(target) ? '' : ` (target ${target}x)`;
+    lines.push(`${label}: ${ms(mine)}, ${(mine / theirs).toFixed(2)}x klinecharts (${ms(theirs)})${goal}`);
+  }
+  for (const held of [1000, 10000, 100000]) {
+    lines.push(`growth, one chart, ${held} candles held, 120 shown: ${ms(await measure({ lib: 'ours', charts: 1, held }))}`);
+  }
+  for (const shown of [100, 1000, 5000]) {
+    lines.push(`growth, one chart, 10000 candles held, ${shown} shown: ${ms(await measure({ lib: 'ours', charts: 1, held: 10000, shown }))}`);
+  }
+}, 900_000);
+
+describe('chart frame in Chromium', () => {
+  bench('main-thread time per frame (figures above)', () => {}, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
+});
