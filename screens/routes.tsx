@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Route, Routes } from 'react-router';
 import { AppLayout, LayoutSlots } from './layout/AppLayout';
 import { AppHeader } from './layout/AppHeader';
@@ -6,28 +6,42 @@ import { AppFooter } from './layout/AppFooter';
 import { CabinetWrapper } from './layout/CabinetWrapper';
 import { RequireLogin, RequireSession } from './isLogin';
 import { withRouterInputs } from './routerInputs';
-import { MarketsScreen } from './MarketsScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegistrationScreen } from './RegistrationScreen';
-import { ChartScreen } from './ChartScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 
 const routed = <P extends object>(C: ComponentType<any>) => withRouterInputs<P>(C);
 
-// Screens that the first page does not show load when first opened, so the first visit stays light.
+/**
+ * Screens that the first page does not show (the markets list and the ticket among them: the welcome and
+ * sign-in screens need neither) load when first opened, so the first visit stays light. A screen shows
+ * the moment its code is in, with no suspense boundary, whose reveal React holds back for a moment.
+ */
 function later(load: () => Promise<ComponentType<any>>): ComponentType<any> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<any> | null = null;
+  let loading: Promise<void> | null = null;
   function Later(props: object) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [, setReady] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      loading ??= load().then((Screen) => {
+        loaded = Screen;
+      });
+      void loading.then(() => live && setReady(true));
+      return () => {
+        live = false;
+      };
+    }, []);
+    const Screen = loaded;
+    return Screen ? <Screen {...props} /> : null;
   }
   return Later;
 }
 
+const MarketsScreen = later(async () => (await import('./MarketsScreen')).MarketsScreen);
+const ChartScreen = later(async () => (await import('./ChartScreen')).ChartScreen);
 const OpenPositionsScreen = later(async () => (await import('./OpenPositionsScreen')).OpenPositionsScreen);
 const TradeHistoryScreen = later(async () => (await import('./TradeHistoryScreen')).TradeHistoryScreen);
 const PendingOrdersScreen = later(async () => (await import('./PendingOrdersScreen')).PendingOrdersScreen);

@@ -176,3 +176,11 @@ describe('FormElementSelect', () => {
     expect(box.className).toContain('tvkFormField__selectCustom_valid');
   });
 });
+
+describe('masked input', () => {
+  it('conforms its text to the mask once the mask library, loaded by the first masked field, is in', async () => {
+    mounted = await mount(<Input name="phone" mask="+{7} 000 000" value="9161234" />);
+    const input = mounted.container.querySelector('input')!;
+    await vi.waitFor(() => expect(input.value).toBe('+7 916 123'));
+  });
+});

@@ -1,5 +1,5 @@
 import { createRef, type ChangeEvent, type FocusEvent, type ReactNode } from 'react';
-import { pipe } from 'imask';
+import type { pipe } from 'imask';
 import { uniqueId } from '../refs';
 import { cx, FIELD_STATE, FieldBase, formElement, type FieldProps, type FieldState } from './formElement';
 import '../ui.css';
@@ -14,10 +14,22 @@ interface InputLikeState extends FieldState {
   focus: boolean;
 }
 
-/** Conforms a value to a text-mask pattern (unchanged without one). */
+// The mask library is loaded by the first field that has a mask: no screen of the first page uses one.
+let maskPipe: typeof pipe | null = null;
+let maskLoad: Promise<void> | null = null;
+
+/** Loads the mask library once; fields with a mask conform their text again when it is in. */
+export function loadMasks(): Promise<void> {
+  maskLoad ??= import('imask').then((m) => {
+    maskPipe = m.pipe;
+  });
+  return maskLoad;
+}
+
+/** Conforms a value to a text-mask pattern (unchanged without one, or until the mask library is in). */
 export function conformToMask(value: unknown, mask: string | undefined): string {
   const text = value === undefined || value === null ? '' : String(value);
-  return mask ? pipe(text, { mask }) : text;
+  return mask && maskPipe ? maskPipe(text, { mask }) : text;
 }
 
 /** Fields over one page input element: text input and textarea. */
@@ -29,6 +41,15 @@ abstract class InputLikeField<P extends InputLikeProps> extends FieldBase<P, Inp
 
   get _value(): string {
     return this.inputRef.current?.value ?? '';
+  }
+
+  componentDidMount(): void {
+    super.componentDidMount?.();
+    if (this.props.mask && !maskPipe) {
+      void loadMasks().then(() => {
+        if (this.inputRef.current) this.__setValue(this._value);
+      });
+    }
   }
 
   __setValue(value: unknown): void {
