@@ -67,3 +67,51 @@ describe('the chart of an instrument', () => {
     await expect(ticket.textContent()).resolves.toBe('EURUSD');
   });
 });
+
+describe('the indicator form in the light theme', () => {
+  it('shows its field borders and the colour name dark enough to read on the light panel', async () => {
+    const { page } = session;
+    await page.goto(`${broker.url}/en/platform/cabinet/settings`);
+    await page.waitForFunction(() => (window as any).s.get('initial') === true, null, { timeout: 20_000 });
+    await page.locator('.settings-skin__button_light').click();
+    try {
+      await page.waitForFunction(() => document.body.classList.contains('light'), null, { timeout: 5_000 });
+      await page.goto(`${broker.url}/en/platform/EURUSD`);
+      await paintedPixels(page, 2000);
+      await page.locator('[data-control="INDICATORS"]').click();
+      await page.locator('[data-list="offered"] [data-indicator="RSI"]').click();
+      const name = page.locator('.chart-dropdown .select__inner .check-color').first();
+      await expect(name.textContent()).resolves.toBe('blue');
+      const contrast = await page.evaluate(() => {
+        const rgb = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+        const lum = ([r, g, b]: number[]) => {
+          const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+          return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+        };
+        const ratio = (a: string, b: string) => {
+          const [x, y] = [lum(rgb(a)), lum(rgb(b))];
+          return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+        };
+        const ground = (el: Element | null): string => {
+          for (; el; el = el.parentElement) {
+            const bg = getComputedStyle(el).backgroundColor;
+            if (bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) return bg;
+          }
+          return getComputedStyle(document.body).backgroundColor;
+        };
+        const colour = document.querySelector('.chart-dropdown .select__inner .check-color')!;
+        const field = document.querySelector('.chart-dropdown .field')!;
+        return {
+          name: ratio(getComputedStyle(colour).color, ground(colour)),
+          border: ratio(getComputedStyle(field).borderTopColor, ground(field.parentElement)),
+        };
+      });
+      expect(contrast.name).toBeGreaterThan(3);
+      expect(contrast.border).toBeGreaterThan(3);
+    } finally {
+      await page.goto(`${broker.url}/en/platform/cabinet/settings`);
+      await page.locator('.settings-skin__button_dark').click();
+      await page.waitForFunction(() => document.body.classList.contains('dark'), null, { timeout: 5_000 });
+    }
+  });
+});
