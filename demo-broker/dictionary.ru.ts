@@ -194,6 +194,7 @@ const RU: Record<string, string> = {
   FULL_SCREEN_OFF: 'Выйти из полного экрана',
   GRID_TOOL: 'Сетка',
   GRID_TYPE: 'Тип сетки',
+  FULL_TYPE: 'По одному графику',
   // drawing tools
   DT_LINES: 'Линии',
   DT_FIBO: 'Фибоначчи',

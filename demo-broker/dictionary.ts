@@ -233,6 +233,7 @@ const LABELS: Record<string, string> = {
   FULL_SCREEN_OFF: 'Leave full screen',
   CAPTURE_SCREENSHOT: 'Screenshot',
   GRID_TOOL: 'Grid',
+  FULL_TYPE: 'One chart at a time',
   SET_CENTER: 'Centre the chart',
   VL: 'Vertical line',
   HL: 'Horizontal line',

@@ -141,7 +141,7 @@ describe('the work on a chart and the chart workspace', () => {
 
     // Layouts, the second chart, full screen and back.
     await openPanel(page, 'GRID_TYPE');
-    await page.locator('.chart-dropdown__item', { hasText: 'FULL' }).first().click();
+    await page.locator('.chart-dropdown__item', { hasText: 'One chart at a time' }).click();
     await page.locator('.chart-dropdown__item').first().click();
     await page.mouse.click(5, 300);
     await page.locator('.control-chart-asset a', { hasText: 'GBPUSD' }).click();

@@ -9,11 +9,11 @@ import { startDemoBroker, type DemoBroker } from '../demo-broker/server';
 import { allUiKeys, missingKeys } from './test/uiKeys';
 
 describe('the key collector', () => {
-  it('finds the keys of the footer, the account, the chart controls, tools, patterns, schemes and order types', () => {
+  it('finds the keys of the footer, the account, the chart controls and layout menu, tools, patterns, schemes and order types', () => {
     const keys = allUiKeys();
     for (const key of [
       'INSTRUMENTS', 'HISTORY', 'ACCOUNT', 'LEVERAGE', 'LOGOUT', 'FREE_MARGIN',
-      'FULL_SCREEN_ON', 'FULL_SCREEN_OFF', 'LINE_DRAWING_TOOLS', 'NO_DRAWING_TOOLS', 'EDIT', 'VL', 'LEFT_SHOULDER',
+      'FULL_SCREEN_ON', 'FULL_SCREEN_OFF', 'GRID_TYPE', 'FULL_TYPE', 'LINE_DRAWING_TOOLS', 'NO_DRAWING_TOOLS', 'EDIT', 'VL', 'LEFT_SHOULDER',
       'BOLINGER_BANDS', 'UPPER_COLOR', 'BUY/LIMIT', 'SELL/STOP', 'CONFIRM_APPROVE', 'SETTING_POSITION_DOUBLE',
     ]) {
       expect(keys.has(key), key).toBe(true);

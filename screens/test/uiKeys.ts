@@ -30,8 +30,6 @@ export const NOT_SHOWN = new Set([
   'SWAP_BY_MARGIN_CURRENCY', 'COMM_TYPE_MONEY', 'COMM_TYPE_PIPS', 'COMM_TYPE_PERCENT',
   // the sign-up form's flash code; it shows nothing
   'MUST_AGREE',
-  // a layout mode of the multi-chart widget
-  'FULL_TYPE',
   // element names the chart's key handler compares with
   'INPUT', 'TEXTAREA', 'SELECT',
   // literal captions of the notices (shown as written in every language)
