@@ -4,7 +4,7 @@ import { act } from 'react';
 import { appStore } from '../core/store';
 import { connectStore } from '../core/connectStore';
 import { EventBus } from '../core/eventBus';
-import { mount, type Mounted } from './test/render';
+import { mount, waitUntil, type Mounted } from './test/render';
 
 const services = vi.hoisted(() => ({
   loadProfile: vi.fn<() => Promise<void>>(),
@@ -137,6 +137,8 @@ describe('start-up', () => {
     await settle();
     expect(services.subscribeAll).toHaveBeenCalledTimes(1);
     expect(has('[data-testid="preloader"]')).toBe(false);
+    // The markets screen's code loads with its route.
+    await waitUntil(() => screenName() !== null);
     expect(screenName()).toBe('markets');
     expect(has('.header')).toBe(true);
     expect(has('.footer')).toBe(true);
@@ -171,6 +173,7 @@ describe('routes', () => {
   ])('%s opens %s without the guard (header %s, footer %s)', async (path, screen, header, footer) => {
     await start({ path });
     expect(appHistory.location.pathname).toBe(path);
+    await waitUntil(() => screenName() !== null);
     expect(screenName()).toBe(screen);
     expect(has('.header')).toBe(header);
     expect(has('.footer')).toBe(footer);
@@ -189,8 +192,7 @@ describe('routes', () => {
     expect(document.body.textContent).not.toMatch(/PERMISSION_DENIED|[A-Z]{3,}_[A-Z_]+/);
     appStore.set('profile', { enable: true });
     await act(async () => appHistory.push(path));
-    await settle();
-    expect(screenName()).toBe(screen);
+    await waitUntil(() => screenName() === screen);
     expect(has('.header')).toBe(true);
     expect(has('.footer')).toBe(footer);
   });
