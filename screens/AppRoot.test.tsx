@@ -104,7 +104,7 @@ describe('start-up', () => {
     expect(services.loadMarkets).not.toHaveBeenCalled();
     expect(appStore.get('initial')).toBe(true);
     expect(appHistory.location.pathname).toBe('/en/platform/welcome');
-    expect(screenName()).toBe('welcome');
+    await waitUntil(() => screenName() === 'welcome');
     expect(has('.header')).toBe(false);
   });
 
@@ -138,8 +138,7 @@ describe('start-up', () => {
     expect(services.subscribeAll).toHaveBeenCalledTimes(1);
     expect(has('[data-testid="preloader"]')).toBe(false);
     // The markets screen's code loads with its route.
-    await waitUntil(() => screenName() !== null);
-    expect(screenName()).toBe('markets');
+    await waitUntil(() => screenName() === 'markets');
     expect(has('.header')).toBe(true);
     expect(has('.footer')).toBe(true);
   });
@@ -156,7 +155,7 @@ describe('start-up', () => {
     expect(has('[data-testid="preloader"]')).toBe(false);
     expect(services.subscribeAll).not.toHaveBeenCalled();
     expect(appHistory.location.pathname).toBe('/en/platform/welcome');
-    expect(screenName()).toBe('welcome');
+    await waitUntil(() => screenName() === 'welcome');
     const toast = document.querySelector('.notify-box');
     expect(toast?.className).toContain('notify-box_error');
     expect(toast?.querySelector('.notify-box__body')?.textContent).toBe(message);
@@ -173,8 +172,7 @@ describe('routes', () => {
   ])('%s opens %s without the guard (header %s, footer %s)', async (path, screen, header, footer) => {
     await start({ path });
     expect(appHistory.location.pathname).toBe(path);
-    await waitUntil(() => screenName() !== null);
-    expect(screenName()).toBe(screen);
+    await waitUntil(() => screenName() === screen);
     expect(has('.header')).toBe(header);
     expect(has('.footer')).toBe(footer);
   });
@@ -188,7 +186,7 @@ describe('routes', () => {
   ])('%s opens %s with a session (footer %s) and leads to sign-in without one', async (path, screen, footer) => {
     await start({ path });
     expect(appHistory.location.pathname).toBe('/en/platform/login');
-    expect(screenName()).toBe('login');
+    await waitUntil(() => screenName() === 'login');
     expect(document.body.textContent).not.toMatch(/PERMISSION_DENIED|[A-Z]{3,}_[A-Z_]+/);
     appStore.set('profile', { enable: true });
     await act(async () => appHistory.push(path));
@@ -199,16 +197,17 @@ describe('routes', () => {
 
   it('the pop-out address opens the chart of its instrument', async () => {
     await start({ path: '/en/platform/chart/GBPUSD' });
+    await waitUntil(() => has('[data-screen="chart"]'));
     expect(document.querySelector('[data-screen="chart"]')?.getAttribute('data-symbol')).toBe('GBPUSD');
   });
 
   it('the cabinet path alone opens the chart of "cabinet"; account sits in the cabinet without a footer', async () => {
     appStore.set('profile', { enable: true });
     await start({ path: '/en/platform/cabinet' });
+    await waitUntil(() => has('[data-screen="chart"]'));
     expect(document.querySelector('[data-screen="chart"]')?.getAttribute('data-symbol')).toBe('cabinet');
     await act(async () => appHistory.push('/en/platform/cabinet/account'));
-    await settle();
-    expect(has('.cabinet .account-screen')).toBe(true);
+    await waitUntil(() => has('.cabinet .account-screen'));
     expect(has('.header')).toBe(true);
     expect(has('.footer')).toBe(false);
   });
@@ -216,10 +215,10 @@ describe('routes', () => {
   it('an enabled profile passes the guard of "/" and "/en/platform"', async () => {
     appStore.set('profile', { enable: true });
     await start({ path: '/' });
-    expect(screenName()).toBe('markets');
+    await waitUntil(() => screenName() === 'markets');
     await act(async () => appHistory.push('/en/platform'));
     await settle();
-    expect(screenName()).toBe('markets');
+    await waitUntil(() => screenName() === 'markets');
     expect(appHistory.location.pathname).toBe('/en/platform');
   });
 
@@ -229,7 +228,7 @@ describe('routes', () => {
     await act(async () => appHistory.push('en/platform/orders'));
     await settle();
     expect(appHistory.location.pathname).toBe('/en/platform/orders');
-    expect(screenName()).toBe('orders');
+    await waitUntil(() => screenName() === 'orders');
   });
 
   it('keeps the notification centre and its history across route changes', async () => {
@@ -238,7 +237,7 @@ describe('routes', () => {
     await act(async () => EventBus.emit('notify:push', { status: 200, message: 'kept', sound: false }));
     await act(async () => appHistory.push('/en/platform/history'));
     await settle();
-    expect(screenName()).toBe('history');
+    await waitUntil(() => screenName() === 'history');
     expect(document.querySelector('.notify-box__body')?.textContent).toBe('kept');
     expect(document.querySelector('.notification-center__badge')?.textContent).toBe('1');
   });
@@ -279,7 +278,7 @@ describe('footer', () => {
       await settle();
       expect(events).toEqual(['vibrate', 'sound:click']);
       expect(appHistory.location.pathname).toBe('/en/platform/history');
-      expect(screenName()).toBe('history');
+      await waitUntil(() => screenName() === 'history');
     } finally {
       EventBus.off('vibrate', onVibrate);
       EventBus.off('sound', onSound);
