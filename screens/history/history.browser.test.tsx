@@ -2,6 +2,7 @@
 // lines in view, and a page address that cannot steer it anywhere the table would not go itself.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { click, frames, mount, wait, type Mounted } from '../../ui/test/render';
+import { appStore } from '../../core/store';
 import { AppTable } from '../../ui/table/AppTable';
 import { tableStateCache } from '../../ui/table/tableState';
 import type { TableStructure } from '../../ui/table/types';
@@ -9,6 +10,8 @@ import { HISTORY_TABLE } from '../TradeHistoryScreen';
 import { historyStructure } from './historyColumns';
 import './history.css';
 
+// The application's own font stack, so that words take the room they take on the phone.
+const APP_FONT = '-apple-system, Segoe UI, Roboto, Helvetica, Arial, sans-serif';
 let mounted: Mounted | null = null;
 const startPath = `${location.pathname}${location.search}`;
 beforeEach(() => tableStateCache.clear());
@@ -45,7 +48,7 @@ function pageAction(count: number, queries: any[] = []) {
 
 async function phone(action: (q: any) => Promise<unknown>, width = 360, table: TableStructure = structure) {
   mounted = await mount(
-    <div className="trade-history" id="phone" style={{ width }}>
+    <div className="trade-history" id="phone" style={{ width, fontFamily: APP_FONT }}>
       <AppTable name={HISTORY_TABLE.name} action={action} config={HISTORY_TABLE.config} structure={table} />
     </div>,
   );
@@ -70,6 +73,51 @@ describe('history on a phone', () => {
     const box = mounted!.container.querySelector<HTMLElement>('.appTable__scroll')!;
     expect(box.scrollWidth).toBeGreaterThan(box.clientWidth);
     expect(first.querySelector('td[data-column="close_price"]')!.getBoundingClientRect().left).toBeGreaterThanOrEqual(screen.right - 1);
+  });
+
+  // The words of the first columns as the Russian and English dictionaries give them.
+  const dictionaries = {
+    ru: { SYMBOL: 'Инструмент', TYPE: 'Тип', VOLUME: 'Объём', NET_PROFIT: 'Чистая прибыль', SELL: 'Продать', BUY: 'Купить' },
+    en: { SYMBOL: 'Symbol', TYPE: 'Type', VOLUME: 'Volume', NET_PROFIT: 'Net profit', SELL: 'Sell', BUY: 'Buy' },
+  };
+  it.each([
+    [360, 'ru'],
+    [390, 'ru'],
+    [360, 'en'],
+  ] as const)('at %i px in %s no word of the first columns is split across lines or reaches past its cell', async (width, lang) => {
+    const before = { tokens: appStore.get('tokens'), settings: appStore.get('settings') };
+    appStore.set('tokens', { [lang]: dictionaries[lang] });
+    appStore.set('settings', { ...(before.settings as object), lang });
+    appStore.commit();
+    try {
+      await phone(pageAction(45), width);
+      const cells = ['order', 'symbol', 'type', 'volume', 'profit'].flatMap((key) =>
+        Array.from(mounted!.container.querySelectorAll<HTMLElement>(`th[data-column="${key}"], .appTable__tbodyTr:nth-child(-n+2) td[data-column="${key}"]`)),
+      );
+      expect(cells.map((c) => c.textContent).join(' ')).toContain(dictionaries[lang].SELL);
+      const broken: string[] = [];
+      for (const cell of cells) {
+        const box = cell.getBoundingClientRect();
+        const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (const m of text.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, m.index);
+            range.setEnd(node, m.index + m[0].length);
+            const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+            const tops = new Set(rects.map((r) => Math.round(r.top)));
+            const right = Math.max(...rects.map((r) => r.right));
+            if (tops.size > 1 || right > box.right + 0.5) broken.push(`${cell.dataset.column}: ${m[0]}`);
+          }
+        }
+      }
+      expect(broken).toEqual([]);
+    } finally {
+      appStore.set('tokens', before.tokens);
+      appStore.set('settings', before.settings);
+      appStore.commit();
+    }
   });
 
   it.each([
