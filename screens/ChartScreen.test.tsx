@@ -231,6 +231,15 @@ describe('ChartScreen single-instrument mode', () => {
     expect(document.querySelector('[data-action="workspace"]')!.textContent).toContain('(4)');
   });
 
+  it('the pop-out window holds the chart and its ticket alone, without the ways into the workspace', async () => {
+    mounted = await mount(<ChartScreen params={{ symbol: 'USDJPY' }} popOut />);
+    await settle();
+    expect(widget.renders.length).toBeGreaterThan(0);
+    expect(document.querySelector('.fake-ticket')).not.toBeNull();
+    expect(document.querySelector('[data-action="add-chart"]')).toBeNull();
+    expect(document.querySelector('[data-action="workspace"]')).toBeNull();
+  });
+
   it.each(['NOPE', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
     'shows the not-found screen for a symbol that names no instrument: %s',
     async (symbol) => {

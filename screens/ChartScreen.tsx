@@ -30,7 +30,10 @@ import { ownValue } from '../core/own';
 // code: it loads when a chart screen first opens, not with the first page.
 const ChartWidget = lazy(() => import('../chart/index').then((module) => ({ default: module.ChartWidget })));
 
-export type ChartScreenProps = Partial<RouterInputs>;
+export type ChartScreenProps = Partial<RouterInputs> & {
+  /** The pop-out window of one chart: the chart and its ticket alone, without the ways into the workspace. */
+  popOut?: boolean;
+};
 
 interface BoundProps extends ChartScreenProps {
   lang?: string;
@@ -56,7 +59,7 @@ function ignoreContextMenu(): void {}
  * Hosts the chart module: one chart of the route's instrument with its order ticket below, or, without a
  * route symbol, one chart per workspace entry with a ticket and a control strip over each.
  */
-export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, activeAssets, tokens, assets }: BoundProps) {
+export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, activeAssets, tokens, assets, popOut }: BoundProps) {
   const symbol = params?.symbol;
   const known = symbol !== undefined && ownValue(assets, symbol) !== undefined;
   const digits = known ? ownValue(assets, symbol)?.digits : undefined;
@@ -100,7 +103,7 @@ export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, acti
           <TranslatedText>WORKSPACE_EMPTY</TranslatedText>
         </div>
       ) : null}
-      {workspace ? null : (
+      {workspace || popOut ? null : (
         <div className="chart-main__links">
           <button type="button" className="chart-main__link" data-action="add-chart" onClick={() => addChart(symbol)}>
             <TranslatedText>ADD_TO_WORKSPACE</TranslatedText>

@@ -53,7 +53,7 @@ const Footer = routed(AppFooter);
 const Positions = routed(OpenPositionsScreen);
 const History = routed(TradeHistoryScreen);
 const Pending = routed(PendingOrdersScreen);
-const Chart = routed(ChartScreen);
+const Chart = routed<{ popOut?: boolean }>(ChartScreen);
 const Settings = routed(SettingsScreen);
 const Account = routed(AccountScreen);
 const NotFound = routed(NotFoundScreen);
@@ -93,7 +93,7 @@ export function AppRoutes() {
         <Route path=":language/platform/workspace" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
         <Route path=":language/platform/:symbol" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
         {/* The pop-out window of a chart: the instrument's chart and ticket alone. */}
-        <Route path=":language/platform/chart/:symbol" element={<LayoutSlots main={<Chart />} />} />
+        <Route path=":language/platform/chart/:symbol" element={<LayoutSlots main={<Chart popOut />} />} />
         <Route
           path=":language/platform/cabinet/settings"
           element={own({ header: <Header />, main: <CabinetWrapper><Settings /></CabinetWrapper>, footer: <Footer /> })}
