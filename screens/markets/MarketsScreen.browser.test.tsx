@@ -108,3 +108,31 @@ describe('markets rows in the page', () => {
     }
   });
 });
+
+describe('markets header on a narrow phone', () => {
+  it('keeps long captions (Russian at 360 px) inside their own columns', async () => {
+    seed(2);
+    appStore.set('tokens', {
+      ru: { SYMBOL: 'Инструмент', CATEGORY: 'Категория', CHANGHE_1D: 'Изменение за день', BID: 'Бид', ASK: 'Аск' },
+    });
+    appStore.set(['settings', 'lang'], 'ru');
+    appStore.commit();
+    mounted = await mount(
+      <div style={{ width: '360px', height: '320px', display: 'flex', flexDirection: 'column', fontFamily: 'sans-serif' }}>
+        <MarketsScreen />
+      </div>,
+    );
+    await settle();
+    const columns = [...document.querySelectorAll<HTMLElement>('.markets-list-header > .markets-col')];
+    expect(columns.length).toBeGreaterThan(2);
+    for (const column of columns) {
+      const box = column.getBoundingClientRect();
+      for (const caption of column.querySelectorAll<HTMLElement>('.markets-list-header__caption, span')) {
+        const r = caption.getBoundingClientRect();
+        if (r.width === 0) continue;
+        expect(r.left, caption.textContent ?? '').toBeGreaterThanOrEqual(box.left - 0.5);
+        expect(r.right, caption.textContent ?? '').toBeLessThanOrEqual(box.right + 0.5);
+      }
+    }
+  });
+});
