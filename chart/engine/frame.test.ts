@@ -293,8 +293,11 @@ describe('time axis', () => {
     for (let i = 1; i < labels.length; i++) expect(labels[i].x - labels[i - 1].x).toBeGreaterThan(labels[i - 1].width);
     // the labels reach across the chart, not only its newest part
     expect(labels[0].x).toBeLessThan(s.drawWidth / 2);
-    // long bars: a label a day or more from the next names its day
-    if (frame >= 14400 && s.gridTime >= 86400) for (const l of labels) expect(l.text).toMatch(DATE);
+    // none is cut by the chart's left edge
+    for (const l of labels) expect(l.x).toBeGreaterThanOrEqual(0);
+    // long bars: a label a day or more from the next names its day; a month or more apart, month and year
+    const MONTH_YEAR = /^[A-Z][a-z]{2} \d{4}$/;
+    if (frame >= 14400 && s.gridTime >= 86400) for (const l of labels) expect(l.text).toMatch(s.gridTime >= 28 * 86400 ? MONTH_YEAR : DATE);
   });
 
   it('a weekend gap puts the label on the first bar after the boundary', async () => {

@@ -17,6 +17,8 @@ export const AXIS_LABEL_FONT_SIZE = 8;
 /** A day, and the shortest frame whose bars an hour alone would not name. */
 const DAY = 86400;
 const LONG_FRAME = 14400;
+// Labels this far apart or more name the month and year.
+const MONTH = 28 * 86400;
 
 let labelWidth = 0;
 
@@ -140,26 +142,30 @@ function seriesFrame(
   const timeFrame = state.timeFrame;
   const width = axisLabelWidth();
   let next = 0;
-  let lastX: number | null = null;
+  let last: { left: number; right: number } | null = null;
   // A bar gets a label when it is the first at or after a multiple of the spacing (a gap in the bars included),
-  // and only where the label keeps clear of the one drawn before it.
+  // and only where the label keeps clear of the one drawn before it and of the chart's left edge.
   const timeLabel = (x: number, index: number): void => {
     const T = list[index][5];
     if (!T || next >= state.opt.length || !(gridTime > 0)) return;
     const t = Math.round(T + offset);
     const before = index > 0 && list[index - 1][5] ? Math.round(list[index - 1][5] + offset) : t - timeFrame;
     if (Math.floor(t / gridTime) === Math.floor(before / gridTime)) return;
-    if (lastX !== null && Math.abs(x - lastX) < width * 1.25) return;
-    lastX = x;
+    const label = state.opt[next];
+    // Days apart, or the first bar of a day of long bars: the hour alone would read as the wrong thing.
+    const newDay = Math.floor(t / DAY) !== Math.floor(before / DAY);
+    label.text = formatAxisTime(1000 * t, gridTime >= DAY || (timeFrame >= LONG_FRAME && newDay), gridTime >= MONTH);
+    const left = x - label.width / 2;
+    const right = left + label.width;
+    const gap = width * 0.25;
+    if (left < 0 || (last !== null && left < last.right + gap && right > last.left - gap)) return;
+    next++;
+    last = { left, right };
     chart.graphics.lineStyle(1, colors.second_contrast, 0.1);
     chart.graphics.moveTo(x, 0.5);
     chart.graphics.lineTo(x, height + 70);
-    const label = state.opt[next++];
     label.visible = true;
-    // Days apart, or the first bar of a day of long bars: the hour alone would read as the wrong thing.
-    const newDay = Math.floor(t / DAY) !== Math.floor(before / DAY);
-    label.text = formatAxisTime(1000 * t, gridTime >= DAY || (timeFrame >= LONG_FRAME && newDay));
-    label.x = x - label.width / 2;
+    label.x = left;
     label.y = height - 26;
   };
   return {

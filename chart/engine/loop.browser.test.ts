@@ -132,6 +132,8 @@ describe('time axis on a real canvas', () => {
     const labels = s.opt.filter((l) => l.visible).sort((a, b) => a.x - b.x);
     expect(labels.length).toBeGreaterThanOrEqual(3);
     for (let i = 1; i < labels.length; i++) expect(labels[i].x).toBeGreaterThan(labels[i - 1].x + labels[i - 1].width);
-    for (const l of labels) expect(l.text).toMatch(/^\d{1,2} [A-Z][a-z]{2}$/);
+    for (const l of labels) expect(l.x).toBeGreaterThanOrEqual(0);
+    // a day or more apart the label names its day; a month or more apart, its month and year
+    for (const l of labels) expect(l.text).toMatch(s.gridTime >= 28 * 86400 ? /^[A-Z][a-z]{2} \d{4}$/ : /^\d{1,2} [A-Z][a-z]{2}$/);
   });
 });
