@@ -355,6 +355,10 @@ class Painter {
   flush(): void {
     const ctx = this.ctx;
     for (const item of this.items) {
+      if ('group' in item && asBars(item.group)) {
+        this.bars(item.group);
+        continue;
+      }
       ctx.beginPath();
       if ('group' in item) {
         for (const p of item.group.paths) emit(ctx, p.ops);
@@ -374,6 +378,20 @@ class Painter {
     this.groups.clear();
   }
 
+  /** Upright wide outlines (candle bodies, volume bars) as filled rectangles. */
+  private bars({ style, paths }: StrokeGroup): void {
+    const ctx = this.ctx;
+    this.setAlpha(style.alpha);
+    if (style.color !== this.fillColor) ctx.fillStyle = toCssColor((this.fillColor = style.color));
+    const half = style.width / 2;
+    for (const { ops } of paths) {
+      const x0 = ops[1];
+      const y0 = ops[2];
+      const y1 = ops[5];
+      ctx.fillRect(x0 - half, Math.min(y0, y1), style.width, Math.abs(y1 - y0));
+    }
+  }
+
   private stroke(style: StrokeStyle): void {
     const ctx = this.ctx;
     this.setAlpha(style.alpha);
@@ -386,6 +404,18 @@ class Painter {
   private setAlpha(a: number): void {
     if (a !== this.alpha) this.ctx.globalAlpha = this.alpha = a;
   }
+}
+
+/**
+ * Outlines that a canvas paints as the same rectangles: single upright segments, butt-ended, wider than a pixel.
+ * A filled rectangle costs the canvas far less than a stroked path (thin lines are fast already).
+ */
+function asBars({ style, paths }: StrokeGroup): boolean {
+  if (!(style.width > 1)) return false;
+  for (const { ops } of paths) {
+    if (ops.length !== 6 || ops[0] !== MOVE || ops[3] !== LINE || ops[1] !== ops[4]) return false;
+  }
+  return true;
 }
 
 function coversBox(item: Item, box: Box): boolean {
