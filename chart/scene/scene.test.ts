@@ -81,6 +81,22 @@ describe('Graphics replay', () => {
     expect(calls).toEqual(['#ff0000', 'fill', 'fill', 'fill', '#ffa500']);
   });
 
+  it.each([
+    ['crosses one of many lines of the style: the later line is stroked after it', 355, 365, ['#ff0000', '#ffffff', '#ff0000'], 40],
+    ['crosses none of them: the lines of the style move up past it and take the later one', 362, 368, ['#ffffff', '#ff0000'], 41],
+  ] as const)('a faint line between forty lines of one style and one more that it %s', (_, x0, x1, order, joined) => {
+    const g = new Graphics();
+    for (let i = 0; i < 40; i++) g.lineStyle(1, 0xff0000, 1).moveTo(10 + 10 * i, 0).lineTo(10 + 10 * i, 50);
+    // The line at x = 360 is the 36th: far from the first of the style.
+    g.lineStyle(1, 0xffffff, 0.1).moveTo(x0, 25).lineTo(x1, 25);
+    g.lineStyle(1, 0xff0000, 1).moveTo((x0 + x1) / 2 + 2, 20).lineTo((x0 + x1) / 2 + 2, 30);
+    const ctx = draw(g);
+    expect(ctx.ops('stroke').map((c) => c.style!.strokeStyle)).toEqual(order);
+    const firstRed = ctx.calls.findIndex((c) => c.op === 'moveTo' && c.args[0] === 10);
+    const nextStroke = ctx.calls.findIndex((c, i) => i > firstRed && c.op === 'stroke');
+    expect(ctx.calls.slice(firstRed, nextStroke).filter((c) => c.op === 'moveTo')).toHaveLength(joined);
+  });
+
   it('a line style change mid-path strokes the path so far and carries on from its last point', () => {
     const g = new Graphics();
     g.lineStyle(2, 0xff0000).moveTo(0, 0).lineTo(10, 0).lineStyle(4, 0x00ff00, 0.5).lineTo(20, 10);
