@@ -256,7 +256,13 @@ interface StrokeGroup {
   style: StrokeStyle;
   paths: { ops: number[]; box: Box }[];
   union: Box;
+  /** The paths in runs of CHUNK in the order added, each run with the box around it, to find overlaps fast. */
+  chunks: { box: Box; paths: { box: Box }[] }[];
 }
+
+// A group's paths are mostly neighbours (the segments of a line, the bars of a series), so a run of them covers
+// a small box that most tests can pass by at once.
+const CHUNK = 16;
 
 /** A path painted on its own: a fill, or a fill and its outline, or an outline that cannot join others. */
 interface Single {
@@ -294,7 +300,8 @@ function widen(u: Box, b: Box): void {
  */
 class Painter {
   private items: Item[] = [];
-  private groups = new Map<string, StrokeGroup>();
+  /** The latest group of each style (a replay uses a handful of styles). */
+  private groups: StrokeGroup[] = [];
   private alpha = NaN;
   private fillColor: ColorInput | null = null;
   private strokeColor: ColorInput | null = null;
@@ -311,26 +318,30 @@ class Painter {
     }
     // Joins and caps of a path of several pieces reach further than half its width.
     const box = grow(sink.box, (sink.pieces > 1 ? 5 : 0.5) * stroke.width);
-    const key = `${stroke.width}|${String(stroke.color)}|${stroke.alpha}`;
-    const group = this.groups.get(key);
+    const key = this.groups.findIndex((g) => g.style.width === stroke.width && g.style.color === stroke.color && g.style.alpha === stroke.alpha);
+    const group = this.groups[key];
     if (!group) {
       this.newGroup(key, stroke, ops, box);
       return;
     }
-    const at = this.items.findIndex((it) => 'group' in it && it.group === group);
+    const items = this.items;
+    const at = items.findIndex((it) => 'group' in it && it.group === group);
     const seeThrough = stroke.alpha < 1;
-    if (seeThrough && overlaps(group.union, box) && group.paths.some((p) => overlaps(p.box, box))) {
+    if (seeThrough && groupCovers(group, box)) {
       this.flush();
       this.newGroup(key, stroke, ops, box);
       return;
     }
-    const after = this.items.slice(at + 1);
-    if (!after.some((it) => coversBox(it, box))) {
+    let between = false;
+    for (let i = at + 1; i < items.length && !between; i++) between = coversBox(items[i], box);
+    if (!between) {
       this.join(group, ops, box);
       return;
     }
     // Moved up to the end, the group's paths would be painted after what came between.
-    if (!after.some((it) => group.paths.some((p) => coversBox(it, p.box)))) {
+    let blocked = false;
+    for (let i = at + 1; i < items.length && !blocked; i++) blocked = meets(items[i], group);
+    if (!blocked) {
       this.items.splice(at, 1);
       this.items.push({ group });
       this.join(group, ops, box);
@@ -340,21 +351,33 @@ class Painter {
     this.newGroup(key, stroke, ops, box);
   }
 
-  private newGroup(key: string, style: StrokeStyle, ops: number[], box: Box): void {
-    const group: StrokeGroup = { style, paths: [{ ops, box }], union: { ...box } };
-    this.groups.set(key, group);
+  private newGroup(key: number, style: StrokeStyle, ops: number[], box: Box): void {
+    const group: StrokeGroup = { style, paths: [{ ops, box }], union: { ...box }, chunks: [{ box: { ...box }, paths: [{ box }] }] };
+    if (key >= 0 && key < this.groups.length) this.groups[key] = group;
+    else this.groups.push(group);
     this.items.push({ group });
   }
 
   private join(group: StrokeGroup, ops: number[], box: Box): void {
     group.paths.push({ ops, box });
     widen(group.union, box);
+    const last = group.chunks[group.chunks.length - 1];
+    if (last.paths.length < CHUNK) {
+      last.paths.push({ box });
+      widen(last.box, box);
+    } else {
+      group.chunks.push({ box: { ...box }, paths: [{ box }] });
+    }
   }
 
   /** Paints everything gathered, in order. */
   flush(): void {
     const ctx = this.ctx;
     for (const item of this.items) {
+      if ('group' in item && asBars(item.group)) {
+        this.bars(item.group);
+        continue;
+      }
       ctx.beginPath();
       if ('group' in item) {
         for (const p of item.group.paths) emit(ctx, p.ops);
@@ -371,7 +394,21 @@ class Painter {
       }
     }
     this.items = [];
-    this.groups.clear();
+    this.groups = [];
+  }
+
+  /** Upright wide outlines (candle bodies, volume bars) as filled rectangles. */
+  private bars({ style, paths }: StrokeGroup): void {
+    const ctx = this.ctx;
+    this.setAlpha(style.alpha);
+    if (style.color !== this.fillColor) ctx.fillStyle = toCssColor((this.fillColor = style.color));
+    const half = style.width / 2;
+    for (const { ops } of paths) {
+      const x0 = ops[1];
+      const y0 = ops[2];
+      const y1 = ops[5];
+      ctx.fillRect(x0 - half, Math.min(y0, y1), style.width, Math.abs(y1 - y0));
+    }
   }
 
   private stroke(style: StrokeStyle): void {
@@ -388,10 +425,42 @@ class Painter {
   }
 }
 
+/**
+ * Outlines that a canvas paints as the same rectangles: single upright segments, butt-ended, wider than a pixel.
+ * A filled rectangle costs the canvas far less than a stroked path (thin lines are fast already).
+ */
+function asBars({ style, paths }: StrokeGroup): boolean {
+  if (!(style.width > 1)) return false;
+  for (const { ops } of paths) {
+    if (ops.length !== 6 || ops[0] !== MOVE || ops[3] !== LINE || ops[1] !== ops[4]) return false;
+  }
+  return true;
+}
+
+/** Whether a path of the group overlaps the box. */
+function groupCovers(g: StrokeGroup, box: Box): boolean {
+  if (!overlaps(g.union, box)) return false;
+  for (const c of g.chunks) {
+    if (!overlaps(c.box, box)) continue;
+    for (const p of c.paths) if (overlaps(p.box, box)) return true;
+  }
+  return false;
+}
+
 function coversBox(item: Item, box: Box): boolean {
-  if ('single' in item) return overlaps(item.single.box, box);
-  const g = item.group;
-  return overlaps(g.union, box) && g.paths.some((p) => overlaps(p.box, box));
+  return 'single' in item ? overlaps(item.single.box, box) : groupCovers(item.group, box);
+}
+
+/** Whether what an item paints overlaps a path of the group. */
+function meets(item: Item, g: StrokeGroup): boolean {
+  if ('single' in item) return groupCovers(g, item.single.box);
+  const other = item.group;
+  if (!overlaps(other.union, g.union)) return false;
+  for (const c of other.chunks) {
+    if (!overlaps(c.box, g.union)) continue;
+    for (const p of c.paths) if (groupCovers(g, p.box)) return true;
+  }
+  return false;
 }
 
 function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number, oy: number): void {

@@ -22,6 +22,7 @@ export interface SceneContext {
   arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void;
   bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
   rect(x: number, y: number, w: number, h: number): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
   fill(): void;
   stroke(): void;
   fillText(text: string, x: number, y: number): void;

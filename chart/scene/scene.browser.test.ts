@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Graphics, Sprite, Stage, Text, Ticker, type SceneEvent } from './index';
+import { Graphics, Sprite, Stage, Text, Ticker, toCssColor, type SceneEvent } from './index';
 
 let stage: Stage | null = null;
 
@@ -48,6 +48,49 @@ describe('replay on a real canvas', () => {
     expect(pixel(s, 100, 49)).toEqual([0, 255, 0, 255]);
     expect(pixel(s, 100, 50)).toEqual([0, 255, 0, 255]);
     expect(pixel(s, 100, 53)[3]).toBe(0);
+  });
+
+  it('upright wide outlines (candle bodies) paint as the canvas strokes them, one style or several', () => {
+    const s = makeStage();
+    const g = s.addChild(new Graphics());
+    const lines: [number, number, number, number, number][] = [
+      [20.3, 10, 40.6, 5, 0xff0000],
+      [30.75, 52, 12.2, 5, 0xff0000],
+      [41, 5, 90, 2.5, 0x00ff00],
+      [60.5, 100, 30, 8, 0x0000ff],
+    ];
+    for (const [x, y0, y1, w, c] of lines) g.lineStyle(w, c, 1).moveTo(x, y0).lineTo(x, y1);
+    g.lineStyle(6, 0xffffff, 0.5).moveTo(80, 10).lineTo(80, 100);
+    s.render();
+    const ref = document.createElement('canvas');
+    ref.width = s.canvas.width;
+    ref.height = s.canvas.height;
+    const rc = ref.getContext('2d')!;
+    for (const [x, y0, y1, w, c] of [...lines, [80, 10, 100, 6, 0xffffff] as const]) {
+      rc.globalAlpha = c === 0xffffff ? 0.5 : 1;
+      rc.strokeStyle = toCssColor(c);
+      rc.lineWidth = w;
+      rc.beginPath();
+      rc.moveTo(x, y0);
+      rc.lineTo(x, y1);
+      rc.stroke();
+    }
+    const got = (s.canvas as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, ref.width, ref.height).data;
+    const want = rc.getImageData(0, 0, ref.width, ref.height).data;
+    let worst = 0;
+    let painted = 0;
+    for (let i = 0; i < got.length; i += 4) {
+      if (want[i + 3] > 0) painted++;
+      for (let k = 0; k < 4; k++) {
+        // Premultiplied, so that the colour of a barely covered pixel does not count for more than its cover.
+        const a = k === 3 ? got[i + k] : (got[i + k] * got[i + 3]) / 255;
+        const b = k === 3 ? want[i + k] : (want[i + k] * want[i + 3]) / 255;
+        worst = Math.max(worst, Math.abs(a - b));
+      }
+    }
+    expect(painted).toBeGreaterThan(500);
+    // Edge pixels differ by the canvas's own rounding of partial cover only.
+    expect(worst).toBeLessThanOrEqual(16);
   });
 
   it('a filled polygon covers its inside and not its outside, with fill alpha', () => {

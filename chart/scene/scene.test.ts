@@ -45,8 +45,12 @@ describe('Graphics replay', () => {
       bars.lineStyle(1, 0xff0000, 1).moveTo(100 - 10 * i, 0).lineTo(100 - 10 * i, 50);
     }
     const merged = draw(bars);
-    expect(merged.ops('stroke').map((c) => c.style!.lineWidth)).toEqual([7, 1]);
-    expect(merged.ops('moveTo')).toHaveLength(10);
+    // The bodies, upright and wider than a pixel, are the rectangles their outlines cover.
+    expect(merged.ops('fillRect').map((c) => [...c.args, c.style!.fillStyle])).toEqual(
+      [0, 1, 2, 3, 4].map((i) => [96.5 - 10 * i, 10, 7, 30, '#ff0000']),
+    );
+    expect(merged.ops('stroke').map((c) => c.style!.lineWidth)).toEqual([1]);
+    expect(merged.ops('moveTo')).toHaveLength(5);
 
     // A see-through line across the bars comes after the bar it crosses: the next bar cannot join the first.
     const crossed = new Graphics();
@@ -54,14 +58,16 @@ describe('Graphics replay', () => {
     crossed.lineStyle(1, 0xffffff, 0.1).moveTo(100, 0).lineTo(100, 60);
     crossed.lineStyle(7, 0x00ff00, 1).moveTo(50, 10).lineTo(50, 40);
     crossed.lineStyle(7, 0x00ff00, 1).moveTo(90, 30).lineTo(110, 30);
-    const order = draw(crossed).ops('stroke').map((c) => `${c.style!.strokeStyle}/${c.style!.lineWidth}`);
-    expect(order).toEqual(['#00ff00/7', '#ffffff/1', '#00ff00/7']);
+    const order = draw(crossed)
+      .ops('stroke', 'fillRect')
+      .map((c) => (c.op === 'fillRect' ? `rect ${c.style!.fillStyle}` : `${c.style!.strokeStyle}/${c.style!.lineWidth}`));
+    expect(order).toEqual(['rect #00ff00', 'rect #00ff00', '#ffffff/1', '#00ff00/7']);
 
     // See-through outlines that overlap each other stay apart (one path would blend them once).
     const faint = new Graphics();
     faint.lineStyle(4, 0x0000ff, 0.3).moveTo(0, 10).lineTo(50, 10);
     faint.lineStyle(4, 0x0000ff, 0.3).moveTo(20, 0).lineTo(20, 30);
-    expect(draw(faint).ops('stroke')).toHaveLength(2);
+    expect(draw(faint).ops('stroke', 'fillRect').map((c) => c.op)).toEqual(['stroke', 'fillRect']);
 
     // Fills keep their own calls and their place between the outlines.
     const band = new Graphics();
@@ -75,12 +81,28 @@ describe('Graphics replay', () => {
     expect(calls).toEqual(['#ff0000', 'fill', 'fill', 'fill', '#ffa500']);
   });
 
+  it.each([
+    ['crosses one of many lines of the style: the later line is stroked after it', 355, 365, ['#ff0000', '#ffffff', '#ff0000'], 40],
+    ['crosses none of them: the lines of the style move up past it and take the later one', 362, 368, ['#ffffff', '#ff0000'], 41],
+  ] as const)('a faint line between forty lines of one style and one more that it %s', (_, x0, x1, order, joined) => {
+    const g = new Graphics();
+    for (let i = 0; i < 40; i++) g.lineStyle(1, 0xff0000, 1).moveTo(10 + 10 * i, 0).lineTo(10 + 10 * i, 50);
+    // The line at x = 360 is the 36th: far from the first of the style.
+    g.lineStyle(1, 0xffffff, 0.1).moveTo(x0, 25).lineTo(x1, 25);
+    g.lineStyle(1, 0xff0000, 1).moveTo((x0 + x1) / 2 + 2, 20).lineTo((x0 + x1) / 2 + 2, 30);
+    const ctx = draw(g);
+    expect(ctx.ops('stroke').map((c) => c.style!.strokeStyle)).toEqual(order);
+    const firstRed = ctx.calls.findIndex((c) => c.op === 'moveTo' && c.args[0] === 10);
+    const nextStroke = ctx.calls.findIndex((c, i) => i > firstRed && c.op === 'stroke');
+    expect(ctx.calls.slice(firstRed, nextStroke).filter((c) => c.op === 'moveTo')).toHaveLength(joined);
+  });
+
   it('a line style change mid-path strokes the path so far and carries on from its last point', () => {
     const g = new Graphics();
-    g.lineStyle(2, 0xff0000).moveTo(0, 0).lineTo(10, 0).lineStyle(4, 0x00ff00, 0.5).lineTo(10, 10);
+    g.lineStyle(2, 0xff0000).moveTo(0, 0).lineTo(10, 0).lineStyle(4, 0x00ff00, 0.5).lineTo(20, 10);
     const ctx = draw(g);
     expect(path(ctx).filter((s) => !/^(fill|stroke)/.test(s))).toEqual([
-      'beginPath', 'moveTo(0,0)', 'lineTo(10,0)', 'beginPath', 'moveTo(10,0)', 'lineTo(10,10)',
+      'beginPath', 'moveTo(0,0)', 'lineTo(10,0)', 'beginPath', 'moveTo(10,0)', 'lineTo(20,10)',
     ]);
     expect(ctx.ops('stroke').map((c) => c.style)).toMatchObject([
       { strokeStyle: '#ff0000', lineWidth: 2, globalAlpha: 1 },
