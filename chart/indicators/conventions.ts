@@ -113,53 +113,80 @@ export interface WalkOptions {
 
 /**
  * The line walk: positions from the newest down, every line in its order per position, one segment each from
- * the line's last point; a value that is not a number breaks the line. A band is filled right after the lower
- * line's segment, once both of its lines have two points.
+ * the line's last point; a value that is not a number breaks the line. A band is filled between its upper and
+ * lower line wherever both have points at neighbouring positions, over the lines up to the lower one and under
+ * the lines after it.
+ *
+ * The fill is painted as one polygon per unbroken run of the band: the quadrilaterals between neighbouring
+ * positions cover the same area and meet edge to edge, but filled one by one they cost a canvas call each and
+ * leave faint seams where their antialiased edges blend twice.
  */
 export function walkLines(g: Graphics, lines: readonly WalkLine[], options: WalkOptions): void {
-  const { xNewest, step, y, band } = options;
+  const { band } = options;
+  if (!band) {
+    walk(g, lines, options, null, lines.length > 1);
+    return;
+  }
+  const runs = walk(g, lines.slice(0, band.lower + 1), options, band, true);
+  for (const run of runs) fillRun(g, band.color, run);
+  const over = lines.slice(band.lower + 1);
+  if (over.length > 0) walk(g, over, options, null, true);
+}
+
+type Point = { x: number; y: number };
+
+/** Walks the lines; with a band, returns its unbroken runs as [upper, lower] point pairs, newest first. */
+function walk(g: Graphics, lines: readonly WalkLine[], options: WalkOptions, band: WalkBand | null, segmented: boolean): [Point, Point][][] {
+  const { xNewest, step, y } = options;
   const len = lines.reduce((n, l) => Math.max(n, l.values.length), 0);
-  const last: ({ x: number; y: number } | null)[] = lines.map(() => null);
-  const prev: ({ x: number; y: number } | null)[] = lines.map(() => null);
+  const last: (Point | null)[] = lines.map(() => null);
   const stop = options.includeOldest ? 0 : 1;
+  const runs: [Point, Point][][] = [];
+  let run: [Point, Point][] = [];
   // A single line keeps its style and runs as one path; interleaved lines restyle and restart at every segment.
-  const single = lines.length === 1 && !band;
-  if (single) g.lineStyle(lines[0].width, lines[0].color, 1);
+  if (!segmented) g.lineStyle(lines[0].width, lines[0].color, 1);
   for (let p = len - 1, x = xNewest; p >= stop; p--, x -= step) {
     for (let l = 0; l < lines.length; l++) {
       const line = lines[l];
       const v = line.values[p - (len - line.values.length)];
-      if (!single) g.lineStyle(line.width, line.color, 1);
+      if (segmented) g.lineStyle(line.width, line.color, 1);
       const yy = typeof v === 'number' && !Number.isNaN(v) ? y(v) : NaN;
       if (!Number.isFinite(yy)) {
         last[l] = null;
-        prev[l] = null;
         continue;
       }
       const point = { x: x + (line.shift ?? 0), y: yy };
-      if (last[l]) {
-        if (!single) g.moveTo(last[l]!.x, last[l]!.y);
+      const from = last[l];
+      if (from) {
+        if (segmented) g.moveTo(from.x, from.y);
         g.lineTo(point.x, point.y);
       } else {
         g.moveTo(point.x, point.y);
       }
-      prev[l] = last[l];
       last[l] = point;
-      if (band && l === band.lower) fillBand(g, band, prev, last);
+    }
+    if (!band) continue;
+    const up = last[band.upper];
+    const lo = last[band.lower];
+    if (up && lo) {
+      run.push([up, lo]);
+    } else if (run.length > 0) {
+      runs.push(run);
+      run = [];
     }
   }
+  if (run.length > 0) runs.push(run);
+  return runs;
 }
 
-type Point = { x: number; y: number } | null;
-
-function fillBand(g: Graphics, band: WalkBand, prev: readonly Point[], last: readonly Point[]): void {
-  const up0 = prev[band.upper];
-  const up1 = last[band.upper];
-  const lo1 = last[band.lower];
-  const lo0 = prev[band.lower];
-  if (!up0 || !up1 || !lo0 || !lo1) return;
+/** The band over one run: along the upper line and back along the lower, at alpha 0.2, without outline. */
+function fillRun(g: Graphics, color: number, run: readonly [Point, Point][]): void {
+  if (run.length < 2) return;
+  const points: number[] = [];
+  for (const [up] of run) points.push(up.x, up.y);
+  for (let i = run.length - 1; i >= 0; i--) points.push(run[i][1].x, run[i][1].y);
   g.lineStyle(0, 0, 0);
-  g.beginFill(band.color, 0.2);
-  g.drawPolygon([up0.x, up0.y, up1.x, up1.y, lo1.x, lo1.y, lo0.x, lo0.y]);
+  g.beginFill(color, 0.2);
+  g.drawPolygon(points);
   g.endFill();
 }

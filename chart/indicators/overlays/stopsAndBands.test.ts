@@ -152,11 +152,13 @@ describe('stops and bands drawing', () => {
     const bars = candlesFrom(Array.from({ length: 40 }, (_, i) => 100 + (i % 4)));
     const { commands } = drawOne({ type: 'ATRB', period: 3, offset: 3, color: 'green', colorFill: 'blue' }, bars, () => 700);
     const fills = commands.filter((c) => c.op === 'beginFill');
-    expect(fills.length).toBe(strokes(commands).length / 2);
-    expect(fills[0]).toEqual({ op: 'beginFill', color: 0x57a1d0, alpha: 0.2 });
+    // one unbroken run: one polygon along the upper line and back along the lower
+    expect(fills).toEqual([{ op: 'beginFill', color: 0x57a1d0, alpha: 0.2 }]);
     expect(strokes(commands).every((s) => s.y0 === 600 && s.y1 === 600)).toBe(true);
     const polygons = commands.filter((c) => c.op === 'polygon') as { points: number[] }[];
-    expect(polygons[0].points).toEqual([500, 600, 400, 600, 400, 600, 500, 600]);
+    const positions = strokes(commands).length / 2 + 1;
+    const xs = Array.from({ length: positions }, (_, i) => 500 - 100 * i);
+    expect(polygons[0].points).toEqual([...xs, ...xs.slice().reverse()].flatMap((x) => [x, 600]));
   });
 
   it('paints an HLB band on the canvas in its own colour, with no labels', () => {
