@@ -44,15 +44,19 @@ it('a band painted in runs matches the band filled quadrilateral by quadrilatera
   let worst = 0;
   let painted = 0;
   let differing = 0;
+  let total = 0;
   for (let i = 3; i < got.length; i += 4) {
     if (want[i] > 0) painted++;
     const d = Math.abs(got[i] - want[i]);
-    if (d > 2) differing++;
+    total += d;
+    if ((got[i] > 0) !== (want[i] > 0)) differing++;
     worst = Math.max(worst, d);
   }
   expect(painted).toBeGreaterThan(10000);
-  // Only the seams between the quadrilaterals differ (there their antialiased edges blended twice and came out
-  // lighter) and a few edge pixels by the canvas's own rounding of partial cover.
+  // The same pixels are covered. They differ only on the seams between the quadrilaterals (there their
+  // antialiased edges blended twice and came out a little lighter) and by the canvas's own rounding of partial
+  // cover on a few edge pixels.
   expect(differing).toBeLessThan(painted / 100);
+  expect(total / painted).toBeLessThan(1);
   expect(worst).toBeLessThanOrEqual(16);
 });
