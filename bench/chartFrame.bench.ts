@@ -2,7 +2,8 @@
 // device pixel ratio 2), 400 x 300 CSS px per chart, each chart taking a new tick and a pan on every
 // animation frame, drawn on every frame (no frame-rate cap). Main-thread time per frame comes from the
 // browser's own metrics (TaskDuration over the frames drawn), so script, style, layout, paint and
-// compositing on the main thread all count. The same work with klinecharts in the same run gives the ratio.
+// compositing on the main thread all count. The same work with klinecharts in the same run gives the ratio:
+// both pages stay open and take their rounds in turn.
 // Targets: six charts at most 0.7x klinecharts, six charts with SMA, Bollinger, RSI and MACD at most 0.5x;
 // a frame's cost flat in the candles held and at most linear in the candles shown.
 import { createServer, type Server } from 'node:http';
@@ -12,14 +13,14 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { build } from 'vite';
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'chart-frame-'));
 const FRAMES = 240;
 const WARMUP = 60;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 let server: Server;
 let base = '';
@@ -84,33 +85,59 @@ async function metric(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
-/** Main-thread milliseconds per frame: the median of a few rounds of FRAMES frames. */
-async function measure(setup: Setup): Promise<number> {
+interface Open {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** The bench page of one setup, loaded, its history in and warmed up. */
+async function open(setup: Setup): Promise<Open> {
   const context = await browser.newContext({ viewport: { width: 1220, height: 940 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  const query = new URLSearchParams({
+    lib: setup.lib,
+    charts: String(setup.charts),
+    ind: setup.ind ? '1' : '0',
+    held: String(setup.held ?? 3600),
+    shown: String(setup.shown ?? 120),
+  });
+  await page.goto(`${base}index.html?${query}`);
+  await page.evaluate(() => window.bench.ready());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await page.evaluate((n) => window.bench.run(n), WARMUP);
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Main-thread milliseconds per frame over one round of FRAMES frames. */
+async function round({ page, cdp }: Open): Promise<number> {
+  const before = await metric(cdp);
+  await page.evaluate((n) => window.bench.run(n), FRAMES);
+  const after = await metric(cdp);
+  return ((after - before) * 1000) / FRAMES;
+}
+
+const median = (list: number[]) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/**
+ * The medians of ROUNDS rounds of each setup. With several setups, all their pages are open at once and take
+ * their rounds in turn (only one page draws at a time), so a slower or faster spell of the machine falls on
+ * all of them alike instead of on one.
+ */
+async function measure(...setups: Setup[]): Promise<number[]> {
+  const pages: Open[] = [];
   try {
-    const query = new URLSearchParams({
-      lib: setup.lib,
-      charts: String(setup.charts),
-      ind: setup.ind ? '1' : '0',
-      held: String(setup.held ?? 3600),
-      shown: String(setup.shown ?? 120),
-    });
-    await page.goto(`${base}index.html?${query}`);
-    await page.evaluate(() => window.bench.ready());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    await page.evaluate((n) => window.bench.run(n), WARMUP);
-    const rounds: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      const before = await metric(cdp);
-      await page.evaluate((n) => window.bench.run(n), FRAMES);
-      const after = await metric(cdp);
-      rounds.push(((after - before) * 1000) / FRAMES);
-    }
-    return rounds.sort((a, b) => a - b)[Math.floor(rounds.length / 2)];
+    for (const setup of setups) pages.push(await open(setup));
+    const rounds = setups.map(() => [] as number[]);
+    for (let r = 0; r < ROUNDS; r++) for (let i = 0; i < pages.length; i++) rounds[i].push(await round(pages[i]));
+    return rounds.map(median);
   } finally {
-    await context.close();
+    for (const p of pages) await p.close();
   }
 }
 
@@ -124,16 +151,15 @@ beforeAll(async () => {
     ['six charts', 6, false, 0.7],
     ['six charts with SMA, BB, RSI, MACD', 6, true, 0.5],
   ] as const) {
-    const mine = await measure({ lib: 'ours', charts, ind });
-    const theirs = await measure({ lib: 'kline', charts, ind });
+    const [mine, theirs] = await measure({ lib: 'ours', charts, ind }, { lib: 'kline', charts, ind });
     const goal = Number.isNaN(target) ? '' : ` (target ${target}x)`;
     lines.push(`${label}: ${ms(mine)}, ${(mine / theirs).toFixed(2)}x klinecharts (${ms(theirs)})${goal}`);
   }
   for (const held of [1000, 10000, 100000]) {
-    lines.push(`growth, one chart, ${held} candles held, 120 shown: ${ms(await measure({ lib: 'ours', charts: 1, held }))}`);
+    lines.push(`growth, one chart, ${held} candles held, 120 shown: ${ms((await measure({ lib: 'ours', charts: 1, held }))[0])}`);
   }
   for (const shown of [100, 1000, 5000]) {
-    lines.push(`growth, one chart, 10000 candles held, ${shown} shown: ${ms(await measure({ lib: 'ours', charts: 1, held: 10000, shown }))}`);
+    lines.push(`growth, one chart, 10000 candles held, ${shown} shown: ${ms((await measure({ lib: 'ours', charts: 1, held: 10000, shown }))[0])}`);
   }
 }, 900_000);
 
