@@ -378,6 +378,17 @@ class Painter {
         this.bars(item.group);
         continue;
       }
+      // An upright rectangle filled without outline (a histogram bar) costs the canvas far less as a rectangle.
+      if ('single' in item && item.single.fill && !item.single.stroke) {
+        const r = uprightRect(item.single.ops);
+        if (r) {
+          const { fill } = item.single;
+          this.setAlpha(fill.alpha);
+          if (fill.color !== this.fillColor) ctx.fillStyle = toCssColor((this.fillColor = fill.color));
+          ctx.fillRect(r[0], r[1], r[2], r[3]);
+          continue;
+        }
+      }
       ctx.beginPath();
       if ('group' in item) {
         for (const p of item.group.paths) emit(ctx, p.ops);
@@ -435,6 +446,20 @@ function asBars({ style, paths }: StrokeGroup): boolean {
     if (ops.length !== 6 || ops[0] !== MOVE || ops[3] !== LINE || ops[1] !== ops[4]) return false;
   }
   return true;
+}
+
+/**
+ * The rectangle [x, y, w, h] that a path covers when it is one upright rectangle: a rectangle, or four corners
+ * joined round; null for any other path.
+ */
+function uprightRect(ops: readonly number[]): [number, number, number, number] | null {
+  if (ops.length === 5 && ops[0] === RECT) return [ops[1], ops[2], ops[3], ops[4]];
+  if (ops.length !== 12 || ops[0] !== MOVE || ops[3] !== LINE || ops[6] !== LINE || ops[9] !== LINE) return null;
+  const [x0, y0, x1, y1, x2, y2, x3, y3] = [ops[1], ops[2], ops[4], ops[5], ops[7], ops[8], ops[10], ops[11]];
+  const across = y0 === y1 && x1 === x2 && y2 === y3 && x3 === x0;
+  const down = x0 === x1 && y1 === y2 && x2 === x3 && y3 === y0;
+  if (!across && !down) return null;
+  return [Math.min(x0, x2), Math.min(y0, y2), Math.abs(x2 - x0), Math.abs(y2 - y0)];
 }
 
 /** Whether a path of the group overlaps the box. */

@@ -93,6 +93,47 @@ describe('replay on a real canvas', () => {
     expect(worst).toBeLessThanOrEqual(16);
   });
 
+  it('upright filled rectangles (histogram bars) paint as the canvas fills their paths', () => {
+    const s = makeStage();
+    const g = s.addChild(new Graphics());
+    const bars: [number, number, number, number, number, number][] = [
+      [10.3, 20.7, 30.25, 60.5, 0xff0000, 0.6],
+      [40.55, 81.2, 19.9, -30.3, 0x00ff00, 0.3],
+      [60.45, 100, 19.9, 15.6, 0x0000ff, 1],
+    ];
+    for (const [x, y, w, h, c, a] of bars) g.beginFill(c, a).drawPolygon([x, y, x + w, y, x + w, y + h, x, y + h]).endFill();
+    g.beginFill(0xffffff, 0.5).drawRect(130.2, 10.6, 40.3, 90.1).endFill();
+    s.render();
+    const ref = document.createElement('canvas');
+    ref.width = s.canvas.width;
+    ref.height = s.canvas.height;
+    const rc = ref.getContext('2d')!;
+    for (const [x, y, w, h, c, a] of [...bars, [130.2, 10.6, 40.3, 90.1, 0xffffff, 0.5] as const]) {
+      rc.globalAlpha = a;
+      rc.fillStyle = toCssColor(c);
+      rc.beginPath();
+      rc.moveTo(x, y);
+      rc.lineTo(x + w, y);
+      rc.lineTo(x + w, y + h);
+      rc.lineTo(x, y + h);
+      rc.fill();
+    }
+    const got = (s.canvas as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, ref.width, ref.height).data;
+    const want = rc.getImageData(0, 0, ref.width, ref.height).data;
+    let worst = 0;
+    let painted = 0;
+    for (let i = 0; i < got.length; i += 4) {
+      if (want[i + 3] > 0) painted++;
+      for (let k = 0; k < 4; k++) {
+        const a = k === 3 ? got[i + k] : (got[i + k] * got[i + 3]) / 255;
+        const b = k === 3 ? want[i + k] : (want[i + k] * want[i + 3]) / 255;
+        worst = Math.max(worst, Math.abs(a - b));
+      }
+    }
+    expect(painted).toBeGreaterThan(5000);
+    expect(worst).toBeLessThanOrEqual(16);
+  });
+
   it('a filled polygon covers its inside and not its outside, with fill alpha', () => {
     const s = makeStage();
     const g = s.addChild(new Graphics());
