@@ -114,11 +114,13 @@ describe('Graphics replay', () => {
     const g = new Graphics();
     g.lineStyle(0).beginFill(0x1123456, 0.25).drawRect(1, 2, 3, 4).endFill().lineStyle(1, 0xffffff).drawRect(0, 0, 1, 1);
     const ctx = draw(g);
-    expect(ctx.ops('fill', 'stroke').map((c) => [c.op, c.op === 'fill' ? c.style!.fillStyle : c.style!.strokeStyle, c.style!.globalAlpha])).toEqual([
-      ['fill', '#123456', 0.25],
+    // a rectangle filled without outline paints as a filled rectangle
+    expect(ctx.ops('fillRect', 'fill', 'stroke').map((c) => [c.op, c.op === 'stroke' ? c.style!.strokeStyle : c.style!.fillStyle, c.style!.globalAlpha])).toEqual([
+      ['fillRect', '#123456', 0.25],
       ['stroke', '#ffffff', 1],
     ]);
-    expect(ctx.ops('rect').map((c) => c.args)).toEqual([[1, 2, 3, 4], [0, 0, 1, 1]]);
+    expect(ctx.ops('fillRect').map((c) => c.args)).toEqual([[1, 2, 3, 4]]);
+    expect(ctx.ops('rect').map((c) => c.args)).toEqual([[0, 0, 1, 1]]);
   });
 
   it('a filled moveTo/lineTo path is filled once at endFill; a polygon outline is closed', () => {
@@ -159,9 +161,9 @@ describe('scene tree', () => {
     hidden.visible = false;
     const b = root.addChild(new Graphics());
     b.beginFill(0x000004).drawRect(0, 0, 1, 1);
-    expect(draw(root).ops('fill').map((c) => c.style!.fillStyle)).toEqual(['#000001', '#000002', '#000004']);
+    expect(draw(root).ops('fillRect').map((c) => c.style!.fillStyle)).toEqual(['#000001', '#000002', '#000004']);
     root.addChild(parent); // moving to the top
-    expect(draw(root).ops('fill').map((c) => c.style!.fillStyle)).toEqual(['#000004', '#000001', '#000002']);
+    expect(draw(root).ops('fillRect').map((c) => c.style!.fillStyle)).toEqual(['#000004', '#000001', '#000002']);
   });
 
   it('translation accumulates down the tree for graphics and text', () => {
