@@ -1,5 +1,6 @@
 // Quote intake: widening, store merge and subscriber calls, against the bare receipt of the
-// same messages by a client that discards them.
+// same messages by a client that discards them. The two take 60 bursts each, in turn; the figures
+// are the medians.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { MarketFeed } from '../core/feed';
@@ -8,6 +9,8 @@ import { startLoopback, until, type Loopback } from '../core/loopback.testkit';
 
 const SYMBOLS = Array.from({ length: 300 }, (_, i) => `SYM${String(i).padStart(3, '0')}`);
 const ROUNDS = 10;
+const WARMUP = 10;
+const PAIRS = 60;
 
 let server: Loopback;
 let store: Store;
@@ -61,7 +64,20 @@ beforeAll(async () => {
   bare = io(server.url, { path: '/feed/socket.io/' });
   for (const s of SYMBOLS) bare.on(`quotes.${s}`, () => received++);
   await until(() => feed.socket.connected && bare.connected);
-});
+  // The two take their bursts in turn, so that a slower or faster spell of the machine falls on both alike.
+  for (let i = 0; i < WARMUP + PAIRS; i++) {
+    const measured = i >= WARMUP;
+    if (i === WARMUP) {
+      // the warm-up's last store notifications are out before the count starts
+      await new Promise((r) => setTimeout(r, 50));
+      notifications = 0;
+    }
+    await burst(bare, measured ? spent.bare : []);
+    await burst(feed.socket, measured ? spent.intake : []);
+    if (measured) turns++;
+  }
+  await new Promise((r) => setTimeout(r, 50));
+}, 120_000);
 
 afterAll(async () => {
   const bareMs = median(spent.bare);
@@ -79,13 +95,7 @@ afterAll(async () => {
   await server.close();
 });
 
+// The measuring happens before the (empty) bench entry, in pairs of bursts.
 describe('quote intake, 300 instruments', () => {
-  bench('bare receipt (discard)', async () => {
-    await burst(bare, spent.bare);
-  });
-
-  bench('intake: widen, store merge, subscribers', async () => {
-    turns++;
-    await burst(feed.socket, spent.intake);
-  });
+  bench('bare receipt and intake in turn (figures above)', () => {}, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
 });
