@@ -43,9 +43,24 @@ export function sanitizeSvg(src: string): string {
   return new XMLSerializer().serializeToString(svg);
 }
 
+// The same few pictures repeat down a list (two icons on every markets row): each is cleaned once.
+// Bounded, since a caller may pass pictures of its own.
+const cleaned = new Map<string, string>();
+const CLEANED_LIMIT = 200;
+
+function cleanedSvg(src: string): string {
+  let markup = cleaned.get(src);
+  if (markup === undefined) {
+    markup = sanitizeSvg(src);
+    if (cleaned.size >= CLEANED_LIMIT) cleaned.delete(cleaned.keys().next().value as string);
+    cleaned.set(src, markup);
+  }
+  return markup;
+}
+
 /** Draws an SVG picture inline, so that style rules for svg inside the parent apply. */
 export function InlineSvg({ src, className, onClick }: InlineSvgProps) {
-  const markup = useMemo(() => (src ? sanitizeSvg(src) : ''), [src]);
+  const markup = useMemo(() => (src ? cleanedSvg(src) : ''), [src]);
   if (!markup) return null;
   return <span className={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: markup }} />;
 }
