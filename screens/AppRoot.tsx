@@ -6,7 +6,7 @@ import { getCookie } from '../core/cookies';
 import { isMobileApp } from '../core/config';
 import { fetchInstallReferrer, onDeviceReady } from '../core/platform/shell';
 import { Preloader } from './Preloader';
-import { AppRoutes } from './routes';
+import { AppRoutes, preloadSessionScreens } from './routes';
 import { ROUTES, appHistory, screenHistory } from './navigation';
 import { shellServices } from './shellServices';
 import { SHELL_TEXTS } from './texts';
@@ -54,6 +54,7 @@ export class AppRoot extends Component<AppRootProps> {
       return;
     }
     const { loadProfile, loadMarkets, subscribeAll } = shellServices;
+    preloadSessionScreens();
     Promise.resolve()
       .then(() => loadProfile())
       .then(() => loadMarkets())
