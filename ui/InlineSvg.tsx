@@ -23,6 +23,8 @@ function svgPurifier(): Purifier {
     if ((name === 'href' || name.endsWith(':href')) && !LOCAL_LINK.test(value)) data.keepAttr = false;
     if (/url\s*\(/i.test(value.replace(LOCAL_URL, ''))) data.keepAttr = false;
   });
+  // One configuration for every picture, read once: the sanitiser otherwise reads it on every call.
+  p.setConfig({ USE_PROFILES: { svg: true, svgFilters: true }, FORBID_TAGS: ['style'], IN_PLACE: true });
   purifier = p;
   return p;
 }
@@ -39,7 +41,7 @@ export function sanitizeSvg(src: string): string {
   if (!svg || svg.nodeName.toLowerCase() !== 'svg' || doc.getElementsByTagName('parsererror').length) return '';
   const p = svgPurifier();
   if (!p.isSupported) return '';
-  p.sanitize(svg, { USE_PROFILES: { svg: true, svgFilters: true }, FORBID_TAGS: ['style'], IN_PLACE: true });
+  p.sanitize(svg);
   return new XMLSerializer().serializeToString(svg);
 }
 
