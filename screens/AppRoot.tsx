@@ -55,8 +55,8 @@ export class AppRoot extends Component<AppRootProps> {
     }
     const { loadProfile, loadMarkets, subscribeAll } = shellServices;
     preloadSessionScreens();
-    Promise.resolve()
-      .then(() => loadProfile())
+    // The profile request goes out now, not after the first render of the preloader.
+    new Promise<void>((resolve) => resolve(loadProfile()))
       .then(() => loadMarkets())
       .then(() => {
         subscribeAll();
