@@ -21,7 +21,7 @@ type LaterScreen = ComponentType<any> & { preload(): Promise<void> };
  * sign-in screens need neither) load when first opened, so the first visit stays light. A screen shows
  * the moment its code is in, with no suspense boundary, whose reveal React holds back for a moment.
  */
-function later(load: () => Promise<ComponentType<any>>): LaterScreen {
+export function later(load: () => Promise<ComponentType<any>>): LaterScreen {
   let loaded: ComponentType<any> | null = null;
   let loading: Promise<void> | null = null;
   // One load at a time; a failed one is tried again by the next mount.
