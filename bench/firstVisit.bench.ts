@@ -2,8 +2,10 @@
 // Builds the application into a scratch folder, then follows the entry's static imports (what loads later,
 // through a dynamic import, is left out). Target: at most 200 KB.
 // Then the start of a stored session on loopback: the page opened with a session cookie against the demo
-// broker, timed from the start of the navigation to the markets list being shown and to its first price
-// change. Target: the list live within 400 ms.
+// broker, timed from the start of the navigation to the markets list being shown and to the first change of
+// a price in it (any row: a tick in which one instrument's price does not move leaves the list no less live),
+// with EURUSD's own first change beside it. Five page loads; median and worst. Target: the list live within
+// 400 ms.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +63,40 @@ beforeAll(async () => {
   start = await storedSessionStart();
 }, 180_000);
 
-/** Milliseconds from navigation start to the markets list shown, and to its first price change (median of 3). */
+const PAGE_LOADS = 5;
+
+// Times taken in the page itself, as the rows appear and the first prices change. The page reports them on
+// the console: waiting through a page function would run the test driver's own script in the page while
+// it starts, on the same thread as the application.
+const PAGE_TIMER = `(() => {
+  let shown, any, eurusd, firstBid = null, firstBids = null;
+  const bids = () => [...document.querySelectorAll('.market-row__bid')].map((cell) => cell.textContent).join();
+  const observer = new MutationObserver(() => {
+    const bid = document.querySelector('[data-row="EURUSD"] .market-row__bid')?.textContent ?? null;
+    if (bid === null) return;
+    if (shown === undefined) {
+      shown = performance.now();
+      firstBid = bid;
+      firstBids = bids();
+      return;
+    }
+    if (eurusd === undefined && bid !== firstBid) eurusd = performance.now();
+    if (any === undefined && bids() !== firstBids) any = performance.now();
+    if (any !== undefined && eurusd !== undefined) {
+      observer.disconnect();
+      console.log('first-visit-times ' + JSON.stringify({ shown, any, eurusd }));
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+interface StartTimes {
+  shown: number;
+  any: number;
+  eurusd: number;
+}
+
+/** Milliseconds from navigation start to the markets list shown and live, over several page loads. */
 async function storedSessionStart(): Promise<string> {
   const broker = await startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 100, staticDir: outDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -73,39 +108,37 @@ async function storedSessionStart(): Promise<string> {
     });
     const body = (await res.json()) as { data: { token?: string } };
     const token = body.data?.token ?? res.headers.get('authorization') ?? '';
-    const shown: number[] = [];
-    const live: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    const runs: StartTimes[] = [];
+    for (let run = 0; run < PAGE_LOADS; run++) {
       const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-      await context.addCookies([{ name: 'Authorization', value: token, url: broker.url }]);
-      // Times taken in the page itself, as the rows appear and the first bid changes.
-      await context.addInitScript(() => {
-        const w = window as unknown as { __shown?: number; __live?: number };
-        let first: string | null = null;
-        new MutationObserver(() => {
-          const bid = document.querySelector('[data-row="EURUSD"] .market-row__bid')?.textContent ?? null;
-          if (bid === null) return;
-          if (w.__shown === undefined) {
-            w.__shown = performance.now();
-            first = bid;
-          } else if (w.__live === undefined && bid !== first) w.__live = performance.now();
-        }).observe(document, { subtree: true, childList: true, characterData: true });
-      });
-      const page = await context.newPage();
-      await page.goto(`${broker.url}/en/platform`);
-      await page.waitForFunction(() => (window as unknown as { __live?: number }).__live !== undefined, null, { timeout: 20_000 });
-      const times = await page.evaluate(() => {
-        const w = window as unknown as { __shown: number; __live: number };
-        return { shown: w.__shown, live: w.__live };
-      });
-      shown.push(times.shown);
-      live.push(times.live);
-      await context.close();
+      try {
+        await context.addCookies([{ name: 'Authorization', value: token, url: broker.url }]);
+        await context.addInitScript({ content: PAGE_TIMER });
+        const page = await context.newPage();
+        const reported = new Promise<StartTimes>((resolve) =>
+          page.on('console', (message) => {
+            const text = message.text();
+            if (text.startsWith('first-visit-times ')) resolve(JSON.parse(text.slice('first-visit-times '.length)) as StartTimes);
+          }),
+        );
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('the markets list did not go live within 20 s')), 20_000);
+        });
+        await page.goto(`${broker.url}/en/platform`);
+        runs.push(await Promise.race([reported, late]).finally(() => clearTimeout(timer)));
+      } finally {
+        await context.close();
+      }
     }
-    const mid = (l: number[]) => l.sort((a, b) => a - b)[1];
+    const figure = (key: keyof StartTimes) => {
+      const values = runs.map((r) => r[key]).sort((a, b) => a - b);
+      return `${values[Math.floor(values.length / 2)].toFixed(0)} ms (worst ${values[values.length - 1].toFixed(0)})`;
+    };
     return (
-      `stored session on loopback: markets list shown ${mid(shown).toFixed(0)} ms after navigation, ` +
-      `first price change at ${mid(live).toFixed(0)} ms (target: live within 400 ms; quotes every 100 ms)`
+      `stored session on loopback, median of ${PAGE_LOADS} page loads: markets list shown ${figure('shown')} after ` +
+      `navigation, first price change in it at ${figure('any')}, EURUSD's own at ${figure('eurusd')} ` +
+      `(target: live within 400 ms; quotes every 100 ms)`
     );
   } finally {
     await browser.close();

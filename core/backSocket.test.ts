@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Socket as ServerSocket } from 'socket.io';
+import Fastify from 'fastify';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import type { AddressInfo } from 'node:net';
 import { BackSocket, type SocketReply } from './backSocket';
 import { Store } from './store';
 import { tokenStore } from './tokenStore';
-import { startLoopback, until, untilAdvancing, type Loopback } from './loopback.testkit';
+import { loopbackConfig, startLoopback, until, untilAdvancing, type Loopback } from './loopback.testkit';
 
 let server: Loopback;
 const handshakes: Record<string, unknown>[] = [];
+const transports: string[] = [];
 const received: { event: string; data: any; socket: ServerSocket }[] = [];
 let refuse = false;
 
@@ -16,6 +19,7 @@ beforeAll(async () => {
   server.back.use((socket, next) => (refuse ? next(new Error('refused')) : next()));
   server.back.on('connection', (socket) => {
     handshakes.push({ ...socket.handshake.query });
+    transports.push(socket.conn.transport.name);
     socket.onAny((event, data) => received.push({ event, data, socket }));
   });
 });
@@ -25,6 +29,7 @@ let back: BackSocket | undefined;
 let store: Store;
 beforeEach(() => {
   handshakes.length = 0;
+  transports.length = 0;
   received.length = 0;
   refuse = false;
   localStorage.clear();
@@ -59,6 +64,37 @@ describe('connection query', () => {
     back = new BackSocket({ config: server.config, store });
     await until(() => handshakes.length === 3);
     expect(handshakes[2].Authorization).toBe('after-login');
+  });
+});
+
+describe('transport', () => {
+  it('opens straight on a WebSocket, so a request made at once waits for no upgrade from long-polling', async () => {
+    tokenStore.set('Authorization', 'stored');
+    back = new BackSocket({ config: server.config, store });
+    void back.request('user/cfg/theme/set', { value: '"dark"' }).catch(() => {});
+    await until(() => received.length === 1);
+    expect(transports).toEqual(['websocket']);
+    expect(handshakes[0].Authorization).toBe('stored');
+  });
+
+  it('falls back to long-polling where WebSockets do not get through, and requests are answered', async () => {
+    const app = Fastify();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const pollingOnly = new Server(app.server, { cors: { origin: '*' }, path: '/back/socket.io/', transports: ['polling'] });
+    pollingOnly.on('connection', (socket) =>
+      socket.onAny((_event, data: { extID: string }) => socket.emit('response', { status: 200, extID: data.extID })),
+    );
+    try {
+      const port = (app.server.address() as AddressInfo).port;
+      back = new BackSocket({ config: loopbackConfig(port), store });
+      await expect(back.request('user/cfg/theme/set', { value: '"dark"' })).resolves.toMatchObject({ status: 200 });
+      expect(back.socket.io.engine.transport.name).toBe('polling');
+    } finally {
+      back?.close();
+      back = undefined;
+      await new Promise<void>((r) => pollingOnly.close(() => r()));
+      await app.close().catch(() => {});
+    }
   });
 });
 

@@ -65,6 +65,11 @@ export class BackSocket {
       path: '/back/socket.io/',
       withCredentials: false,
       query: tokenQuery(this.queryToken),
+      // Straight onto a WebSocket, as the market-data socket: no requests held back by an upgrade
+      // from long-polling, and no long poll taking one of the page's few connections to the host
+      // while the start-up requests wait for one. Polling remains where WebSockets cannot get through.
+      transports: ['websocket', 'polling'],
+      tryAllTransports: true,
     });
     this.flag = new ConnectionFlag(deps.store.select(['connected', 'user']), () => this.socket.connected, CONNECTION_GRACE_MS);
     // Every opening, after a drop or a server restart, goes out with the token stored by then.

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+import type { AddressInfo } from 'node:net';
 import { candleFrames, MarketFeed, widenQuote, type FeedUpdate } from './feed';
 import { Store } from './store';
-import { startLoopback, until, untilAdvancing, type Loopback } from './loopback.testkit';
+import { loopbackConfig, startLoopback, until, untilAdvancing, type Loopback } from './loopback.testkit';
 
 let server: Loopback;
 const subs: { event: string; data: any }[] = [];
@@ -249,6 +251,44 @@ describe('connection settings', () => {
       true, 5000, 10000, 1000,
     ]);
     expect(manager.opts.path).toBe('/feed/socket.io/');
+  });
+
+  it('opens straight on a WebSocket, so the first subscriptions wait for no upgrade from long-polling', async () => {
+    const opened: string[] = [];
+    const onConnection = (socket: { conn: { transport: { name: string } } }) => opened.push(socket.conn.transport.name);
+    server.feed.on('connection', onConnection);
+    try {
+      store.set('assets', { EURUSD: { digits: 5 } });
+      store.set('feed', { EURUSD: { bid: 1, ask: 1.0001 } });
+      feed = new MarketFeed({ config: server.config, store });
+      // Sent before the connection is up.
+      feed.runSockets({ EURUSD: {} });
+      await until(() => subs.some((s) => s.event === 'quotes.sub'));
+      expect(opened).toEqual(['websocket']);
+    } finally {
+      server.feed.off('connection', onConnection);
+    }
+  });
+
+  it('falls back to long-polling where WebSockets do not get through, and quotes flow', async () => {
+    const app = Fastify();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const pollingOnly = new Server(app.server, { cors: { origin: '*' }, path: '/feed/socket.io/', transports: ['polling'] });
+    pollingOnly.on('connection', (socket) => socket.on('quotes.sub', () => socket.emit('quotes.EURUSD', { bid: 1.2, ask: 1.2001 })));
+    try {
+      const port = (app.server.address() as AddressInfo).port;
+      store.set('assets', { EURUSD: { digits: 5 } });
+      store.set('feed', { EURUSD: { bid: 1, ask: 1.0001 } });
+      feed = new MarketFeed({ config: loopbackConfig(port), store });
+      feed.runSockets({ EURUSD: {} });
+      await until(() => (store.get(['feed', 'EURUSD', 'bid']) as number) === 1.2);
+      expect(feed.socket.io.engine.transport.name).toBe('polling');
+    } finally {
+      feed?.close();
+      feed = undefined;
+      await new Promise<void>((r) => pollingOnly.close(() => r()));
+      await app.close().catch(() => {});
+    }
   });
 });
 

@@ -117,6 +117,12 @@ export class MarketFeed {
       reconnectionDelay: 5000,
       reconnectionDelayMax: 10000,
       reconnectionAttempts: 1000,
+      // Straight onto a WebSocket. Starting on long-polling and upgrading holds every write for the
+      // length of the upgrade (the server ends the last poll on a check of its own, about 100 ms),
+      // and with it the first subscriptions, so prices started that much later. Where WebSockets
+      // cannot get through, the connection falls back to polling.
+      transports: ['websocket', 'polling'],
+      tryAllTransports: true,
     });
     this.flag = new ConnectionFlag(deps.store.select(['connected', 'feed']), () => this.socket.connected, FEED_GRACE_MS);
     this.healing = new SocketHealing(this.socket);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from './eventBus';
-import { SOUND_NAMES, SoundPlayer, type SoundClip } from './sound';
+import { SOUND_NAMES, SoundPlayer, packagedSounds, type SoundClip } from './sound';
 import { listenVibrate } from './vibration';
 
 function clip(): SoundClip & { plays: number; loads: number } {
@@ -54,6 +54,32 @@ describe('SoundPlayer', () => {
 
   it('knows the seven sound names', () => {
     expect([...SOUND_NAMES].sort()).toEqual(['click', 'error', 'info', 'message', 'sent', 'success', 'tab']);
+  });
+
+  it('builds the seven packaged clips without fetching them before their first play', () => {
+    // What a clip's preload setting was when it got its address: any other than "none" fetches at once.
+    class FakeAudio {
+      preload = 'auto';
+      preloadAtSrc: string | undefined;
+      private address = '';
+      get src() {
+        return this.address;
+      }
+      set src(value: string) {
+        this.address = value;
+        this.preloadAtSrc = this.preload;
+      }
+    }
+    vi.stubGlobal('Audio', FakeAudio);
+    try {
+      const clips = packagedSounds() as unknown as Record<string, FakeAudio>;
+      expect(Object.keys(clips).sort()).toEqual([...SOUND_NAMES].sort());
+      expect(clips.click.src).toBe('/sounds/sound_click.wav');
+      expect(clips.error.src).toBe('/sounds/sound_deal_loose_notification.wav');
+      for (const clip of Object.values(clips)) expect(clip.preloadAtSrc).toBe('none');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -63,6 +63,13 @@ export class SoundPlayer {
 /** Audio clips of the packaged files, relative to the start page. */
 export function packagedSounds(base = '/sounds/'): Record<SoundName, SoundClip> {
   const out = {} as Record<SoundName, SoundClip>;
-  for (const name of SOUND_NAMES) out[name] = new Audio(`${base}${SOUND_FILES[name]}.wav`);
+  for (const name of SOUND_NAMES) {
+    const clip = new Audio();
+    // Every play loads its clip afresh: fetching all seven at start-up would only take the page's
+    // connections from the start-up requests.
+    clip.preload = 'none';
+    clip.src = `${base}${SOUND_FILES[name]}.wav`;
+    out[name] = clip;
+  }
   return out;
 }

@@ -58,3 +58,36 @@ describe('the markets list', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the markets list code', () => {
+  const chunk = (url: string) => /\/assets\/MarketsScreen-[^/]*\.js$/.test(new URL(url).pathname);
+
+  it('loads alongside the start-up loads of a stored session, and not on a first visit', async () => {
+    const token = await signIn(broker);
+    const stored = await session.browser.newContext({ viewport: { width: 414, height: 896 } });
+    const fresh = await session.browser.newContext({ viewport: { width: 414, height: 896 } });
+    try {
+      await stored.addCookies([{ name: 'Authorization', value: token, url: broker.url }]);
+      const page = await stored.newPage();
+      const requests: string[] = [];
+      page.on('request', (r) => requests.push(r.url()));
+      await page.goto(`${broker.url}/en/platform`);
+      await page.locator('[data-row="EURUSD"]').waitFor({ timeout: 20_000 });
+      const code = requests.findIndex(chunk);
+      const markets = requests.findIndex((u) => new URL(u).pathname === '/back/trade/getMarkets');
+      expect(code).toBeGreaterThanOrEqual(0);
+      expect(markets).toBeGreaterThan(code);
+
+      const first = await fresh.newPage();
+      const firstRequests: string[] = [];
+      first.on('request', (r) => firstRequests.push(r.url()));
+      await first.goto(`${broker.url}/en/platform`);
+      await first.waitForURL((url) => url.pathname === '/en/platform/welcome', { timeout: 20_000 });
+      await first.locator('.welcome[data-screen="welcome"]').waitFor({ timeout: 15_000 });
+      expect(firstRequests.filter(chunk)).toEqual([]);
+    } finally {
+      await stored.close();
+      await fresh.close();
+    }
+  });
+});

@@ -6,7 +6,7 @@ import { getCookie } from '../core/cookies';
 import { isMobileApp } from '../core/config';
 import { fetchInstallReferrer, onDeviceReady } from '../core/platform/shell';
 import { Preloader } from './Preloader';
-import { AppRoutes } from './routes';
+import { AppRoutes, preloadSessionScreens } from './routes';
 import { ROUTES, appHistory, screenHistory } from './navigation';
 import { shellServices } from './shellServices';
 import { SHELL_TEXTS } from './texts';
@@ -54,8 +54,9 @@ export class AppRoot extends Component<AppRootProps> {
       return;
     }
     const { loadProfile, loadMarkets, subscribeAll } = shellServices;
-    Promise.resolve()
-      .then(() => loadProfile())
+    preloadSessionScreens();
+    // The profile request goes out now, not after the first render of the preloader.
+    new Promise<void>((resolve) => resolve(loadProfile()))
       .then(() => loadMarkets())
       .then(() => {
         subscribeAll();

@@ -13,23 +13,34 @@ import { NotFoundScreen } from './NotFoundScreen';
 
 const routed = <P extends object>(C: ComponentType<any>) => withRouterInputs<P>(C);
 
+/** A screen whose code loads when it is first opened, or earlier through `preload`. */
+type LaterScreen = ComponentType<any> & { preload(): Promise<void> };
+
 /**
  * Screens that the first page does not show (the markets list and the ticket among them: the welcome and
  * sign-in screens need neither) load when first opened, so the first visit stays light. A screen shows
  * the moment its code is in, with no suspense boundary, whose reveal React holds back for a moment.
  */
-function later(load: () => Promise<ComponentType<any>>): ComponentType<any> {
+export function later(load: () => Promise<ComponentType<any>>): LaterScreen {
   let loaded: ComponentType<any> | null = null;
   let loading: Promise<void> | null = null;
+  // One load at a time; a failed one is tried again by the next mount.
+  const start = () =>
+    (loading ??= load().then(
+      (Screen) => {
+        loaded = Screen;
+      },
+      (err: unknown) => {
+        loading = null;
+        throw err;
+      },
+    ));
   function Later(props: object) {
     const [, setReady] = useState(false);
     useEffect(() => {
       if (loaded) return;
       let live = true;
-      loading ??= load().then((Screen) => {
-        loaded = Screen;
-      });
-      void loading.then(() => live && setReady(true));
+      void start().then(() => live && setReady(true));
       return () => {
         live = false;
       };
@@ -37,6 +48,7 @@ function later(load: () => Promise<ComponentType<any>>): ComponentType<any> {
     const Screen = loaded;
     return Screen ? <Screen {...props} /> : null;
   }
+  Later.preload = () => start();
   return Later;
 }
 
@@ -47,6 +59,14 @@ const TradeHistoryScreen = later(async () => (await import('./TradeHistoryScreen
 const PendingOrdersScreen = later(async () => (await import('./PendingOrdersScreen')).PendingOrdersScreen);
 const SettingsScreen = later(async () => (await import('./SettingsScreen')).SettingsScreen);
 const AccountScreen = later(async () => (await import('./AccountScreen')).AccountScreen);
+
+/**
+ * A stored session opens on the markets list: its code loads while the profile and the markets do,
+ * instead of after them.
+ */
+export function preloadSessionScreens(): void {
+  MarketsScreen.preload().catch((err: unknown) => console.error('Markets list code not loaded', err));
+}
 
 const Header = routed(AppHeader);
 const Footer = routed(AppFooter);

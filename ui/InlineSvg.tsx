@@ -23,6 +23,8 @@ function svgPurifier(): Purifier {
     if ((name === 'href' || name.endsWith(':href')) && !LOCAL_LINK.test(value)) data.keepAttr = false;
     if (/url\s*\(/i.test(value.replace(LOCAL_URL, ''))) data.keepAttr = false;
   });
+  // One configuration for every picture, read once: the sanitiser otherwise reads it on every call.
+  p.setConfig({ USE_PROFILES: { svg: true, svgFilters: true }, FORBID_TAGS: ['style'], IN_PLACE: true });
   purifier = p;
   return p;
 }
@@ -39,13 +41,28 @@ export function sanitizeSvg(src: string): string {
   if (!svg || svg.nodeName.toLowerCase() !== 'svg' || doc.getElementsByTagName('parsererror').length) return '';
   const p = svgPurifier();
   if (!p.isSupported) return '';
-  p.sanitize(svg, { USE_PROFILES: { svg: true, svgFilters: true }, FORBID_TAGS: ['style'], IN_PLACE: true });
+  p.sanitize(svg);
   return new XMLSerializer().serializeToString(svg);
+}
+
+// The same few pictures repeat down a list (two icons on every markets row): each is cleaned once.
+// Bounded, since a caller may pass pictures of its own.
+const cleaned = new Map<string, string>();
+const CLEANED_LIMIT = 200;
+
+function cleanedSvg(src: string): string {
+  let markup = cleaned.get(src);
+  if (markup === undefined) {
+    markup = sanitizeSvg(src);
+    if (cleaned.size >= CLEANED_LIMIT) cleaned.delete(cleaned.keys().next().value as string);
+    cleaned.set(src, markup);
+  }
+  return markup;
 }
 
 /** Draws an SVG picture inline, so that style rules for svg inside the parent apply. */
 export function InlineSvg({ src, className, onClick }: InlineSvgProps) {
-  const markup = useMemo(() => (src ? sanitizeSvg(src) : ''), [src]);
+  const markup = useMemo(() => (src ? cleanedSvg(src) : ''), [src]);
   if (!markup) return null;
   return <span className={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: markup }} />;
 }
