@@ -19,6 +19,8 @@ export type GraphicsCommand =
 export type PolygonPoints = readonly number[] | readonly { x: number; y: number }[];
 
 const finite = (...values: number[]): boolean => values.every(Number.isFinite);
+// The two-number form, for the commands recorded most (no list made per call).
+const finite2 = (x: number, y: number): boolean => Number.isFinite(x) && Number.isFinite(y);
 
 /**
  * Vector drawing: records commands and replays them on every render. A path is painted (fill, then outline)
@@ -56,12 +58,12 @@ export class Graphics extends Container {
   }
 
   moveTo(x: number, y: number): this {
-    if (finite(x, y)) this.cmds.push({ op: 'moveTo', x, y });
+    if (finite2(x, y)) this.cmds.push({ op: 'moveTo', x, y });
     return this;
   }
 
   lineTo(x: number, y: number): this {
-    if (finite(x, y)) this.cmds.push({ op: 'lineTo', x, y });
+    if (finite2(x, y)) this.cmds.push({ op: 'lineTo', x, y });
     return this;
   }
 
@@ -100,9 +102,9 @@ export class Graphics extends Container {
     const flat: number[] = [];
     if (points.length > 0 && typeof points[0] === 'number') {
       const p = points as readonly number[];
-      for (let i = 0; i + 1 < p.length; i += 2) if (finite(p[i], p[i + 1])) flat.push(p[i], p[i + 1]);
+      for (let i = 0; i + 1 < p.length; i += 2) if (finite2(p[i], p[i + 1])) flat.push(p[i], p[i + 1]);
     } else {
-      for (const p of points as readonly { x: number; y: number }[]) if (p && finite(p.x, p.y)) flat.push(p.x, p.y);
+      for (const p of points as readonly { x: number; y: number }[]) if (p && finite2(p.x, p.y)) flat.push(p.x, p.y);
     }
     if (flat.length >= 4) this.cmds.push({ op: 'polygon', points: flat });
     return this;
@@ -252,12 +254,17 @@ interface FillStyle {
 }
 
 /** Outlines of one style, painted as one path. */
+interface GroupPath {
+  ops: number[];
+  box: Box;
+}
+
 interface StrokeGroup {
   style: StrokeStyle;
-  paths: { ops: number[]; box: Box }[];
+  paths: GroupPath[];
   union: Box;
   /** The paths in runs of CHUNK in the order added, each run with the box around it, to find overlaps fast. */
-  chunks: { box: Box; paths: { box: Box }[] }[];
+  chunks: { box: Box; paths: GroupPath[] }[];
 }
 
 // A group's paths are mostly neighbours (the segments of a line, the bars of a series), so a run of them covers
@@ -282,7 +289,14 @@ function overlaps(a: Box, b: Box): boolean {
   return Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0) > TOUCH && Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0) > TOUCH;
 }
 
-const grow = (b: Box, d: number): Box => ({ x0: b.x0 - d, y0: b.y0 - d, x1: b.x1 + d, y1: b.y1 + d });
+/** Grows a box by d on every side, in place. */
+function grow(b: Box, d: number): Box {
+  b.x0 -= d;
+  b.y0 -= d;
+  b.x1 += d;
+  b.y1 += d;
+  return b;
+}
 
 function widen(u: Box, b: Box): void {
   if (b.x0 < u.x0) u.x0 = b.x0;
@@ -309,6 +323,7 @@ class Painter {
 
   constructor(private readonly ctx: SceneContext) {}
 
+  /** Takes over the path's lists and box: the sink is reset before it records again. */
   add(sink: PathSink, fill: FillStyle | null, stroke: StrokeStyle | null): void {
     const ops = sink.ops;
     if (fill || !stroke || ops[0] !== MOVE) {
@@ -318,14 +333,29 @@ class Painter {
     }
     // Joins and caps of a path of several pieces reach further than half its width.
     const box = grow(sink.box, (sink.pieces > 1 ? 5 : 0.5) * stroke.width);
-    const key = this.groups.findIndex((g) => g.style.width === stroke.width && g.style.color === stroke.color && g.style.alpha === stroke.alpha);
-    const group = this.groups[key];
-    if (!group) {
+    const groups = this.groups;
+    let key = -1;
+    for (let i = 0; i < groups.length; i++) {
+      const style = groups[i].style;
+      if (style === stroke || (style.width === stroke.width && style.color === stroke.color && style.alpha === stroke.alpha)) {
+        key = i;
+        break;
+      }
+    }
+    if (key < 0) {
       this.newGroup(key, stroke, ops, box);
       return;
     }
+    const group = groups[key];
     const items = this.items;
-    const at = items.findIndex((it) => 'group' in it && it.group === group);
+    let at = -1;
+    for (let i = 0; i < items.length; i++) {
+      const it = items[i];
+      if ('group' in it && it.group === group) {
+        at = i;
+        break;
+      }
+    }
     const seeThrough = stroke.alpha < 1;
     if (seeThrough && groupCovers(group, box)) {
       this.flush();
@@ -352,21 +382,23 @@ class Painter {
   }
 
   private newGroup(key: number, style: StrokeStyle, ops: number[], box: Box): void {
-    const group: StrokeGroup = { style, paths: [{ ops, box }], union: { ...box }, chunks: [{ box: { ...box }, paths: [{ box }] }] };
+    const path = { ops, box };
+    const group: StrokeGroup = { style, paths: [path], union: { ...box }, chunks: [{ box: { ...box }, paths: [path] }] };
     if (key >= 0 && key < this.groups.length) this.groups[key] = group;
     else this.groups.push(group);
     this.items.push({ group });
   }
 
   private join(group: StrokeGroup, ops: number[], box: Box): void {
-    group.paths.push({ ops, box });
+    const path = { ops, box };
+    group.paths.push(path);
     widen(group.union, box);
     const last = group.chunks[group.chunks.length - 1];
     if (last.paths.length < CHUNK) {
-      last.paths.push({ box });
+      last.paths.push(path);
       widen(last.box, box);
     } else {
-      group.chunks.push({ box: { ...box }, paths: [{ box }] });
+      group.chunks.push({ box: { ...box }, paths: [path] });
     }
   }
 
@@ -471,8 +503,17 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
   let open = false;
   let segments = false;
   let closed = false;
-  let cur: { x: number; y: number } | null = null;
-  let start: { x: number; y: number } | null = null;
+  // The current point and the start of the current subpath (plain numbers: no record made per command).
+  let hasCur = false;
+  let curX = 0;
+  let curY = 0;
+  let hasStart = false;
+  let startX = 0;
+  let startY = 0;
+  // The styles as handed to the painter, made again only when they change: paths of one style share them.
+  let filled: FillStyle | null = null;
+  let outlined: StrokeStyle | null = null;
+  let styled = false;
   const painter = new Painter(ctx);
   const path = new PathSink();
 
@@ -484,8 +525,11 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
     closed = false;
   };
   const paint = () => {
-    const filled = fill && fill.alpha > 0 ? { color: fill.color, alpha: fill.alpha } : null;
-    const outlined = lineWidth > 0 && lineAlpha > 0 ? { width: lineWidth, color: lineColor, alpha: lineAlpha } : null;
+    if (!styled) {
+      filled = fill && fill.alpha > 0 ? { color: fill.color, alpha: fill.alpha } : null;
+      outlined = lineWidth > 0 && lineAlpha > 0 ? { width: lineWidth, color: lineColor, alpha: lineAlpha } : null;
+      styled = true;
+    }
     if (!filled && !outlined) return;
     if (outlined && closed) path.closePath();
     painter.add(path, filled, outlined);
@@ -496,12 +540,14 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
   };
   /** Paints the path so far and opens a new one at its last point. */
   const carryOn = () => {
-    const at = open && segments ? cur : null;
+    const at = open && segments && hasCur;
     flush();
     if (at) {
       begin();
-      path.moveTo(at.x, at.y);
-      start = at;
+      path.moveTo(curX, curY);
+      hasStart = true;
+      startX = curX;
+      startY = curY;
     }
   };
   const shape = (draw: () => void, closeOutline: boolean) => {
@@ -511,13 +557,14 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
     segments = true;
     closed = closeOutline;
     flush();
-    cur = null;
+    hasCur = false;
   };
 
   for (const c of cmds) {
     switch (c.op) {
       case 'lineStyle':
         carryOn();
+        if (c.width !== lineWidth || c.color !== lineColor || c.alpha !== lineAlpha) styled = false;
         lineWidth = c.width;
         lineColor = c.color;
         lineAlpha = c.alpha;
@@ -525,51 +572,71 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
       case 'beginFill':
         carryOn();
         fill = { color: c.color, alpha: c.alpha };
+        styled = false;
         break;
       case 'endFill':
         flush();
         fill = null;
-        cur = null;
+        styled = false;
+        hasCur = false;
         break;
       case 'moveTo':
         flush();
         begin();
-        path.moveTo(ox + c.x, oy + c.y);
-        cur = start = { x: ox + c.x, y: oy + c.y };
+        curX = startX = ox + c.x;
+        curY = startY = oy + c.y;
+        path.moveTo(curX, curY);
+        hasCur = hasStart = true;
         break;
       case 'lineTo':
+        curX = ox + c.x;
+        curY = oy + c.y;
         if (!open) {
           begin();
-          path.moveTo(ox + c.x, oy + c.y);
-          start = { x: ox + c.x, y: oy + c.y };
+          path.moveTo(curX, curY);
+          startX = curX;
+          startY = curY;
+          hasStart = true;
         } else {
-          path.lineTo(ox + c.x, oy + c.y);
+          path.lineTo(curX, curY);
           segments = true;
         }
-        cur = { x: ox + c.x, y: oy + c.y };
+        hasCur = true;
         break;
       case 'closePath':
         if (open) {
           path.closePath();
-          cur = start;
+          hasCur = hasStart;
+          curX = startX;
+          curY = startY;
         }
         break;
       case 'arc':
         begin();
         path.arc(ox + c.cx, oy + c.cy, c.r, c.start, c.end, c.anticlockwise);
         segments = true;
-        cur = { x: ox + c.cx + c.r * Math.cos(c.end), y: oy + c.cy + c.r * Math.sin(c.end) };
-        if (!start) start = { x: ox + c.cx + c.r * Math.cos(c.start), y: oy + c.cy + c.r * Math.sin(c.start) };
+        curX = ox + c.cx + c.r * Math.cos(c.end);
+        curY = oy + c.cy + c.r * Math.sin(c.end);
+        hasCur = true;
+        if (!hasStart) {
+          startX = ox + c.cx + c.r * Math.cos(c.start);
+          startY = oy + c.cy + c.r * Math.sin(c.start);
+          hasStart = true;
+        }
         break;
       case 'bezierCurveTo':
         if (!open) {
           begin();
           path.moveTo(ox + c.c1x, oy + c.c1y);
-          start = { x: ox + c.c1x, y: oy + c.c1y };
+          startX = ox + c.c1x;
+          startY = oy + c.c1y;
+          hasStart = true;
         }
         path.bezierCurveTo(ox + c.c1x, oy + c.c1y, ox + c.c2x, oy + c.c2y, ox + c.x, oy + c.y);
         segments = true;
-        cur = { x: ox + c.x, y: oy + c.y };
+        curX = ox + c.x;
+        curY = oy + c.y;
+        hasCur = true;
         break;
       case 'rect':
         shape(() => path.rect(ox + c.x, oy + c.y, c.w, c.h), false);
