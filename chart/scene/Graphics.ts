@@ -19,79 +19,130 @@ export type GraphicsCommand =
 export type PolygonPoints = readonly number[] | readonly { x: number; y: number }[];
 
 const finite = (...values: number[]): boolean => values.every(Number.isFinite);
+// The two-number form, for the commands recorded most (no list made per call).
+const finite2 = (x: number, y: number): boolean => Number.isFinite(x) && Number.isFinite(y);
 
 /**
  * Vector drawing: records commands and replays them on every render. A path is painted (fill, then outline)
  * whenever the style changes, a new path is begun, a shape is drawn or the fill ends; a style change in the
  * middle of a path carries on from the path's last point. Commands with a non-finite coordinate are dropped.
+ *
+ * Commands are kept as numbers in one list (an operation code, then its numbers; a colour as its place in a
+ * list of colours), kept from one drawing to the next: a chart records thousands of commands on every frame.
  */
 export class Graphics extends Container {
-  private cmds: GraphicsCommand[] = [];
+  private data = new Float64Array(16);
+  private size = 0;
+  private colors: ColorInput[] = [];
 
   /** The recorded commands, oldest first. */
   get commands(): readonly GraphicsCommand[] {
-    return this.cmds;
+    return decode(this.data, this.size, this.colors);
   }
 
   /** Drops every command; line style and fill start out empty again. */
   clear(): this {
-    this.cmds = [];
+    this.size = 0;
+    this.colors.length = 0;
     return this;
+  }
+
+  /** Room for n more numbers. */
+  private room(n: number): Float64Array {
+    if (this.size + n > this.data.length) {
+      const grown = new Float64Array(Math.max(this.data.length * 2, this.size + n));
+      grown.set(this.data.subarray(0, this.size));
+      this.data = grown;
+    }
+    return this.data;
+  }
+
+  private color(color: ColorInput): number {
+    this.colors.push(color);
+    return this.colors.length - 1;
   }
 
   /** Width 0 (or alpha 0) draws no outline. */
   lineStyle(width = 0, color: ColorInput = 0, alpha = 1): this {
-    this.cmds.push({ op: 'lineStyle', width: Number.isFinite(width) ? width : 0, color, alpha: Number.isFinite(alpha) ? alpha : 1 });
+    const d = this.room(4);
+    const at = this.size;
+    d[at] = LINE_STYLE;
+    d[at + 1] = Number.isFinite(width) ? width : 0;
+    d[at + 2] = this.color(color);
+    d[at + 3] = Number.isFinite(alpha) ? alpha : 1;
+    this.size = at + 4;
     return this;
   }
 
   beginFill(color: ColorInput = 0, alpha = 1): this {
-    this.cmds.push({ op: 'beginFill', color, alpha: Number.isFinite(alpha) ? alpha : 1 });
+    const d = this.room(3);
+    const at = this.size;
+    d[at] = BEGIN_FILL;
+    d[at + 1] = this.color(color);
+    d[at + 2] = Number.isFinite(alpha) ? alpha : 1;
+    this.size = at + 3;
     return this;
   }
 
   endFill(): this {
-    this.cmds.push({ op: 'endFill' });
+    this.room(1)[this.size++] = END_FILL;
     return this;
   }
 
   moveTo(x: number, y: number): this {
-    if (finite(x, y)) this.cmds.push({ op: 'moveTo', x, y });
+    if (finite2(x, y)) this.push3(MOVE_TO, x, y);
     return this;
   }
 
   lineTo(x: number, y: number): this {
-    if (finite(x, y)) this.cmds.push({ op: 'lineTo', x, y });
+    if (finite2(x, y)) this.push3(LINE_TO, x, y);
     return this;
   }
 
+  private push3(op: number, x: number, y: number): void {
+    const d = this.room(3);
+    const at = this.size;
+    d[at] = op;
+    d[at + 1] = x;
+    d[at + 2] = y;
+    this.size = at + 3;
+  }
+
+  private pushAll(op: number, values: readonly number[]): void {
+    const d = this.room(values.length + 1);
+    let at = this.size;
+    d[at++] = op;
+    for (const v of values) d[at++] = v;
+    this.size = at;
+  }
+
   closePath(): this {
-    this.cmds.push({ op: 'closePath' });
+    this.room(1)[this.size++] = CLOSE_PATH;
     return this;
   }
 
   arc(cx: number, cy: number, r: number, start: number, end: number, anticlockwise = false): this {
-    if (finite(cx, cy, r, start, end) && r >= 0) this.cmds.push({ op: 'arc', cx, cy, r, start, end, anticlockwise });
+    if (finite(cx, cy, r, start, end) && r >= 0) this.pushAll(ARC_CMD, [cx, cy, r, start, end, anticlockwise ? 1 : 0]);
     return this;
   }
 
   bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): this {
-    if (finite(c1x, c1y, c2x, c2y, x, y)) this.cmds.push({ op: 'bezierCurveTo', c1x, c1y, c2x, c2y, x, y });
+    if (finite(c1x, c1y, c2x, c2y, x, y)) this.pushAll(BEZIER_CMD, [c1x, c1y, c2x, c2y, x, y]);
     return this;
   }
 
   drawRect(x: number, y: number, w: number, h: number): this {
-    if (finite(x, y, w, h)) this.cmds.push({ op: 'rect', x, y, w, h });
+    if (finite(x, y, w, h)) this.pushAll(RECT_CMD, [x, y, w, h]);
     return this;
   }
 
   drawRoundedRect(x: number, y: number, w: number, h: number, r: number): this {
-    if (finite(x, y, w, h, r)) this.cmds.push({ op: 'roundedRect', x, y, w, h, r });
+    if (finite(x, y, w, h, r)) this.pushAll(ROUNDED_RECT, [x, y, w, h, r]);
     return this;
   }
 
   drawCircle(x: number, y: number, r: number): this {
-    if (finite(x, y, r) && r >= 0) this.cmds.push({ op: 'circle', x, y, r });
+    if (finite(x, y, r) && r >= 0) this.pushAll(CIRCLE, [x, y, r]);
     return this;
   }
 
@@ -100,22 +151,103 @@ export class Graphics extends Container {
     const flat: number[] = [];
     if (points.length > 0 && typeof points[0] === 'number') {
       const p = points as readonly number[];
-      for (let i = 0; i + 1 < p.length; i += 2) if (finite(p[i], p[i + 1])) flat.push(p[i], p[i + 1]);
+      for (let i = 0; i + 1 < p.length; i += 2) if (finite2(p[i], p[i + 1])) flat.push(p[i], p[i + 1]);
     } else {
-      for (const p of points as readonly { x: number; y: number }[]) if (p && finite(p.x, p.y)) flat.push(p.x, p.y);
+      for (const p of points as readonly { x: number; y: number }[]) if (p && finite2(p.x, p.y)) flat.push(p.x, p.y);
     }
-    if (flat.length >= 4) this.cmds.push({ op: 'polygon', points: flat });
+    if (flat.length >= 4) {
+      flat.unshift(flat.length);
+      this.pushAll(POLYGON, flat);
+    }
     return this;
   }
 
   override destroy(options?: { children?: boolean }): void {
-    this.cmds = [];
+    this.data = new Float64Array(16);
+    this.size = 0;
+    this.colors = [];
     super.destroy(options);
   }
 
   protected override paintSelf(ctx: SceneContext, ox: number, oy: number): void {
-    if (this.cmds.length > 0) replay(ctx, this.cmds, ox, oy);
+    if (this.size > 0) replay(ctx, this.data, this.size, this.colors, ox, oy);
   }
+}
+
+// ---- the recorded form ----
+
+const LINE_STYLE = 0;
+const BEGIN_FILL = 1;
+const END_FILL = 2;
+const MOVE_TO = 3;
+const LINE_TO = 4;
+const CLOSE_PATH = 5;
+const ARC_CMD = 6;
+const BEZIER_CMD = 7;
+const RECT_CMD = 8;
+const ROUNDED_RECT = 9;
+const CIRCLE = 10;
+/** Followed by the number of coordinates, then the coordinates. */
+const POLYGON = 11;
+
+/** The commands of the recorded form as records. */
+function decode(d: Float64Array, size: number, colors: readonly ColorInput[]): GraphicsCommand[] {
+  const out: GraphicsCommand[] = [];
+  for (let i = 0; i < size; ) {
+    switch (d[i]) {
+      case LINE_STYLE:
+        out.push({ op: 'lineStyle', width: d[i + 1], color: colors[d[i + 2]], alpha: d[i + 3] });
+        i += 4;
+        break;
+      case BEGIN_FILL:
+        out.push({ op: 'beginFill', color: colors[d[i + 1]], alpha: d[i + 2] });
+        i += 3;
+        break;
+      case END_FILL:
+        out.push({ op: 'endFill' });
+        i += 1;
+        break;
+      case MOVE_TO:
+        out.push({ op: 'moveTo', x: d[i + 1], y: d[i + 2] });
+        i += 3;
+        break;
+      case LINE_TO:
+        out.push({ op: 'lineTo', x: d[i + 1], y: d[i + 2] });
+        i += 3;
+        break;
+      case CLOSE_PATH:
+        out.push({ op: 'closePath' });
+        i += 1;
+        break;
+      case ARC_CMD:
+        out.push({ op: 'arc', cx: d[i + 1], cy: d[i + 2], r: d[i + 3], start: d[i + 4], end: d[i + 5], anticlockwise: d[i + 6] === 1 });
+        i += 7;
+        break;
+      case BEZIER_CMD:
+        out.push({ op: 'bezierCurveTo', c1x: d[i + 1], c1y: d[i + 2], c2x: d[i + 3], c2y: d[i + 4], x: d[i + 5], y: d[i + 6] });
+        i += 7;
+        break;
+      case RECT_CMD:
+        out.push({ op: 'rect', x: d[i + 1], y: d[i + 2], w: d[i + 3], h: d[i + 4] });
+        i += 5;
+        break;
+      case ROUNDED_RECT:
+        out.push({ op: 'roundedRect', x: d[i + 1], y: d[i + 2], w: d[i + 3], h: d[i + 4], r: d[i + 5] });
+        i += 6;
+        break;
+      case CIRCLE:
+        out.push({ op: 'circle', x: d[i + 1], y: d[i + 2], r: d[i + 3] });
+        i += 4;
+        break;
+      case POLYGON:
+        out.push({ op: 'polygon', points: Array.from(d.subarray(i + 2, i + 2 + d[i + 1])) });
+        i += 2 + d[i + 1];
+        break;
+      default:
+        return out;
+    }
+  }
+  return out;
 }
 
 // ---- replay ----
@@ -252,12 +384,17 @@ interface FillStyle {
 }
 
 /** Outlines of one style, painted as one path. */
+interface GroupPath {
+  ops: number[];
+  box: Box;
+}
+
 interface StrokeGroup {
   style: StrokeStyle;
-  paths: { ops: number[]; box: Box }[];
+  paths: GroupPath[];
   union: Box;
   /** The paths in runs of CHUNK in the order added, each run with the box around it, to find overlaps fast. */
-  chunks: { box: Box; paths: { box: Box }[] }[];
+  chunks: { box: Box; paths: GroupPath[] }[];
 }
 
 // A group's paths are mostly neighbours (the segments of a line, the bars of a series), so a run of them covers
@@ -282,7 +419,14 @@ function overlaps(a: Box, b: Box): boolean {
   return Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0) > TOUCH && Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0) > TOUCH;
 }
 
-const grow = (b: Box, d: number): Box => ({ x0: b.x0 - d, y0: b.y0 - d, x1: b.x1 + d, y1: b.y1 + d });
+/** Grows a box by d on every side, in place. */
+function grow(b: Box, d: number): Box {
+  b.x0 -= d;
+  b.y0 -= d;
+  b.x1 += d;
+  b.y1 += d;
+  return b;
+}
 
 function widen(u: Box, b: Box): void {
   if (b.x0 < u.x0) u.x0 = b.x0;
@@ -309,6 +453,7 @@ class Painter {
 
   constructor(private readonly ctx: SceneContext) {}
 
+  /** Takes over the path's lists and box: the sink is reset before it records again. */
   add(sink: PathSink, fill: FillStyle | null, stroke: StrokeStyle | null): void {
     const ops = sink.ops;
     if (fill || !stroke || ops[0] !== MOVE) {
@@ -318,14 +463,29 @@ class Painter {
     }
     // Joins and caps of a path of several pieces reach further than half its width.
     const box = grow(sink.box, (sink.pieces > 1 ? 5 : 0.5) * stroke.width);
-    const key = this.groups.findIndex((g) => g.style.width === stroke.width && g.style.color === stroke.color && g.style.alpha === stroke.alpha);
-    const group = this.groups[key];
-    if (!group) {
+    const groups = this.groups;
+    let key = -1;
+    for (let i = 0; i < groups.length; i++) {
+      const style = groups[i].style;
+      if (style === stroke || (style.width === stroke.width && style.color === stroke.color && style.alpha === stroke.alpha)) {
+        key = i;
+        break;
+      }
+    }
+    if (key < 0) {
       this.newGroup(key, stroke, ops, box);
       return;
     }
+    const group = groups[key];
     const items = this.items;
-    const at = items.findIndex((it) => 'group' in it && it.group === group);
+    let at = -1;
+    for (let i = 0; i < items.length; i++) {
+      const it = items[i];
+      if ('group' in it && it.group === group) {
+        at = i;
+        break;
+      }
+    }
     const seeThrough = stroke.alpha < 1;
     if (seeThrough && groupCovers(group, box)) {
       this.flush();
@@ -352,21 +512,23 @@ class Painter {
   }
 
   private newGroup(key: number, style: StrokeStyle, ops: number[], box: Box): void {
-    const group: StrokeGroup = { style, paths: [{ ops, box }], union: { ...box }, chunks: [{ box: { ...box }, paths: [{ box }] }] };
+    const path = { ops, box };
+    const group: StrokeGroup = { style, paths: [path], union: { ...box }, chunks: [{ box: { ...box }, paths: [path] }] };
     if (key >= 0 && key < this.groups.length) this.groups[key] = group;
     else this.groups.push(group);
     this.items.push({ group });
   }
 
   private join(group: StrokeGroup, ops: number[], box: Box): void {
-    group.paths.push({ ops, box });
+    const path = { ops, box };
+    group.paths.push(path);
     widen(group.union, box);
     const last = group.chunks[group.chunks.length - 1];
     if (last.paths.length < CHUNK) {
-      last.paths.push({ box });
+      last.paths.push(path);
       widen(last.box, box);
     } else {
-      group.chunks.push({ box: { ...box }, paths: [{ box }] });
+      group.chunks.push({ box: { ...box }, paths: [path] });
     }
   }
 
@@ -488,7 +650,7 @@ function meets(item: Item, g: StrokeGroup): boolean {
   return false;
 }
 
-function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number, oy: number): void {
+function replay(ctx: SceneContext, d: Float64Array, size: number, colors: readonly ColorInput[], ox: number, oy: number): void {
   let lineWidth = 0;
   let lineColor: ColorInput = 0;
   let lineAlpha = 1;
@@ -496,8 +658,17 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
   let open = false;
   let segments = false;
   let closed = false;
-  let cur: { x: number; y: number } | null = null;
-  let start: { x: number; y: number } | null = null;
+  // The current point and the start of the current subpath (plain numbers: no record made per command).
+  let hasCur = false;
+  let curX = 0;
+  let curY = 0;
+  let hasStart = false;
+  let startX = 0;
+  let startY = 0;
+  // The styles as handed to the painter, made again only when they change: paths of one style share them.
+  let filled: FillStyle | null = null;
+  let outlined: StrokeStyle | null = null;
+  let styled = false;
   const painter = new Painter(ctx);
   const path = new PathSink();
 
@@ -509,8 +680,11 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
     closed = false;
   };
   const paint = () => {
-    const filled = fill && fill.alpha > 0 ? { color: fill.color, alpha: fill.alpha } : null;
-    const outlined = lineWidth > 0 && lineAlpha > 0 ? { width: lineWidth, color: lineColor, alpha: lineAlpha } : null;
+    if (!styled) {
+      filled = fill && fill.alpha > 0 ? { color: fill.color, alpha: fill.alpha } : null;
+      outlined = lineWidth > 0 && lineAlpha > 0 ? { width: lineWidth, color: lineColor, alpha: lineAlpha } : null;
+      styled = true;
+    }
     if (!filled && !outlined) return;
     if (outlined && closed) path.closePath();
     painter.add(path, filled, outlined);
@@ -521,100 +695,158 @@ function replay(ctx: SceneContext, cmds: readonly GraphicsCommand[], ox: number,
   };
   /** Paints the path so far and opens a new one at its last point. */
   const carryOn = () => {
-    const at = open && segments ? cur : null;
+    const at = open && segments && hasCur;
     flush();
     if (at) {
       begin();
-      path.moveTo(at.x, at.y);
-      start = at;
+      path.moveTo(curX, curY);
+      hasStart = true;
+      startX = curX;
+      startY = curY;
     }
   };
-  const shape = (draw: () => void, closeOutline: boolean) => {
+  /** A shape is a path of its own: opened here, drawn by the caller, then ended by shapeEnd. */
+  const shapeStart = () => {
     flush();
     begin();
-    draw();
+  };
+  const shapeEnd = (closeOutline: boolean) => {
     segments = true;
     closed = closeOutline;
     flush();
-    cur = null;
+    hasCur = false;
   };
 
-  for (const c of cmds) {
-    switch (c.op) {
-      case 'lineStyle':
+  for (let i = 0; i < size; ) {
+    switch (d[i]) {
+      case LINE_STYLE: {
         carryOn();
-        lineWidth = c.width;
-        lineColor = c.color;
-        lineAlpha = c.alpha;
+        const width = d[i + 1];
+        const color = colors[d[i + 2]];
+        const alpha = d[i + 3];
+        if (width !== lineWidth || color !== lineColor || alpha !== lineAlpha) styled = false;
+        lineWidth = width;
+        lineColor = color;
+        lineAlpha = alpha;
+        i += 4;
         break;
-      case 'beginFill':
+      }
+      case BEGIN_FILL:
         carryOn();
-        fill = { color: c.color, alpha: c.alpha };
+        fill = { color: colors[d[i + 1]], alpha: d[i + 2] };
+        styled = false;
+        i += 3;
         break;
-      case 'endFill':
+      case END_FILL:
         flush();
         fill = null;
-        cur = null;
+        styled = false;
+        hasCur = false;
+        i += 1;
         break;
-      case 'moveTo':
+      case MOVE_TO:
         flush();
         begin();
-        path.moveTo(ox + c.x, oy + c.y);
-        cur = start = { x: ox + c.x, y: oy + c.y };
+        curX = startX = ox + d[i + 1];
+        curY = startY = oy + d[i + 2];
+        path.moveTo(curX, curY);
+        hasCur = hasStart = true;
+        i += 3;
         break;
-      case 'lineTo':
+      case LINE_TO:
+        curX = ox + d[i + 1];
+        curY = oy + d[i + 2];
         if (!open) {
           begin();
-          path.moveTo(ox + c.x, oy + c.y);
-          start = { x: ox + c.x, y: oy + c.y };
+          path.moveTo(curX, curY);
+          startX = curX;
+          startY = curY;
+          hasStart = true;
         } else {
-          path.lineTo(ox + c.x, oy + c.y);
+          path.lineTo(curX, curY);
           segments = true;
         }
-        cur = { x: ox + c.x, y: oy + c.y };
+        hasCur = true;
+        i += 3;
         break;
-      case 'closePath':
+      case CLOSE_PATH:
         if (open) {
           path.closePath();
-          cur = start;
+          hasCur = hasStart;
+          curX = startX;
+          curY = startY;
         }
+        i += 1;
         break;
-      case 'arc':
+      case ARC_CMD: {
+        const cx = d[i + 1];
+        const cy = d[i + 2];
+        const r = d[i + 3];
+        const a0 = d[i + 4];
+        const a1 = d[i + 5];
         begin();
-        path.arc(ox + c.cx, oy + c.cy, c.r, c.start, c.end, c.anticlockwise);
+        path.arc(ox + cx, oy + cy, r, a0, a1, d[i + 6] === 1);
         segments = true;
-        cur = { x: ox + c.cx + c.r * Math.cos(c.end), y: oy + c.cy + c.r * Math.sin(c.end) };
-        if (!start) start = { x: ox + c.cx + c.r * Math.cos(c.start), y: oy + c.cy + c.r * Math.sin(c.start) };
+        curX = ox + cx + r * Math.cos(a1);
+        curY = oy + cy + r * Math.sin(a1);
+        hasCur = true;
+        if (!hasStart) {
+          startX = ox + cx + r * Math.cos(a0);
+          startY = oy + cy + r * Math.sin(a0);
+          hasStart = true;
+        }
+        i += 7;
         break;
-      case 'bezierCurveTo':
+      }
+      case BEZIER_CMD:
         if (!open) {
           begin();
-          path.moveTo(ox + c.c1x, oy + c.c1y);
-          start = { x: ox + c.c1x, y: oy + c.c1y };
+          path.moveTo(ox + d[i + 1], oy + d[i + 2]);
+          startX = ox + d[i + 1];
+          startY = oy + d[i + 2];
+          hasStart = true;
         }
-        path.bezierCurveTo(ox + c.c1x, oy + c.c1y, ox + c.c2x, oy + c.c2y, ox + c.x, oy + c.y);
+        path.bezierCurveTo(ox + d[i + 1], oy + d[i + 2], ox + d[i + 3], oy + d[i + 4], ox + d[i + 5], oy + d[i + 6]);
         segments = true;
-        cur = { x: ox + c.x, y: oy + c.y };
+        curX = ox + d[i + 5];
+        curY = oy + d[i + 6];
+        hasCur = true;
+        i += 7;
         break;
-      case 'rect':
-        shape(() => path.rect(ox + c.x, oy + c.y, c.w, c.h), false);
+      case RECT_CMD:
+        shapeStart();
+        path.rect(ox + d[i + 1], oy + d[i + 2], d[i + 3], d[i + 4]);
+        shapeEnd(false);
+        i += 5;
         break;
-      case 'roundedRect':
-        shape(() => roundedRectPath(path, ox + c.x, oy + c.y, c.w, c.h, c.r), false);
+      case ROUNDED_RECT:
+        shapeStart();
+        roundedRectPath(path, ox + d[i + 1], oy + d[i + 2], d[i + 3], d[i + 4], d[i + 5]);
+        shapeEnd(false);
+        i += 6;
         break;
-      case 'circle':
-        shape(() => {
-          path.moveTo(ox + c.x + c.r, oy + c.y);
-          path.arc(ox + c.x, oy + c.y, c.r, 0, Math.PI * 2);
-        }, false);
+      case CIRCLE: {
+        const r = d[i + 3];
+        shapeStart();
+        path.moveTo(ox + d[i + 1] + r, oy + d[i + 2]);
+        path.arc(ox + d[i + 1], oy + d[i + 2], r, 0, Math.PI * 2);
+        shapeEnd(false);
+        i += 4;
         break;
-      case 'polygon':
-        shape(() => {
-          const p = c.points;
-          path.moveTo(ox + p[0], oy + p[1]);
-          for (let i = 2; i + 1 < p.length; i += 2) path.lineTo(ox + p[i], oy + p[i + 1]);
-        }, true);
+      }
+      case POLYGON: {
+        const n = d[i + 1];
+        const p = i + 2;
+        shapeStart();
+        path.moveTo(ox + d[p], oy + d[p + 1]);
+        for (let k = 2; k + 1 < n; k += 2) path.lineTo(ox + d[p + k], oy + d[p + k + 1]);
+        shapeEnd(true);
+        i = p + n;
         break;
+      }
+      default:
+        // Not a command: the list is broken; paint what came before.
+        i = size;
     }
   }
   flush();

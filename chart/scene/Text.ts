@@ -47,6 +47,23 @@ function offscreenContext(): MeasuringContext | null {
   return offscreen;
 }
 
+/** Widths measured on a context, by font and text: labels repeat (prices, times), and measuring is costly. */
+interface Widths {
+  byFont: Map<string, Map<string, number>>;
+  count: number;
+}
+
+let widths = new WeakMap<MeasuringContext, Widths>();
+/** Widths kept per context; a chart shows a few hundred different labels at most. */
+const WIDTHS_KEPT = 2048;
+
+// A font that arrives later changes the widths of the texts set in it.
+if (typeof document !== 'undefined') {
+  document.fonts?.addEventListener?.('loadingdone', () => {
+    widths = new WeakMap();
+  });
+}
+
 /**
  * Width of a line in the given font, in stage units, as `context` measures it (by default the page's
  * offscreen canvas); without a context, the estimate of approxTextWidth.
@@ -58,8 +75,24 @@ export function measureText(
   context: MeasuringContext | null = offscreenContext(),
 ): number {
   if (!context) return approxTextWidth(text, fontSize);
-  context.font = fontOf(fontSize, fontFamily);
-  return context.measureText(text).width;
+  const font = fontOf(fontSize, fontFamily);
+  let kept = widths.get(context);
+  if (!kept) widths.set(context, (kept = { byFont: new Map(), count: 0 }));
+  let known = kept.byFont.get(font);
+  let width = known?.get(text);
+  if (width === undefined) {
+    if (kept.count >= WIDTHS_KEPT) {
+      kept.byFont.clear();
+      kept.count = 0;
+      known = undefined;
+    }
+    if (!known) kept.byFont.set(font, (known = new Map()));
+    context.font = font;
+    width = context.measureText(text).width;
+    known.set(text, width);
+    kept.count++;
+  }
+  return width;
 }
 
 /** The context of the stage at the root of a tree, if the tree hangs on one. */
@@ -74,8 +107,12 @@ function stageContext(object: DisplayObject): MeasuringContext | null {
 export class Text extends DisplayObject {
   style: TextStyle;
   private value: string;
-  private measuredKey = '';
+  // What the widths were measured for: font size, family, text and context.
+  private measuredSize = NaN;
+  private measuredFamily = '';
+  private measuredText = '';
   private measuredWith: MeasuringContext | null = null;
+  private lineTexts: string[] = [];
   private lineWidths: number[] = [];
   private measuredWidth = 0;
 
@@ -112,11 +149,16 @@ export class Text extends DisplayObject {
    */
   private measure(context: MeasuringContext | null = stageContext(this) ?? offscreenContext()): void {
     const { fontSize, fontFamily } = this.style;
-    const key = `${fontSize}|${fontFamily}|${this.value}`;
-    if (key === this.measuredKey && context === this.measuredWith) return;
-    this.measuredKey = key;
+    const value = this.value;
+    if (fontSize === this.measuredSize && fontFamily === this.measuredFamily && value === this.measuredText && context === this.measuredWith) {
+      return;
+    }
+    this.measuredSize = fontSize;
+    this.measuredFamily = fontFamily;
+    this.measuredText = value;
     this.measuredWith = context;
-    this.lineWidths = this.lines().map((l) => measureText(l, fontSize, fontFamily, context));
+    this.lineTexts = this.lines();
+    this.lineWidths = this.lineTexts.map((l) => measureText(l, fontSize, fontFamily, context));
     this.measuredWidth = this.value === '' ? 0 : Math.max(0, ...this.lineWidths);
   }
 
@@ -131,7 +173,7 @@ export class Text extends DisplayObject {
     ctx.globalAlpha = 1;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'top';
-    const lines = this.lines();
+    const lines = this.lineTexts;
     const left = align === 'right' ? x - this.measuredWidth : align === 'center' ? x - this.measuredWidth / 2 : x;
     for (let i = 0; i < lines.length; i++) {
       const free = this.measuredWidth - this.lineWidths[i];
