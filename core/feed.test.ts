@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import type { AddressInfo } from 'node:net';
-import { candleFrames, MarketFeed, widenQuote, type FeedUpdate } from './feed';
+import { candleFrames, MarketFeed, roundTo, widenQuote, type FeedUpdate } from './feed';
 import { Store } from './store';
 import { loopbackConfig, startLoopback, until, untilAdvancing, type Loopback } from './loopback.testkit';
 
@@ -58,6 +58,25 @@ async function connected(assets: Record<string, { spread_diff?: number; digits: 
 }
 
 const push = (event: string, payload: unknown) => server.feed.emit(event, payload);
+
+describe('roundTo', () => {
+  it('gives the very number that the decimal text of toFixed parses to, halves and signs included', () => {
+    const values = [1.005, 1.234565, 2.5, -2.5, 0.125, -0.00003, 1.09999, 150.125, 0, -0, 123456.78945, 1e-9, 5e15, NaN, Infinity];
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    for (let i = 0; i < 20000; i++) {
+      const magnitude = 10 ** Math.floor(random() * 8 - 3);
+      values.push((random() - 0.3) * magnitude, Math.round(random() * 1e6) / 1e5 + 0.000005);
+    }
+    for (const v of values) {
+      for (let digits = 0; digits <= 8; digits++) {
+        const got = roundTo(v, digits);
+        const want = Number(v.toFixed(digits));
+        if (!Object.is(got, want)) expect({ v, digits, got }).toEqual({ v, digits, got: want });
+      }
+    }
+  });
+});
 
 describe('widenQuote', () => {
   it.each([
@@ -130,6 +149,21 @@ describe('quotes', () => {
     expect(reports.eur).toBe(reports.feed);
     expect(reports.feed).toBe(1);
     for (const w of watchers) w.release();
+  });
+
+  it('within one turn, measures a later quote against the high and low gathered before it', async () => {
+    const { feed } = await connected({ EURUSD: { digits: 4 } });
+    feed.runSockets({ EURUSD: {} });
+    store.set(['feed', 'EURUSD'], { bid: 1.19, ask: 1.1901, high: 1.5, low: 0.5 });
+    const got: FeedUpdate[] = [];
+    feed.subscribe('EURUSD', (u) => got.push(u));
+    const deliver = (payload: unknown) => {
+      for (const listener of feed.socket.listeners('quotes.EURUSD')) listener(payload);
+    };
+    deliver({ bid: 1.2, ask: 1.2001, high: 1.21, low: 1.19 });
+    deliver({ bid: 1.18, ask: 1.2205 });
+    await until(() => got.length === 2);
+    expect(store.get(['feed', 'EURUSD'])).toMatchObject({ bid: 1.18, ask: 1.2205, high: 1.2205, low: 1.18 });
   });
 
   it('drops a quote of a symbol with no stored quote', async () => {

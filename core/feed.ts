@@ -51,8 +51,23 @@ export function widenQuote(bid: number, ask: number, spreadDiff: number | undefi
   const point = 10 ** dig;
   const up = Math.ceil(d / 2) / point;
   const down = Math.floor(d / 2) / point;
-  const round = (v: number) => Number(v.toFixed(dig));
-  return { bid: round(Number(bid) - down), ask: round(Number(ask) + up) };
+  return { bid: roundTo(Number(bid) - down, dig, point), ask: roundTo(Number(ask) + up, dig, point) };
+}
+
+/**
+ * `v` rounded to `digits` decimals, the same number as Number(v.toFixed(digits)) gives. Away from a half the
+ * scaled value rounds the same way as the exact one (its error is far below the distance), and an integer
+ * divided by a power of ten is the nearest number to that decimal, as the parsed text is; a value near a half,
+ * or too large for the scaled value to keep its fraction, goes the slow way. Every quote is rounded twice.
+ */
+export function roundTo(v: number, digits: number, point = 10 ** digits): number {
+  const scaled = v * point;
+  if (Number.isInteger(digits) && digits >= 0 && digits <= 15 && Math.abs(scaled) < 2 ** 50) {
+    const n = Math.round(scaled);
+    // toFixed writes a minus sign for a negative value that rounds to nothing, and none for -0 itself
+    if (Math.abs(Math.abs(scaled - n) - 0.5) > 1e-6) return n === 0 ? (v < 0 ? -0 : 0) : n / point;
+  }
+  return Number(v.toFixed(digits));
 }
 
 /** A price as a finite number (a number or a numeric text); undefined for anything else. */
@@ -189,17 +204,19 @@ export class MarketFeed {
   private flushTimer: (() => void) | null = null;
 
   private onQuote(symbol: string, msg: Quote): void {
-    const stored = this.deps.store.get(['feed', symbol]) as Quote | undefined;
-    if (!stored) return;
+    // A quote gathered earlier in this turn stands for the stored record, which it was checked against;
+    // the record is read only for what the gathered quote does not hold yet.
+    const pending = this.pendingQuotes.get(symbol);
+    const stored = pending && 'high' in pending && 'low' in pending ? pending : (this.deps.store.get(['feed', symbol]) as Quote | undefined);
+    if (!pending && !stored) return;
     const rawBid = finitePrice(msg?.bid);
     const rawAsk = finitePrice(msg?.ask);
     if (rawBid === undefined || rawAsk === undefined) {
       console.warn('Feed: quote without a usable bid and ask dropped', symbol, msg);
       return;
     }
-    const pending = this.pendingQuotes.get(symbol);
-    const high = pending && 'high' in pending ? pending.high : stored.high;
-    const low = pending && 'low' in pending ? pending.low : stored.low;
+    const high = pending && 'high' in pending ? pending.high : stored?.high;
+    const low = pending && 'low' in pending ? pending.low : stored?.low;
     const asset = ownValue(this.spreads, symbol) ?? {};
     const { bid, ask } = widenQuote(rawBid, rawAsk, asset.spread_diff, asset.digits);
     const incoming: Quote = { ...msg };
