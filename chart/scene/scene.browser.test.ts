@@ -26,6 +26,27 @@ function pixel(s: Stage, x: number, y: number): number[] {
   return Array.from(ctx.getImageData(x, y, 1, 1).data);
 }
 
+/**
+ * The stage's pixels against a reference canvas: the largest difference of a channel and the number of pixels the
+ * reference paints. Colours count premultiplied, so that the colour of a barely covered pixel does not count for
+ * more than its cover.
+ */
+function compare(s: Stage, ref: HTMLCanvasElement): { worst: number; painted: number } {
+  const got = (s.canvas as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, ref.width, ref.height).data;
+  const want = ref.getContext('2d')!.getImageData(0, 0, ref.width, ref.height).data;
+  let worst = 0;
+  let painted = 0;
+  for (let i = 0; i < got.length; i += 4) {
+    if (want[i + 3] > 0) painted++;
+    for (let k = 0; k < 4; k++) {
+      const a = k === 3 ? got[i + k] : (got[i + k] * got[i + 3]) / 255;
+      const b = k === 3 ? want[i + k] : (want[i + k] * want[i + 3]) / 255;
+      worst = Math.max(worst, Math.abs(a - b));
+    }
+  }
+  return { worst, painted };
+}
+
 describe('replay on a real canvas', () => {
   it('a filled rectangle lands on the canvas pixels at 2x, translated by its parents', () => {
     const s = makeStage();
@@ -75,19 +96,7 @@ describe('replay on a real canvas', () => {
       rc.lineTo(x, y1);
       rc.stroke();
     }
-    const got = (s.canvas as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, ref.width, ref.height).data;
-    const want = rc.getImageData(0, 0, ref.width, ref.height).data;
-    let worst = 0;
-    let painted = 0;
-    for (let i = 0; i < got.length; i += 4) {
-      if (want[i + 3] > 0) painted++;
-      for (let k = 0; k < 4; k++) {
-        // Premultiplied, so that the colour of a barely covered pixel does not count for more than its cover.
-        const a = k === 3 ? got[i + k] : (got[i + k] * got[i + 3]) / 255;
-        const b = k === 3 ? want[i + k] : (want[i + k] * want[i + 3]) / 255;
-        worst = Math.max(worst, Math.abs(a - b));
-      }
-    }
+    const { worst, painted } = compare(s, ref);
     expect(painted).toBeGreaterThan(500);
     // Edge pixels differ by the canvas's own rounding of partial cover only.
     expect(worst).toBeLessThanOrEqual(16);
@@ -118,18 +127,7 @@ describe('replay on a real canvas', () => {
       rc.lineTo(x, y + h);
       rc.fill();
     }
-    const got = (s.canvas as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, ref.width, ref.height).data;
-    const want = rc.getImageData(0, 0, ref.width, ref.height).data;
-    let worst = 0;
-    let painted = 0;
-    for (let i = 0; i < got.length; i += 4) {
-      if (want[i + 3] > 0) painted++;
-      for (let k = 0; k < 4; k++) {
-        const a = k === 3 ? got[i + k] : (got[i + k] * got[i + 3]) / 255;
-        const b = k === 3 ? want[i + k] : (want[i + k] * want[i + 3]) / 255;
-        worst = Math.max(worst, Math.abs(a - b));
-      }
-    }
+    const { worst, painted } = compare(s, ref);
     expect(painted).toBeGreaterThan(5000);
     expect(worst).toBeLessThanOrEqual(16);
   });
