@@ -204,10 +204,10 @@ export class MarketFeed {
   private flushTimer: (() => void) | null = null;
 
   private onQuote(symbol: string, msg: Quote): void {
-    // A quote gathered earlier in this turn stands for the stored record, which it was checked against;
-    // the record is read only for what the gathered quote does not hold yet.
+    // A quote gathered earlier in this turn was checked against the stored record already; the record is
+    // read only for a high or low that the gathered quote does not hold yet.
     const pending = this.pendingQuotes.get(symbol);
-    const stored = pending && 'high' in pending && 'low' in pending ? pending : (this.deps.store.get(['feed', symbol]) as Quote | undefined);
+    const stored = pending && 'high' in pending && 'low' in pending ? undefined : (this.deps.store.get(['feed', symbol]) as Quote | undefined);
     if (!pending && !stored) return;
     const rawBid = finitePrice(msg?.bid);
     const rawAsk = finitePrice(msg?.ask);
