@@ -217,6 +217,21 @@ describe('subscriptions', () => {
     expect(calls).toBe(1);
   });
 
+  it('one subscriber leaving keeps the other subscriber of the same symbol', async () => {
+    const { feed } = await connected({ EURUSD: { digits: 5 } });
+    feed.runSockets({ EURUSD: {} });
+    const got = { a: 0, b: 0 };
+    const a = () => got.a++;
+    const b = () => got.b++;
+    feed.subscribe('EURUSD', a);
+    feed.subscribe('EURUSD', b);
+    feed.unsubscribe('EURUSD', b);
+    push('candles.EURUSD.60', [1, 1, 1, 1, 1, 60]);
+    await until(() => got.a === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(got).toEqual({ a: 1, b: 0 });
+  });
+
   it('sends every subscription again after the server comes back, and quotes flow again', async () => {
     const port = server.port;
     const { feed } = await connected({ EURUSD: { digits: 5 } });
