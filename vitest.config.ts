@@ -34,6 +34,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['{core,chart,ui,screens}/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['ui/test/browserSetup.ts'],
           // Every bench runs in Node; the chart bench drives Chromium itself.
           benchmark: { include: [] },
           browser: {

@@ -54,8 +54,25 @@ function harness(opts: { mobile?: boolean; config?: AppConfig } = {}): Harness {
   return { core, store, bus, heard, pages, routes };
 }
 
+// Each test signs in to an account of its own, so that what one test saves (settings, the chart
+// list, the language) is never what another one reads.
+let account = { accountId: '', password: '' };
+let accounts = 0;
+
+async function ownAccount(): Promise<{ accountId: string; password: string }> {
+  const email = `services-${++accounts}-${Date.now()}@example.com`;
+  const res = await fetch(`${broker.url}/back/user`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ brand: broker.brand, email, password: 'pw1234' }),
+  });
+  const reply = (await res.json()) as { status: number; data: unknown };
+  if (reply.status !== 200) throw new Error(`could not register a test account: ${JSON.stringify(reply)}`);
+  return { accountId: email, password: 'pw1234' };
+}
+
 async function signIn(x: Harness): Promise<void> {
-  const { accountId, password } = broker.credentials;
+  const { accountId, password } = account;
   await x.core.rest.post('login', { accountId, password, remember: false, REST: 'live', extID: 'abc1234' }, 'ajax', false);
   x.core.back.reconnect();
   await until(() => x.core.back.socket.connected && x.store.get(['connected', 'user']) === true);
@@ -68,7 +85,8 @@ async function session(x: Harness): Promise<void> {
   x.core.session.subscribeAll();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  account = await ownAccount();
   localStorage.clear();
   tokenStore.del('Authorization');
   document.title = '';
@@ -357,7 +375,6 @@ describe('settings', () => {
 
   it('saves the chart list with every chart added, so a reload finds it', async () => {
     await session(h);
-    // The broker's account keeps what earlier cases saved.
     h.store.set('activeAssets', []);
     h.core.settings.addChart('EURUSD');
     h.core.settings.addChart('GBPUSD');
