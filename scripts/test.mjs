@@ -24,14 +24,21 @@ mkdirSync('.reports', { recursive: true });
 // tries other orders. The end-to-end journeys keep their file order (each file's tests share one page).
 const SHUFFLE_SEED = 20270101;
 
-const runs = [
-  {
-    title: `tests (unit, browser; shuffled, seed ${SHUFFLE_SEED})`,
-    args: ['--project', 'unit', '--project', 'browser', '--sequence.shuffle', `--sequence.seed=${SHUFFLE_SEED}`],
-    report: '.reports/vitest.json',
-  },
-  { title: 'tests (e2e)', args: ['--project', 'e2e'], report: '.reports/vitest-e2e.json' },
-];
+const shuffled = (seed, report) => ({
+  title: `tests (unit, browser; shuffled, seed ${seed})`,
+  args: ['--project', 'unit', '--project', 'browser', '--sequence.shuffle', `--sequence.seed=${seed}`],
+  report,
+});
+const runs = [shuffled(SHUFFLE_SEED, '.reports/vitest.json')];
+// CI also runs the order of the day (days since 1970, UTC): a test that leans on another one's
+// leftovers shows up within days instead of never. A failure names the seed; repeat it with
+// `npm run test:shuffle -- <seed>`.
+if (process.env.CI) {
+  const daySeed = Math.floor(Date.now() / 86_400_000);
+  console.log(`\nThe order of the day: seed ${daySeed}`);
+  runs.push(shuffled(daySeed, '.reports/vitest-day.json'));
+}
+runs.push({ title: 'tests (e2e)', args: ['--project', 'e2e'], report: '.reports/vitest-e2e.json' });
 
 /** Failed tests of one run, from its report; a run that failed without a failed test counts as one. */
 function countFailed(status, report) {

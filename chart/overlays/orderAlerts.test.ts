@@ -285,6 +285,7 @@ describe('the close box', () => {
 
   it('without an onChange of the host nothing is reported and nothing breaks', () => {
     const r = rig({ onChange: undefined });
+    const s = r.chart.state;
     r.setOrders([buy()]);
     r.draw();
     expect(() => {
@@ -293,6 +294,13 @@ describe('the close box', () => {
       r.moveTo(10, 100);
       r.release(10, 100);
     }).not.toThrow();
+    // The grab ended: the chart pans again, and with nobody to take the change the TP box shows the
+    // order's own level; the order is still drawn, nothing was closed.
+    expect([s.historyFreez, s.cursorOrder]).toEqual([false, false]);
+    r.draw();
+    expect(panel(r.chart, 'orderTp')).toMatchObject({ y: 125, dragged: false });
+    expect(panel(r.chart, 'orderTp').text?.text).toBe('TP: 1.875');
+    expect(r.chart.Orders.orders.map((o) => o.order)).toEqual([7]);
   });
 });
 

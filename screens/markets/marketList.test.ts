@@ -159,7 +159,10 @@ describe('reaction to new settings', () => {
   it('gives the reacting list its own copy of the favourites', () => {
     const favourites = ['AAPL'];
     const reaction = settingsReaction({ group: 'favorites', favourites: [] }, { group: 'favorites', favourites });
-    expect(reaction.kind === 'favourites' && reaction.list).not.toBe(favourites);
+    expect(reaction.kind).toBe('favourites');
+    const list = reaction.kind === 'favourites' ? reaction.list : undefined;
+    expect(list).toEqual(['AAPL']);
+    expect(list).not.toBe(favourites);
   });
 });
 
