@@ -1,6 +1,7 @@
 export { translate } from './dictionary';
 export { linearMap, randomId, deepCopy, isBuyCmd, isSellCmd, isPhone, easingFunctions, type EasingFunction } from './numbers';
 export { formatAxisTime } from './time';
+export { MIN_PANE_HEIGHT, MIN_PRICE_AREA } from './layout';
 export { colorToNumber, colorToText, defaultPalette, COLOR_MARKER, type ChartPalette, type ThicknessName } from './color';
 export {
   chartBus,

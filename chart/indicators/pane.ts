@@ -1,6 +1,5 @@
-import { indicatorCaption, linearMap, type ChartText } from '../common';
+import { indicatorCaption, linearMap, MIN_PANE_HEIGHT, MIN_PRICE_AREA, type ChartText } from '../common';
 import { Graphics } from '../scene';
-import { MIN_PRICE_AREA } from '../input/inputDefaults';
 import { barStep, colorOf, liveEdgeShift, poolLabel } from './conventions';
 import type { RenderContext } from './renderer';
 import { recordsOf, type DrawnRecord, type IndicatorMap, type IndicatorRecord, type IndicatorState } from './types';
@@ -9,11 +8,7 @@ import { recordsOf, type DrawnRecord, type IndicatorMap, type IndicatorRecord, t
 export const TIME_STRIP_HEIGHT = 30;
 /** Rows kept free above and below a pane's value band. */
 export const PANE_MARGIN = 15;
-/**
- * A pane is never lower than this: below it the value band between the margins vanishes. The input layer's
- * resize drag is expected to stop at the same height.
- */
-export const MIN_PANE_HEIGHT = 60;
+export { MIN_PANE_HEIGHT };
 
 /**
  * Fits the pane heights so the price area keeps at least MIN_PRICE_AREA rows: when the panes ask for more than
