@@ -325,6 +325,65 @@ describe('time axis', () => {
   });
 });
 
+describe('time axis names days and calendar months', () => {
+  const DATE = /^\d{1,2} [A-Z][a-z]{2}$/;
+  const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  const labels = (h: Harness) =>
+    h.chart.state.opt.filter((l) => l.visible).map((l) => ({ x: l.x, width: l.width, text: l.text })).sort((p, q) => p.x - q.x);
+
+  it.each([
+    ['2h bars, 3 h offset, 5 days', 7200, 10800, 60, 900, 43200],
+    ['2h bars, 3 h offset, a phone', 7200, 10800, 30, 390, 43200],
+    ['1h bars, 3 h offset', 3600, 10800, 100, 900, 21600],
+    ['4h bars, no offset', 14400, 0, 120, 700, 172800],
+    ['30m bars, 1 h offset', 1800, 3600, 200, 1200, 21600],
+  ])('%s: every day the labels cross is named at least once', async (_, frame, offset, count, clientWidth, spacing) => {
+    const start = 1_798_761_600 - 2000 * frame; // ends at a midnight UTC
+    const h = await drawn(makeCandles(2000, frame, start), { count, timeFrame: frame, serverUTCTimeOffset: offset }, { clientWidth, clientHeight: 300 });
+    const list = h.chart.state.data[frame];
+    const shown = labels(h);
+    expect(h.chart.state.gridTime).toBe(spacing);
+    expect(shown.length).toBeGreaterThanOrEqual(3);
+    const st = h.chart.state;
+    const dayName = (t: number) => {
+      const d = new Date(t * 1000);
+      return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
+    };
+    const named = new Set(shown.filter((l) => DATE.test(l.text)).map((l) => l.text));
+    // Each label's day, from the bar under its centre, in the chart's time zone: named by some label.
+    for (const l of shown) {
+      const bar = Math.round((l.x + l.width / 2 - st.drawWidth) / (st.drawWidth / st.count)) + list.length - 1;
+      const day = dayName(list[bar][5] + offset);
+      expect(named, `${l.text} on ${day}`).toContain(day);
+    }
+    expect(named.size).toBeGreaterThanOrEqual(2);
+    // the oldest day in view too, when a label of it shows
+    expect(DATE.test(shown[0].text)).toBe(true);
+  });
+
+  it('monthly labels each name one calendar month, the first bar of it', async () => {
+    const D = 86400;
+    const start = Date.UTC(2019, 0, 1) / 1000;
+    const list = makeCandles(1300, D, start);
+    const h = await drawn(list, { count: 1200, timeFrame: D }, { clientWidth: 390, clientHeight: 300 });
+    const s = h.chart.state;
+    expect(s.gridTime).toBeGreaterThanOrEqual(28 * D);
+    const shown = labels(h).map((l) => l.text);
+    expect(shown.length).toBeGreaterThanOrEqual(3);
+    const months = shown.map((t) => {
+      const [mon, year] = t.split(' ');
+      return Number(year) * 12 + MONTHS.indexOf(mon);
+    });
+    // evenly spaced calendar months, the same number of months apart, no repeats
+    const steps = months.slice(1).map((m, i) => m - months[i]);
+    expect(new Set(steps).size).toBe(1);
+    const step = steps[0];
+    expect([1, 2, 3, 6, 12]).toContain(step);
+    // quarters start in January, April, July and October; halves in January and July; years in January
+    for (const m of months) expect(m % step).toBe(0);
+  });
+});
+
 describe('live candle', () => {
   const flatEnd = (): Candle[] => {
     const list = makeCandles(200);
