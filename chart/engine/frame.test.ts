@@ -259,13 +259,44 @@ describe('the six series', () => {
 describe('price grid', () => {
   it('range 0.005 on a 1200-unit chart settles on a step of 0.0008 with labels on that lattice', async () => {
     const list = makeCandles(300).map((c, i) => [1.1025, i === 298 ? 1.1049 : 1.105, 1.1, 1.1025, 1, c[5]] as Candle);
-    const h = await drawn(list, {}, { clientWidth: 500, clientHeight: 600 });
+    // No price tags: none hides a label here.
+    const noTags = { settings: { currentPrice: { visible: { bid: false, middle: false, ask: false } } } };
+    const h = await drawn(list, noTags, { clientWidth: 500, clientHeight: 600 });
     expect(h.chart.state.height).toBe(1200);
     expect(h.chart.data.step).toBeCloseTo(0.0008, 12);
     const shown = h.chart.data.q_t.filter((l) => l.visible).map((l) => Number(l.text));
     expect(shown.length).toBeGreaterThanOrEqual(6);
     for (let i = 1; i < shown.length; i++) expect(shown[i - 1] - shown[i]).toBeCloseTo(0.0008, 9);
     expect(h.chart.data.q_t.find((l) => l.visible)?.text).toMatch(/^1\.\d{5}$/);
+  });
+});
+
+describe('price labels and the price tags', () => {
+  it.each([
+    ['bid and ask', { bid: true, middle: false, ask: true }],
+    ['the current price alone', { bid: false, middle: true, ask: false }],
+    ['all three', { bid: true, middle: true, ask: true }],
+  ])('with %s shown no price label stands under a tag; the others stay', async (_, visible) => {
+    const list = makeCandles(300);
+    const h = await drawn(list, { settings: { currentPrice: { visible } } }, { clientWidth: 500, clientHeight: 600 });
+    const s = h.chart.state;
+    const before = h.chart.data.q_t.filter((l) => l.visible);
+    expect(before.length).toBeGreaterThanOrEqual(4);
+    // The quote right on a label's price: its tag covers it.
+    const target = Number(before[2].text);
+    const spread = 2 * Math.pow(10, -s.digits);
+    h.chart.q = target;
+    s.quote = { bid: target, ask: target + spread };
+    h.frames.run(16);
+    const y = s.getInterpolationY;
+    const rows: [number, number][] = [];
+    if (visible.ask) rows.push([y(target + spread) - 36, y(target + spread)]);
+    if (visible.bid) rows.push([y(target), y(target) + 36]);
+    if (visible.middle) rows.push([y(target + spread / 2) - 20, y(target + spread / 2) + 20]);
+    const shown = h.chart.data.q_t.filter((l) => l.visible);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    for (const l of shown) for (const [from, to] of rows) expect(l.y + 24 <= from || l.y >= to, `${l.text} at ${l.y}`).toBe(true);
+    expect(shown.map((l) => Number(l.text))).not.toContain(target);
   });
 });
 

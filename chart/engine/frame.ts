@@ -270,6 +270,28 @@ export function maxVolume(chart: Chart, list: Candle[]): number {
   return chart.l_maxv;
 }
 
+/** Half the height of a price-scale label around its line, in renderer units. */
+const PRICE_LABEL_HALF = 14;
+
+/**
+ * Rows of the price scale that the bid, ask and current-price tags cover this frame (as the tag layer draws them:
+ * the ask tag 36 units above its price, the bid tag 36 below, the middle tag 20 each way).
+ */
+export function priceTagRows(chart: Chart, priceToY: (p: number) => number): [number, number][] {
+  const state = chart.state;
+  const { bid, ask } = state.quote;
+  if (!bid || !ask) return [];
+  const visible = state.settings.currentPrice?.visible ?? {};
+  const rows: [number, number][] = [];
+  if (visible.ask) rows.push([priceToY(ask) - 36, priceToY(ask)]);
+  if (visible.bid) rows.push([priceToY(bid), priceToY(bid) + 36]);
+  if (visible.middle) {
+    const ym = priceToY((bid + ask) / 2);
+    rows.push([ym - 20, ym + 20]);
+  }
+  return rows.filter(([from, to]) => Number.isFinite(from) && Number.isFinite(to));
+}
+
 /** The price grid: lines across the chart and labels on the price scale, its anchor and step kept between frames. */
 export function drawGrid(chart: Chart, max: number, min: number, priceToY: (p: number) => number): void {
   const state = chart.state;
@@ -293,6 +315,7 @@ export function drawGrid(chart: Chart, max: number, min: number, priceToY: (p: n
   const chartHeight = state.chartHeight;
   g.moveTo(scaleX, 0);
   g.lineTo(scaleX, state.height);
+  const tags = priceTagRows(chart, priceToY);
   for (let o = -2; o <= n + 2; o++) {
     const p = grid.anchor - grid.step * o;
     const y = priceToY(p);
@@ -301,6 +324,8 @@ export function drawGrid(chart: Chart, max: number, min: number, priceToY: (p: n
     g.lineTo(0.5, y);
     const label = data.q_t[o + 2];
     if (!label) continue;
+    // A label the bid, ask or current-price tag would cover is left out rather than shown half under it.
+    if (tags.some(([from, to]) => y + PRICE_LABEL_HALF > from && y - PRICE_LABEL_HALF < to)) continue;
     label.visible = true;
     label.x = state.width - 120;
     label.y = y - 12;
