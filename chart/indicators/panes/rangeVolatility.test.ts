@@ -222,7 +222,7 @@ describe('range and volatility panes', () => {
     const { cmds, labels } = paneOf({ type: 'MAD', topColor: 'blue', bottomColor: 'pink' });
     const fills = cmds().filter((c) => c.op === 'beginFill') as { color: number; alpha: number }[];
     expect(fills.length).toBeGreaterThan(30);
-    expect(new Set(fills.map((f) => f.color))).toEqual(new Set([0x57a1d0, 0xcc00b7]));
+    expect(new Set(fills.map((f) => f.color))).toEqual(new Set([0x57a1d0, 0xdd3cce]));
     expect(new Set(fills.map((f) => f.alpha))).toEqual(new Set([0.6]));
     expect(labels()).toEqual([['0', 622]]);
   });
