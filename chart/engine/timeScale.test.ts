@@ -90,3 +90,40 @@ describe('time scale', () => {
     expect(indexOfTime(v, NaN)).toBeNaN();
   });
 });
+
+describe('the series on the time scale', () => {
+  it('draws every candle and bar at the x the scale gives its index, across a gap and scrolled', async () => {
+    const { Graphics } = await import('../scene');
+    const { drawBars, drawCandles } = await import('./series');
+    const list = weekend();
+    for (const d_q of [0, 7]) {
+      const v = view(list, { d_q, count: 40 });
+      const to = list.length - 1 - d_q;
+      const from = to - 40 + 1;
+      for (const draw of [drawCandles, drawBars]) {
+        const xs: number[] = [];
+        const g = new Graphics();
+        draw({
+          list,
+          from,
+          to,
+          step: 1000 / 40,
+          drawWidth: 1000,
+          height: 600,
+          chartHeight: 570,
+          maxVol: 0,
+          showVolume: false,
+          liveShift: 0,
+          holeShift: 0,
+          colors: { red: 1, green: 2, second_contrast: 3, blue: 4, contrast: 5 },
+          priceToY: (p) => p,
+          graphics: g,
+          graphics2: new Graphics(),
+          timeLabel: (x, index) => xs.push(x - xOfIndex(v, index)),
+        });
+        expect(xs).toHaveLength(40);
+        for (const dx of xs) expect(Math.abs(dx)).toBeLessThan(1e-9);
+      }
+    }
+  });
+});
