@@ -167,7 +167,8 @@ describe('period maximums on stored records', () => {
     ['KDJ', { type: 'KDJ', period: 5000 }, { type: 'KDJ', period: MAX_PERIOD }, true],
     ['an MA row by its indicator', { type: 'SMA', indicator: 'MA', period: 500 }, { type: 'SMA', indicator: 'MA', period: 200 }, true],
     ['a record within its limits', { type: 'RSI', period: 14, max: 80 }, { type: 'RSI', period: 14, max: 80 }, false],
-    ['an unknown type', { type: 'NOPE', period: 1e9 }, { type: 'NOPE', period: 1e9 }, false],
+    ['an MA type without its row name', { type: 'EMA', period: 1e9, color: 'red' }, { type: 'EMA', period: MAX_PERIOD, color: 'red' }, true],
+    ['a type of no row within the maximum', { type: 'NOPE', period: 14 }, { type: 'NOPE', period: 14 }, false],
   ])('%s', (_, record, clamped, changed) => {
     const r: Record<string, unknown> = { ...record };
     expect(clampPeriods(r)).toBe(changed);

@@ -543,8 +543,10 @@ const PERIOD_LIMITS: ReadonlyMap<string, ReadonlyMap<string, number>> = new Map(
  * past one); true when something changed. The row is the record's `indicator`, else its `type`.
  */
 export function clampPeriods(record: Record<string, unknown>): boolean {
-  const limits = PERIOD_LIMITS.get(String(record.indicator ?? record.type));
-  if (!limits) return false;
+  // A record of no row (an MA type stored without its row name, say) is held to the common maximum.
+  const limits =
+    PERIOD_LIMITS.get(String(record.indicator ?? record.type)) ??
+    new Map(Object.keys(record).flatMap((name) => (isPeriodField(name) ? [[name, MAX_PERIOD] as const] : [])));
   let changed = false;
   for (const [name, max] of limits) {
     const raw = record[name];
