@@ -4,6 +4,27 @@ import globals from 'globals';
 
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+/**
+ * Lint blocks per chart folder that forbid imports of its own row's other folders and of every row below; one block
+ * per depth, so that a path is read from the file's own place (a folder's own subfolder may share a name).
+ */
+function chartFolderRules(rows) {
+  const other = ['**/core/**', '**/ui/**', '**/screens/**', '**/demo-broker/**'];
+  return rows.flatMap((row, r) =>
+    row.flatMap((dir) => {
+      const banned = [...row.filter((d) => d !== dir), ...rows.slice(r + 1).flat()];
+      return [1, 2, 3, 4].map((depth) => {
+        const up = '../'.repeat(depth);
+        return {
+          files: [`chart/${dir}/${'*/'.repeat(depth - 1)}*`],
+          ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts', '**/*.testkit.tsx', '**/*.bench.ts'],
+          rules: restrict([...other, ...banned.flatMap((d) => [`${up}${d}`, `${up}${d}/**`])]),
+        };
+      });
+    }),
+  );
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.reports/**', 'www/public/**', 'reports/**', '.stryker-tmp/**'] },
   js.configs.recommended,
@@ -33,4 +54,17 @@ export default tseslint.config(
   { files: ['ui/**'], rules: restrict(['**/chart/**', '**/screens/**', '**/demo-broker/**']) },
   { files: ['screens/**'], ignores: ['**/*.test.ts', '**/*.test.tsx', 'screens/test/**'], rules: restrict(['**/demo-broker/**', '**/chart/**', '!**/chart/index']) },
   { files: ['demo-broker/**'], rules: restrict(['**/core/**', '**/chart/**', '**/ui/**', '**/screens/**']) },
+  // Chart folders import one way, down this list: a folder may import the rows above its own, never its own row's
+  // other folders or a row below. The view hands the layers to the engine; the widget holds the view and the bar.
+  // (scene keeps its own stricter block above: it knows no chart.)
+  ...chartFolderRules([
+    ['common'],
+    ['kit'],
+    ['panels'],
+    ['engine'],
+    ['input', 'drawing', 'overlays', 'indicators'],
+    ['controls'],
+    ['view'],
+    ['widget'],
+  ]),
 );

@@ -3,7 +3,16 @@ import { Container } from '../scene';
 import { translate } from './dictionary';
 import { linearMap, randomId, deepCopy, isBuyCmd, isSellCmd, easingFunctions } from './numbers';
 import { formatAxisTime } from './time';
-import { colorToNumber, colorToText, defaultPalette } from './color';
+import {
+  colorToNumber,
+  contrastRatio,
+  DARK_NAMED_COLORS,
+  defaultPalette,
+  fitNamedColors,
+  LIGHT_NAMED_COLORS,
+  namedColorsFor,
+} from './color';
+import { colorToText } from './color';
 import { chartBus } from './chartBus';
 import { ChartText } from './ChartText';
 import { indicatorCaption, type CaptionRecord } from './indicatorCaption';
@@ -176,5 +185,31 @@ describe('indicatorCaption', () => {
     expect(record.settingText?.text).toBe('MACD (5, 10, 3)');
     expect(record.settingText?.y).toBe(210);
     expect(layer.children).toHaveLength(1);
+  });
+});
+
+describe('indicator colours per theme', () => {
+  // The chart backgrounds of the application's two themes (its `default` colour), and plain black and white.
+  const DARK = [0x212f3c, 0x101216];
+  const LIGHT = [0xe1e1e1, 0xffffff];
+  it.each([
+    ['dark', DARK],
+    ['light', LIGHT],
+  ] as const)('every named colour stands out at least 3:1 on the %s backgrounds', (_, backgrounds) => {
+    for (const background of backgrounds) {
+      const named = namedColorsFor(colorToNumber('#' + background.toString(16).padStart(6, '0')));
+      for (const [name, color] of Object.entries(named)) expect(contrastRatio(color, background), `${name} on ${background.toString(16)}`).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it('a light background gets the light set, keeping what the host gave; a dark one the dark set', () => {
+    const colors: Record<string, number> = { ...defaultPalette().colors, default: colorToNumber('#e1e1e1'), red: 0x123456 };
+    fitNamedColors(colors, ['red']);
+    expect(colors.yellow).toBe(LIGHT_NAMED_COLORS.yellow);
+    expect(colors.red).toBe(0x123456);
+    colors.default = colorToNumber('#212f3c');
+    fitNamedColors(colors);
+    expect(colors.yellow).toBe(DARK_NAMED_COLORS.yellow);
+    expect(contrastRatio(0xfeef4f, 0xe1e1e1)).toBeLessThan(1.2);
   });
 });

@@ -1,7 +1,20 @@
 export { translate } from './dictionary';
 export { linearMap, randomId, deepCopy, isBuyCmd, isSellCmd, isPhone, easingFunctions, type EasingFunction } from './numbers';
 export { formatAxisTime } from './time';
-export { colorToNumber, colorToText, defaultPalette, COLOR_MARKER, type ChartPalette, type ThicknessName } from './color';
+export { MIN_PANE_HEIGHT, MIN_PRICE_AREA } from './layout';
+export {
+  colorToNumber,
+  colorToText,
+  contrastRatio,
+  defaultPalette,
+  fitNamedColors,
+  namedColorsFor,
+  COLOR_MARKER,
+  DARK_NAMED_COLORS,
+  LIGHT_NAMED_COLORS,
+  type ChartPalette,
+  type ThicknessName,
+} from './color';
 export {
   chartBus,
   CHART_DRAW,

@@ -107,3 +107,6 @@ export interface ChartEvent {
 }
 
 export type SeriesType = 'candle' | 'candle_hole' | 'heiken_ashi' | 'line' | 'area' | 'bars';
+
+/** An indicator template; the widget hands the host's list to the indicators panel unchanged. */
+export type IndicatorTemplate = Record<string, unknown>;

@@ -4,7 +4,7 @@ import { mount, type Mounted } from '../widget/testFixtures';
 import type { ChartSettings } from '../widget/types';
 import { ChartControls } from './ChartControls';
 import { CONTROL_KEYS } from './controlKeys';
-import type { ControlChartApi, ControlHost, ControlState, ControlView } from './PanelContext';
+import type { ControlChartApi, ControlHost, ControlState, ControlView } from '../panels/PanelContext';
 
 let mounted: Mounted | null = null;
 afterEach(async () => {

@@ -32,9 +32,9 @@ import {
   XabcdToolIcon,
   ZoomInIcon,
   ZoomOutIcon,
-} from './icons';
+} from '../panels/icons';
 import { LayoutMenu } from './LayoutMenu';
-import { makePanelContext, type ControlChartApi, type ControlHost, type ControlSetState } from './PanelContext';
+import { makePanelContext, type ControlChartApi, type ControlHost, type ControlSetState } from '../panels/PanelContext';
 import { TimeFramePanel } from './TimeFramePanel';
 
 /** The icon the chart-type button shows; none for the other types. */

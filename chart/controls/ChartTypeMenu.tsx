@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { translate } from '../common';
 import type { SeriesType } from '../common/records';
-import { AreaIcon, BarsIcon, CandleIcon, HeikenAshiIcon, HollowCandleIcon, LineChartIcon } from './icons';
-import type { ControlChartApi, PanelContext } from './PanelContext';
-import { PanelFrame } from './PanelFrame';
+import { AreaIcon, BarsIcon, CandleIcon, HeikenAshiIcon, HollowCandleIcon, LineChartIcon } from '../panels/icons';
+import type { ControlChartApi, PanelContext } from '../panels/PanelContext';
+import { PanelFrame } from '../panels/PanelFrame';
 
 export interface ChartTypeEntry {
   name: SeriesType;

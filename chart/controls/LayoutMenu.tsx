@@ -1,6 +1,6 @@
 import { translate } from '../common';
-import type { ControlSetState } from './PanelContext';
-import { PanelFrame } from './PanelFrame';
+import type { ControlSetState } from '../panels/PanelContext';
+import { PanelFrame } from '../panels/PanelFrame';
 
 export interface LayoutMenuProps {
   setState: ControlSetState;

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import { timeFrameLabels } from '../widget/timeFrameLabels';
-import type { ControlChartApi, PanelContext } from './PanelContext';
-import { PanelFrame } from './PanelFrame';
+import { timeFrameLabels } from '../common/timeFrameLabels';
+import type { ControlChartApi, PanelContext } from '../panels/PanelContext';
+import { PanelFrame } from '../panels/PanelFrame';
 
 export interface TimeFrameItem {
   timeInterval: string;

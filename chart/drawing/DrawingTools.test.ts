@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHART_CONTROL_END, CHART_CONTROL_MOVE, CHART_CONTROL_START, CHART_DRAW, CHART_KEYPRESS, chartBus } from '../common';
-import { makeChart, type Harness } from '../engine/engine.testkit';
+import { makeCandles, makeChart, type Harness } from '../engine/engine.testkit';
 import { RecordingContext, Stage, renderTo, type GraphicsCommand } from '../scene';
 import type { MemberChart as Chart } from '../view/memberLayers';
 import type { ChartOptions } from '../engine/types';
 import { DRAWING_CHANGE_EVENT } from './drawingDefaults';
-import { timeFromX, xFromTime } from './geometry/coordinates';
+import { barAtX, timeScaleView, xOfIndex, xOfTime } from '../engine/timeScale';
 import type { DrawingInput, DrawingItem, DrawingRecord } from './types';
 
 vi.mock('../indicators/Indicators', async () => (await import('../engine/indicatorStub.testkit')).indicatorLayerStub());
@@ -285,8 +285,7 @@ describe('time and price are the truth', () => {
     s.x_step = s.drawWidth / s.count;
     r.draw();
     expect(item.points.data.map((p) => [p.time, p.quote])).toEqual(truth);
-    const axis = () => ({ count: s.count, timeFrame: s.timeFrame, drawWidth: s.drawWidth, d_q: s.d_q, x_step: s.x_step });
-    item.points.data.forEach((p) => expect(p.x).toBeCloseTo(xFromTime(axis(), p.time as number, NOW), 9));
+    item.points.data.forEach((p) => expect(p.x).toBeCloseTo(xOfTime(timeScaleView(s), p.time as number), 9));
     // About twice the bar step: each point is as many bars from the newest one as before.
     item.points.data.forEach((p, i) =>
       expect((s.drawWidth - (p.x as number)) / s.x_step).toBeCloseTo((width0 - x0[i]) / step0, 1),
@@ -601,6 +600,68 @@ describe('text on white boxes', () => {
   });
 });
 
+describe('drawings stay on their candles', () => {
+  const HOUR = 3600;
+  /** 1h candles up to the hour now, 30 of them in view. */
+  function hourly(r: Rig) {
+    const s = r.chart.state;
+    const open = NOW - (NOW % HOUR);
+    s.timeFrame = HOUR;
+    s.data[HOUR] = makeCandles(60, HOUR, open - 59 * HOUR);
+    s.count = 30;
+    return s.data[HOUR];
+  }
+  const barUnder = (r: Rig, x: number) => barAtX(timeScaleView(r.chart.state), x);
+
+  it('a vertical line 10 bars back keeps its candle through 48 h without candles, the candles after the gap and a reload', () => {
+    const r = rig();
+    const s = r.chart.state;
+    const list = hourly(r);
+    const x = xOfIndex(timeScaleView(s), 49);
+    const item = placed(r, 'vl000001', [[x, 300]], 'VL');
+    const saved = item.points.data[0].time as number;
+    expect(saved).toBeGreaterThanOrEqual(list[49][5]);
+    expect(saved).toBeLessThan(list[50][5]);
+
+    // A weekend: the clock runs on, no candle comes.
+    vi.setSystemTime((NOW + 48 * HOUR) * 1000);
+    r.draw();
+    expect(item.points.data[0].x).toBeCloseTo(x, 9);
+    expect(barUnder(r, item.points.data[0].x as number)).toBe(49);
+
+    // Monday's candles: the line moves left with its candle, 10 + 5 bars from the newest.
+    const last = list[59][5];
+    for (let k = 1; k <= 5; k++) list.push([1.1, 1.1002, 1.0998, 1.1001, 10, last + 48 * HOUR + k * HOUR]);
+    r.draw();
+    expect(barUnder(r, item.points.data[0].x as number)).toBe(49);
+    expect(item.points.data[0].x).toBeCloseTo(s.drawWidth - 15 * (s.drawWidth / s.count), 9);
+    expect(item.points.data[0].time).toBe(saved);
+
+    // The host stores the record and hands it back after a reload.
+    const records = r.chart.DrawingTools.get();
+    r.chart.DrawingTools.set({});
+    r.chart.DrawingTools.set(JSON.parse(JSON.stringify(records)));
+    r.draw();
+    const again = r.item('vl000001').points.data[0];
+    expect(again.time).toBe(saved);
+    expect(barUnder(r, again.x as number)).toBe(49);
+  });
+
+  it.each([
+    ['its open', 0],
+    ['a minute in', 60],
+    ['the last second', 3599],
+  ])('a record saved at %s of a candle loads on that candle', (_, offset) => {
+    const r = rig();
+    const list = hourly(r);
+    r.chart.DrawingTools.set({
+      vl000002: { ...record('vl000002', 'VL', 1), points: { count: 1, data: [{ index: 0, time: list[40][5] + offset, quote: 1.5 }] } },
+    } as never);
+    r.draw();
+    expect(barUnder(r, r.item('vl000002').points.data[0].x as number)).toBe(40);
+  });
+});
+
 describe('teardown', () => {
   it("destroy removes the layer's bus handlers and drops a pending report", () => {
     const r = rig();
@@ -613,26 +674,5 @@ describe('teardown', () => {
     expect(names.map((n) => chartBus.listenerCount(n))).toEqual(before.map((n) => n - 1));
     vi.advanceTimersByTime(1000);
     expect(r.onChange).not.toHaveBeenCalled();
-  });
-});
-
-describe('coordinate maps', () => {
-  const axis = { count: 100, timeFrame: 60, drawWidth: 1000, d_q: 0, x_step: 10 };
-  const now = 1_000_000.5;
-  it.each([
-    [1000, 0, 1_000_000.5],
-    [0, 0, 994_000],
-    [500, 0, 997_000.25],
-    [500, 2, 996_880.25],
-  ])('time at x %d with %d candles scrolled', (x, d_q, time) => {
-    expect(timeFromX({ ...axis, d_q }, x, now)).toBeCloseTo(time, 6);
-  });
-  it.each([
-    [994_000, 0, 0],
-    [1_000_000.5, 0, 1000],
-    [997_000, 0, 500],
-    [997_000, 2, 520],
-  ])('x of time %d with %d candles scrolled', (time, d_q, x) => {
-    expect(xFromTime({ ...axis, d_q }, time, now)).toBeCloseTo(x, 6);
   });
 });

@@ -22,8 +22,8 @@ import {
 import { Container, Graphics } from '../scene';
 import type { ChartLayer, LayerChart } from '../engine/layer';
 import type { DrawingRecord as EngineDrawingRecord } from '../engine/types';
+import { timeOfX, timeScaleView, xOfTime } from '../engine/timeScale';
 import { DRAWING_CHANGE_EVENT, DRAWING_DEFAULTS } from './drawingDefaults';
-import { nowSeconds, timeFromX, xFromTime, type TimeAxis } from './geometry/coordinates';
 import { calcCenterOfPolygon, near } from './geometry/vector';
 import { DRAWING_RENDERERS, rendererName } from './registry';
 import {
@@ -107,17 +107,13 @@ export class DrawingTools extends Container implements ChartLayer {
 
   // ---- coordinate maps ----
 
-  private get axis(): TimeAxis {
-    const s = this.state;
-    return { count: s.count, timeFrame: s.timeFrame, drawWidth: s.drawWidth, d_q: s.d_q, x_step: s.x_step };
-  }
-
+  // A point is held as its candle's time plus the offset inside the candle, through the chart's one time scale.
   getTimeFromX(x: number): number {
-    return timeFromX(this.axis, x, nowSeconds());
+    return timeOfX(timeScaleView(this.state), x);
   }
 
   getXFromTime(time: number): number {
-    return xFromTime(this.axis, time, nowSeconds());
+    return xOfTime(timeScaleView(this.state), time);
   }
 
   getQuoteFromY(y: number): number {

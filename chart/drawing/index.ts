@@ -7,7 +7,6 @@ export {
   type DrawingRendererName,
 } from './registry';
 export { DRAWING_CHANGE_EVENT, DRAWING_DEFAULTS } from './drawingDefaults';
-export { timeFromX, xFromTime, nowSeconds, type TimeAxis } from './geometry/coordinates';
 export type {
   DrawingInput,
   DrawingItem,

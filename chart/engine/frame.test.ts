@@ -259,13 +259,44 @@ describe('the six series', () => {
 describe('price grid', () => {
   it('range 0.005 on a 1200-unit chart settles on a step of 0.0008 with labels on that lattice', async () => {
     const list = makeCandles(300).map((c, i) => [1.1025, i === 298 ? 1.1049 : 1.105, 1.1, 1.1025, 1, c[5]] as Candle);
-    const h = await drawn(list, {}, { clientWidth: 500, clientHeight: 600 });
+    // No price tags: none hides a label here.
+    const noTags = { settings: { currentPrice: { visible: { bid: false, middle: false, ask: false } } } };
+    const h = await drawn(list, noTags, { clientWidth: 500, clientHeight: 600 });
     expect(h.chart.state.height).toBe(1200);
     expect(h.chart.data.step).toBeCloseTo(0.0008, 12);
     const shown = h.chart.data.q_t.filter((l) => l.visible).map((l) => Number(l.text));
     expect(shown.length).toBeGreaterThanOrEqual(6);
     for (let i = 1; i < shown.length; i++) expect(shown[i - 1] - shown[i]).toBeCloseTo(0.0008, 9);
     expect(h.chart.data.q_t.find((l) => l.visible)?.text).toMatch(/^1\.\d{5}$/);
+  });
+});
+
+describe('price labels and the price tags', () => {
+  it.each([
+    ['bid and ask', { bid: true, middle: false, ask: true }],
+    ['the current price alone', { bid: false, middle: true, ask: false }],
+    ['all three', { bid: true, middle: true, ask: true }],
+  ])('with %s shown no price label stands under a tag; the others stay', async (_, visible) => {
+    const list = makeCandles(300);
+    const h = await drawn(list, { settings: { currentPrice: { visible } } }, { clientWidth: 500, clientHeight: 600 });
+    const s = h.chart.state;
+    const before = h.chart.data.q_t.filter((l) => l.visible);
+    expect(before.length).toBeGreaterThanOrEqual(4);
+    // The quote right on a label's price: its tag covers it.
+    const target = Number(before[2].text);
+    const spread = 2 * Math.pow(10, -s.digits);
+    h.chart.q = target;
+    s.quote = { bid: target, ask: target + spread };
+    h.frames.run(16);
+    const y = s.getInterpolationY;
+    const rows: [number, number][] = [];
+    if (visible.ask) rows.push([y(target + spread) - 36, y(target + spread)]);
+    if (visible.bid) rows.push([y(target), y(target) + 36]);
+    if (visible.middle) rows.push([y(target + spread / 2) - 20, y(target + spread / 2) + 20]);
+    const shown = h.chart.data.q_t.filter((l) => l.visible);
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    for (const l of shown) for (const [from, to] of rows) expect(l.y + 24 <= from || l.y >= to, `${l.text} at ${l.y}`).toBe(true);
+    expect(shown.map((l) => Number(l.text))).not.toContain(target);
   });
 });
 
@@ -322,6 +353,65 @@ describe('time axis', () => {
     const texts = shown(h).map((l) => l.text);
     expect(texts.filter((t) => DATE.test(t))).toEqual(['15 Nov', '16 Nov']);
     expect(texts.filter((t) => !DATE.test(t)).every((t) => /^\d\d:00$/.test(t))).toBe(true);
+  });
+});
+
+describe('time axis names days and calendar months', () => {
+  const DATE = /^\d{1,2} [A-Z][a-z]{2}$/;
+  const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  const labels = (h: Harness) =>
+    h.chart.state.opt.filter((l) => l.visible).map((l) => ({ x: l.x, width: l.width, text: l.text })).sort((p, q) => p.x - q.x);
+
+  it.each([
+    ['2h bars, 3 h offset, 5 days', 7200, 10800, 60, 900, 43200],
+    ['2h bars, 3 h offset, a phone', 7200, 10800, 30, 390, 43200],
+    ['1h bars, 3 h offset', 3600, 10800, 100, 900, 21600],
+    ['4h bars, no offset', 14400, 0, 120, 700, 172800],
+    ['30m bars, 1 h offset', 1800, 3600, 200, 1200, 21600],
+  ])('%s: every day the labels cross is named at least once', async (_, frame, offset, count, clientWidth, spacing) => {
+    const start = 1_798_761_600 - 2000 * frame; // ends at a midnight UTC
+    const h = await drawn(makeCandles(2000, frame, start), { count, timeFrame: frame, serverUTCTimeOffset: offset }, { clientWidth, clientHeight: 300 });
+    const list = h.chart.state.data[frame];
+    const shown = labels(h);
+    expect(h.chart.state.gridTime).toBe(spacing);
+    expect(shown.length).toBeGreaterThanOrEqual(3);
+    const st = h.chart.state;
+    const dayName = (t: number) => {
+      const d = new Date(t * 1000);
+      return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`;
+    };
+    const named = new Set(shown.filter((l) => DATE.test(l.text)).map((l) => l.text));
+    // Each label's day, from the bar under its centre, in the chart's time zone: named by some label.
+    for (const l of shown) {
+      const bar = Math.round((l.x + l.width / 2 - st.drawWidth) / (st.drawWidth / st.count)) + list.length - 1;
+      const day = dayName(list[bar][5] + offset);
+      expect(named, `${l.text} on ${day}`).toContain(day);
+    }
+    expect(named.size).toBeGreaterThanOrEqual(2);
+    // the oldest day in view too, when a label of it shows
+    expect(DATE.test(shown[0].text)).toBe(true);
+  });
+
+  it('monthly labels each name one calendar month, the first bar of it', async () => {
+    const D = 86400;
+    const start = Date.UTC(2019, 0, 1) / 1000;
+    const list = makeCandles(1300, D, start);
+    const h = await drawn(list, { count: 1200, timeFrame: D }, { clientWidth: 390, clientHeight: 300 });
+    const s = h.chart.state;
+    expect(s.gridTime).toBeGreaterThanOrEqual(28 * D);
+    const shown = labels(h).map((l) => l.text);
+    expect(shown.length).toBeGreaterThanOrEqual(3);
+    const months = shown.map((t) => {
+      const [mon, year] = t.split(' ');
+      return Number(year) * 12 + MONTHS.indexOf(mon);
+    });
+    // evenly spaced calendar months, the same number of months apart, no repeats
+    const steps = months.slice(1).map((m, i) => m - months[i]);
+    expect(new Set(steps).size).toBe(1);
+    const step = steps[0];
+    expect([1, 2, 3, 6, 12]).toContain(step);
+    // quarters start in January, April, July and October; halves in January and July; years in January
+    for (const m of months) expect(m % step).toBe(0);
   });
 });
 

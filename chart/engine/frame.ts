@@ -7,16 +7,15 @@
 import type { Graphics } from '../scene';
 import { CHART_DRAW, ChartText, chartBus, formatAxisTime } from '../common';
 import { PRICE_SCALE_WIDTH } from './state';
-import { searchGrid, seedGrid } from './grid';
+import { searchGrid, seedGrid, timeSpan } from './grid';
 import { seriesRenderers, type SeriesFrame } from './series';
 import type { Chart } from './Chart';
 import type { Candle } from './types';
 
 /** CSS size of the time-axis labels. */
 export const AXIS_LABEL_FONT_SIZE = 8;
-/** A day, and the shortest frame whose bars an hour alone would not name. */
+/** A day. */
 const DAY = 86400;
-const LONG_FRAME = 14400;
 // Labels this far apart or more name the month and year.
 const MONTH = 28 * 86400;
 
@@ -107,7 +106,9 @@ function drawContent(chart: Chart, list: Candle[]): void {
 
   const render = seriesRenderers[state.type as string];
   if (render) {
-    const result = render(seriesFrame(chart, list, from, to, step, maxVol, priceToY));
+    const frame = seriesFrame(chart, list, from, to, step, maxVol, priceToY);
+    const result = render(frame);
+    frame.finishLabels?.();
     if (result.d_s !== undefined) state.d_s = result.d_s;
   }
 
@@ -143,30 +144,46 @@ function seriesFrame(
   const width = axisLabelWidth();
   let next = 0;
   let last: { left: number; right: number } | null = null;
-  // A bar gets a label when it is the first at or after a multiple of the spacing (a gap in the bars included),
-  // and only where the label keeps clear of the one drawn before it and of the chart's left edge.
+  // The oldest label drawn so far, and whether its day is named by a label of its own.
+  let oldest: { label: ChartText; t: number; x: number } | null = null;
+  let oldestDayNamed = false;
+  // A bar gets a label when it is the first of its span of the spacing (a gap in the bars included; weeks, months
+  // and years on the calendar), and only where the label keeps clear of the one drawn before it and of the chart's
+  // left edge. The first bar of every day names the day, whatever the frame: the hour alone would read as the wrong
+  // day; the oldest day in view is named on its oldest label when none of its own bars began it.
   const timeLabel = (x: number, index: number): void => {
     const T = list[index][5];
     if (!T || next >= state.opt.length || !(gridTime > 0)) return;
     const t = Math.round(T + offset);
     const before = index > 0 && list[index - 1][5] ? Math.round(list[index - 1][5] + offset) : t - timeFrame;
-    if (Math.floor(t / gridTime) === Math.floor(before / gridTime)) return;
+    if (timeSpan(t, gridTime) === timeSpan(before, gridTime)) return;
     const label = state.opt[next];
-    // Days apart, or the first bar of a day of long bars: the hour alone would read as the wrong thing.
     const newDay = Math.floor(t / DAY) !== Math.floor(before / DAY);
-    label.text = formatAxisTime(1000 * t, gridTime >= DAY || (timeFrame >= LONG_FRAME && newDay), gridTime >= MONTH);
+    label.text = formatAxisTime(1000 * t, gridTime >= DAY || newDay, gridTime >= MONTH);
     const left = x - label.width / 2;
     const right = left + label.width;
     const gap = width * 0.25;
     if (left < 0 || (last !== null && left < last.right + gap && right > last.left - gap)) return;
     next++;
     last = { left, right };
+    const sameDay = oldest !== null && Math.floor(oldest.t / DAY) === Math.floor(t / DAY);
+    if (!sameDay) nameDay();
+    oldestDayNamed = (sameDay && oldestDayNamed) || newDay || gridTime >= DAY;
+    oldest = { label, t, x };
     chart.graphics.lineStyle(1, colors.second_contrast, 0.1);
     chart.graphics.moveTo(x, 0.5);
     chart.graphics.lineTo(x, height + 70);
     label.visible = true;
     label.x = left;
     label.y = height - 26;
+  };
+  // The oldest label of a day none of whose labels named it shows the date instead of the hour.
+  const nameDay = (): void => {
+    if (oldest === null || oldestDayNamed) return;
+    const { label, t, x } = oldest;
+    label.text = formatAxisTime(1000 * t, true, gridTime >= MONTH);
+    label.x = Math.max(0, x - label.width / 2);
+    oldestDayNamed = true;
   };
   return {
     list,
@@ -185,6 +202,7 @@ function seriesFrame(
     graphics: chart.graphics,
     graphics2: chart.graphics2,
     timeLabel,
+    finishLabels: nameDay,
   };
 }
 
@@ -252,6 +270,28 @@ export function maxVolume(chart: Chart, list: Candle[]): number {
   return chart.l_maxv;
 }
 
+/** Half the height of a price-scale label around its line, in renderer units. */
+const PRICE_LABEL_HALF = 14;
+
+/**
+ * Rows of the price scale that the bid, ask and current-price tags cover this frame (as the tag layer draws them:
+ * the ask tag 36 units above its price, the bid tag 36 below, the middle tag 20 each way).
+ */
+export function priceTagRows(chart: Chart, priceToY: (p: number) => number): [number, number][] {
+  const state = chart.state;
+  const { bid, ask } = state.quote;
+  if (!bid || !ask) return [];
+  const visible = state.settings.currentPrice?.visible ?? {};
+  const rows: [number, number][] = [];
+  if (visible.ask) rows.push([priceToY(ask) - 36, priceToY(ask)]);
+  if (visible.bid) rows.push([priceToY(bid), priceToY(bid) + 36]);
+  if (visible.middle) {
+    const ym = priceToY((bid + ask) / 2);
+    rows.push([ym - 20, ym + 20]);
+  }
+  return rows.filter(([from, to]) => Number.isFinite(from) && Number.isFinite(to));
+}
+
 /** The price grid: lines across the chart and labels on the price scale, its anchor and step kept between frames. */
 export function drawGrid(chart: Chart, max: number, min: number, priceToY: (p: number) => number): void {
   const state = chart.state;
@@ -275,6 +315,7 @@ export function drawGrid(chart: Chart, max: number, min: number, priceToY: (p: n
   const chartHeight = state.chartHeight;
   g.moveTo(scaleX, 0);
   g.lineTo(scaleX, state.height);
+  const tags = priceTagRows(chart, priceToY);
   for (let o = -2; o <= n + 2; o++) {
     const p = grid.anchor - grid.step * o;
     const y = priceToY(p);
@@ -283,6 +324,8 @@ export function drawGrid(chart: Chart, max: number, min: number, priceToY: (p: n
     g.lineTo(0.5, y);
     const label = data.q_t[o + 2];
     if (!label) continue;
+    // A label the bid, ask or current-price tag would cover is left out rather than shown half under it.
+    if (tags.some(([from, to]) => y + PRICE_LABEL_HALF > from && y - PRICE_LABEL_HALF < to)) continue;
     label.visible = true;
     label.x = state.width - 120;
     label.y = y - 12;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridTimeSpacing, searchGrid, seedGrid } from './grid';
+import { gridTimeSpacing, monthsOfStep, searchGrid, seedGrid, timeSpan } from './grid';
 
 describe('price grid search', () => {
   it('doubles from ten points to 0.0008 for a range of 0.005 on a tall chart: seven lines', () => {
@@ -59,5 +59,41 @@ describe('time-axis spacing', () => {
     [60, 780, 60, 48, 600],
   ])('frame %d over width %d with %d bars and labels %d wide: %d seconds', (frame, width, count, label, seconds) => {
     expect(gridTimeSpacing(frame, width, count, label)).toBe(seconds);
+  });
+});
+
+describe('time-axis spans on the calendar', () => {
+  const at = (iso: string) => Date.parse(iso) / 1000;
+  const D = 86400;
+
+  it.each([
+    [30 * D, 1],
+    [60 * D, 2],
+    [91 * D, 3],
+    [182 * D, 6],
+    [365 * D, 12],
+    [730 * D, 24],
+  ])('a step of %d seconds stands for %d months', (step, months) => {
+    expect(monthsOfStep(step)).toBe(months);
+  });
+
+  it.each([
+    // step, the last instant of one span, the first of the next
+    ['a week from Monday', 7 * D, '2026-12-27T23:59:59Z', '2026-12-28T00:00:00Z'],
+    ['a month', 30 * D, '2020-05-31T23:59:59Z', '2020-06-01T00:00:00Z'],
+    ['a quarter', 91 * D, '2021-06-30T23:59:59Z', '2021-07-01T00:00:00Z'],
+    ['half a year', 182 * D, '2021-12-31T23:59:59Z', '2022-01-01T00:00:00Z'],
+    ['a year', 365 * D, '2021-12-31T23:59:59Z', '2022-01-01T00:00:00Z'],
+    ['six hours', 6 * 3600, '2021-03-04T05:59:59Z', '2021-03-04T06:00:00Z'],
+  ])('%s begins on its calendar boundary', (_, step, end, start) => {
+    expect(timeSpan(at(start), step)).toBe(timeSpan(at(end), step) + 1);
+  });
+
+  it('a span of months holds no other boundary: every month of 2020 to 2022 starts one', () => {
+    const starts = new Set<number>();
+    for (let y = 2020; y <= 2022; y++) for (let m = 0; m < 12; m++) starts.add(timeSpan(Date.UTC(y, m, 1) / 1000, 30 * D));
+    expect(starts.size).toBe(36);
+    // mid-month is in the span of the month's first
+    expect(timeSpan(at('2021-10-17T12:00:00Z'), 30 * D)).toBe(timeSpan(at('2021-10-01T00:00:00Z'), 30 * D));
   });
 });

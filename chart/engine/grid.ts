@@ -84,3 +84,33 @@ export function gridTimeSpacing(timeFrame: number, drawWidth: number, count: num
   const step = TIME_STEPS.find((s) => s >= want);
   return step ?? Math.ceil(want / TIME_STEPS[TIME_STEPS.length - 1]) * TIME_STEPS[TIME_STEPS.length - 1];
 }
+
+const DAY_SECONDS = 86400;
+/** Shortest step whose labels stand on calendar months (30 days one month, 60 two, 91 a quarter, and so on). */
+const MONTH_STEP = 28 * DAY_SECONDS;
+
+/** Months a step of that many seconds stands for: 1, 2, 3, 6, 12 or a whole number of years. */
+export function monthsOfStep(gridTime: number): number {
+  const months = gridTime / (30.4375 * DAY_SECONDS);
+  if (months >= 11) return 12 * Math.max(1, Math.round(gridTime / (365 * DAY_SECONDS)));
+  for (const m of [1, 2, 3, 6]) if (months < m * 1.25) return m;
+  return 6;
+}
+
+/**
+ * The label span an instant (seconds, in the chart's time zone) falls into for a label step: weeks start on a
+ * Monday, months on the first of a month and years on the first of January, as a calendar has them; shorter steps
+ * are whole multiples from midnight of 1 January 1970. A bar gets a label when its span differs from the one of the
+ * bar before it.
+ */
+export function timeSpan(t: number, gridTime: number): number {
+  if (gridTime >= MONTH_STEP) {
+    const d = new Date(t * 1000);
+    return Math.floor((d.getUTCFullYear() * 12 + d.getUTCMonth()) / monthsOfStep(gridTime));
+  }
+  if (gridTime % (7 * DAY_SECONDS) === 0) {
+    // 1 January 1970 was a Thursday: three days on, the count starts on a Monday.
+    return Math.floor((Math.floor(t / DAY_SECONDS) + 3) / (gridTime / DAY_SECONDS));
+  }
+  return Math.floor(t / gridTime);
+}

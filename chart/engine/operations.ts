@@ -3,7 +3,7 @@
  * Most operations change the state; the drawing operations go to the drawing-tool layer, indicator changes are
  * reported to the host through `onChange`, and loads go through the engine's data intake.
  */
-import { colorToNumber, deepCopy } from '../common';
+import { colorToNumber, deepCopy, fitNamedColors } from '../common';
 import { takeCandle } from './intake';
 import type { Chart } from './Chart';
 import type { ChartState } from './state';
@@ -60,6 +60,7 @@ export function makeApi(chart: Chart): ChartApi {
     state,
     setColors: (colors) => {
       for (const name of Object.keys(colors)) state.style.colors[name] = colorToNumber(colors[name]);
+      fitNamedColors(state.style.colors, Object.keys(colors));
     },
     setNewCandle: (update) => takeCandle(state, update),
     setNewQuote: (price = chart.q) => {

@@ -4,7 +4,7 @@
  * numbers; the saved indicators are copied into the state's map. The computed fields, the frame source and the
  * member layers are the engine's own and never reach the state.
  */
-import { colorToNumber } from '../common';
+import { colorToNumber, fitNamedColors } from '../common';
 import { deepMerge, isPlainRecord } from './merge';
 import type { ChartState } from './state';
 import type { ChartOptions, IndicatorRecord } from './types';
@@ -25,5 +25,7 @@ export function applyOptions(state: ChartState, options: ChartOptions): void {
     }
   }
   if (style) for (const name of Object.keys(style)) state.style.colors[name] = colorToNumber(style[name]);
+  // The indicator colours of the theme the background belongs to.
+  fitNamedColors(state.style.colors, Object.keys(style ?? {}));
   if (!isPlainRecord(state.asset)) state.asset = { symbol: '' };
 }

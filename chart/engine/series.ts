@@ -23,6 +23,8 @@ export interface SeriesFrame {
   graphics2: Graphics;
   /** Shows a time label (and its grid line) for a bar, when the axis rule asks for one. */
   timeLabel: (x: number, index: number, gapRule: boolean) => void;
+  /** Called once after the series: the labels' last touches (the oldest day named). */
+  finishLabels?: () => void;
 }
 
 export interface SeriesResult {

@@ -51,3 +51,29 @@ describe('indicators in a running chart', () => {
     expect(chart.state.chartHeight).toBe(900 - 30 - 150);
   });
 });
+
+describe('windows typed past any sane length', () => {
+  it('a restored record is held to the maximums on its first frame and draws like one at the maximum', async () => {
+    const typed = await running({ a1: { type: 'ALMA', window: 100000, offset: 0.85, sigma: 6, color: 'blue', thickness: 'thin' } });
+    const atMax = await running({ a1: { type: 'ALMA', window: 200, offset: 0.85, sigma: 6, color: 'blue', thickness: 'thin' } });
+    const record = typed.chart.state.indicators.get('a1')!;
+    expect(record.window).toBe(200);
+    expect(record.graphics!.commands.length).toBeGreaterThan(0);
+    expect(record.graphics!.commands).toEqual(atMax.chart.state.indicators.get('a1')!.graphics!.commands);
+  });
+
+  it('a window past the candles that exist draws the whole-history value, as one of exactly their number', async () => {
+    // 400 candles: a BB of 200 (its maximum) against one of 400 is a real difference; past 400 nothing changes.
+    const { chart } = await running({ b1: { type: 'BB', period: 150, deviation: 2 } });
+    const list = chart.state.data[chart.state.timeFrame];
+    list.splice(0, list.length - 120);
+    const wide = await running({ b1: { type: 'BB', period: 190, deviation: 2 } });
+    const wl = wide.chart.state.data[wide.chart.state.timeFrame];
+    wl.splice(0, wl.length - 120);
+    chart.state.count = wide.chart.state.count = 100;
+    chart.state.indicators.get('b1')!.period = 120;
+    chart.__mainCicle();
+    wide.chart.__mainCicle();
+    expect(wide.chart.state.indicators.get('b1')!.graphics!.commands).toEqual(chart.state.indicators.get('b1')!.graphics!.commands);
+  });
+});

@@ -2,6 +2,7 @@ import { Container } from '../scene';
 import { candlesOf, candleWindow } from './conventions';
 import { RENDERERS, type IndicatorType } from './registry';
 import type { RenderLayer } from './renderer';
+import { clampPeriods, isPeriodField } from './scheme';
 import { recordOf, type IndicatorChart, type IndicatorRecord, type PriceToY, type Settings } from './types';
 
 /**
@@ -12,6 +13,23 @@ function withDefaults(record: IndicatorRecord, defaults: Settings): Settings {
   const settings: Record<string, unknown> = { ...defaults };
   for (const [name, value] of Object.entries(record)) if (value !== undefined && value !== null) settings[name] = value;
   return settings;
+}
+
+/**
+ * The settings as the renderer reads them: no window longer than the candles that exist (one past them would
+ * only walk over bars that are not there; a whole-history window gives the same lines).
+ */
+function withinCandles(settings: Settings, n: number): Settings {
+  let out: Record<string, unknown> | null = null;
+  for (const [name, raw] of Object.entries(settings)) {
+    if (!isPeriodField(name) || raw === '' || raw === null) continue;
+    const v = typeof raw === 'number' ? raw : Number(raw);
+    if (v > n) {
+      out ??= { ...settings };
+      out[name] = n;
+    }
+  }
+  return out ?? settings;
 }
 
 export class Indicators extends Container {
@@ -33,7 +51,9 @@ export class Indicators extends Container {
     const candles = candlesOf(state);
     if (candles.length === 0) return;
     const win = candleWindow(state);
-    const settings = withDefaults(record, renderer.defaults);
+    // A record restored from before the fields had maximums (or given by the host) is held to them from now on.
+    clampPeriods(record as Record<string, unknown>);
+    const settings = withinCandles(withDefaults(record, renderer.defaults), candles.length);
     const values = renderer.compute(candles, settings, win);
     renderer.draw({ layer: this, state, record, settings, key, priceToY, candles, win }, values);
   }

@@ -1,6 +1,5 @@
-import { indicatorCaption, linearMap, type ChartText } from '../common';
+import { indicatorCaption, linearMap, MIN_PANE_HEIGHT, MIN_PRICE_AREA, type ChartText } from '../common';
 import { Graphics } from '../scene';
-import { MIN_PRICE_AREA } from '../input/inputDefaults';
 import { barStep, colorOf, liveEdgeShift, poolLabel } from './conventions';
 import type { RenderContext } from './renderer';
 import { recordsOf, type DrawnRecord, type IndicatorMap, type IndicatorRecord, type IndicatorState } from './types';
@@ -9,11 +8,30 @@ import { recordsOf, type DrawnRecord, type IndicatorMap, type IndicatorRecord, t
 export const TIME_STRIP_HEIGHT = 30;
 /** Rows kept free above and below a pane's value band. */
 export const PANE_MARGIN = 15;
+export { MIN_PANE_HEIGHT };
+
 /**
- * A pane is never lower than this: below it the value band between the margins vanishes. The input layer's
- * resize drag is expected to stop at the same height.
+ * Values closer together than this share of the price (or of the values themselves, when larger) are taken for
+ * equal: all that separates them is the rounding of the sums that made them.
  */
-export const MIN_PANE_HEIGHT = 60;
+export const EQUAL_TOLERANCE = 1e-9;
+
+/** Whether a scale from min to max has an extent beyond rounding, against the price it was computed from. */
+export function hasExtent(max: number, min: number, price = 0): boolean {
+  if (!(max > min)) return false;
+  const reference = Math.max(Math.abs(max), Math.abs(min), Number.isFinite(price) ? Math.abs(price) : 0);
+  return max - min > EQUAL_TOLERANCE * reference;
+}
+
+/** Whether a spread (a band's width, a mean deviation) is only rounding against the price. */
+export function isNoise(spread: number, price: number): boolean {
+  return !(Math.abs(spread) > EQUAL_TOLERANCE * Math.abs(price));
+}
+
+function lastClose(candles: readonly (readonly number[])[] | undefined): number {
+  const last = candles && candles.length > 0 ? candles[candles.length - 1] : undefined;
+  return last ? Number(last[3]) : 0;
+}
 
 /**
  * Fits the pane heights so the price area keeps at least MIN_PRICE_AREA rows: when the panes ask for more than
@@ -180,7 +198,10 @@ export class Pane {
     this.g.lineTo(this.W, 1);
   }
 
-  /** max and min over the finite values of the lists and the extra values; false when they have no extent. */
+  /**
+   * max and min over the finite values of the lists and the extra values; false when they have no extent beyond
+   * rounding, or when the lists hold no value at all.
+   */
   scale(lists: readonly (readonly number[])[], extra: readonly number[] = []): boolean {
     let max = -Infinity;
     let min = Infinity;
@@ -190,11 +211,13 @@ export class Pane {
       if (v < min) min = v;
     };
     for (const list of lists) for (const v of list) take(v);
+    // Without a single value in the window there is nothing to scale: the levels alone make no pane.
+    const valued = max !== -Infinity;
     for (const v of extra) take(v);
     if (max === -Infinity) max = min = 0;
     this.max = max;
     this.min = min;
-    this.ranged = max !== min;
+    this.ranged = valued && hasExtent(max, min, lastClose(this.ctx.candles));
     return this.ranged;
   }
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { RENDERERS, INDICATOR_SLOTS } from './registry';
-import { buildIndicatorScheme, defaultVisibleIndicators, findRow, labelOf, type NumberSchemeField, type SchemeRow } from './scheme';
+import {
+  buildIndicatorScheme,
+  clampPeriods,
+  defaultVisibleIndicators,
+  findRow,
+  labelOf,
+  MAX_PERIOD,
+  type NumberSchemeField,
+  type SchemeRow,
+} from './scheme';
 import { PICTURES } from './icons/pictures';
 
 const scheme = () => buildIndicatorScheme(undefined);
@@ -41,8 +50,15 @@ describe('indicator scheme table', () => {
     expect(lowered.sort()).toEqual(
       ['ALMA.offset', 'CMO.oversold', 'HLB.percent', 'PGO.oversold', 'SAR.accel', 'SAR.accelmax', 'WCCI.oversold'].sort(),
     );
-    const withMax = scheme().list.flatMap((r) => r.fields.filter((f) => f.type === 'number' && f.max !== undefined).map((f) => `${r.systemName}.${f.name}`));
-    expect(withMax).toEqual(['MA.period']);
+    // Every field that counts candles has a maximum; nothing else has one.
+    const maxOf = scheme().list.flatMap((r) =>
+      r.fields.filter((f): f is NumberSchemeField => f.type === 'number').map((f) => [`${r.systemName}.${f.name}`, f.max] as const),
+    );
+    const periods = maxOf.filter(([where]) => /period|window|lookback|offset|\.signal$/i.test(where) && !['ALMA.offset', 'ATRB.offset'].includes(where));
+    expect(periods.length).toBeGreaterThan(90);
+    const own: Record<string, number> = { 'MA.period': 200, 'RO.period': MAX_PERIOD / 10 };
+    for (const [where, max] of periods) expect(max, where).toBe(own[where] ?? MAX_PERIOD);
+    expect(maxOf.filter(([, max]) => max !== undefined)).toHaveLength(periods.length);
     const withStep = scheme().list.flatMap((r) =>
       r.fields.filter((f): f is NumberSchemeField => f.type === 'number' && f.step !== undefined).map((f) => `${r.systemName}.${f.name}=${f.step}`),
     );
@@ -140,5 +156,22 @@ describe('buildIndicatorScheme', () => {
     expect(findRow(scheme(), 'KDJ')?.name).toBe('KDJ');
     expect(findRow(scheme(), 'SMA')).toBeUndefined();
     expect(findRow(scheme(), undefined)).toBeUndefined();
+  });
+});
+
+describe('period maximums on stored records', () => {
+  it.each([
+    ['ALMA window typed as 100000', { type: 'ALMA', window: 100000, offset: 0.85 }, { type: 'ALMA', window: MAX_PERIOD, offset: 0.85 }, true],
+    ['PKST smaPeriod as text', { type: 'PKST', smaPeriod: '100000', rocPeriod: 10 }, { type: 'PKST', smaPeriod: MAX_PERIOD, rocPeriod: 10 }, true],
+    ['BB and its deviation', { type: 'BB', period: 5000, deviation: 50 }, { type: 'BB', period: MAX_PERIOD, deviation: 50 }, true],
+    ['KDJ', { type: 'KDJ', period: 5000 }, { type: 'KDJ', period: MAX_PERIOD }, true],
+    ['an MA row by its indicator', { type: 'SMA', indicator: 'MA', period: 500 }, { type: 'SMA', indicator: 'MA', period: 200 }, true],
+    ['a record within its limits', { type: 'RSI', period: 14, max: 80 }, { type: 'RSI', period: 14, max: 80 }, false],
+    ['an MA type without its row name', { type: 'EMA', period: 1e9, color: 'red' }, { type: 'EMA', period: MAX_PERIOD, color: 'red' }, true],
+    ['a type of no row within the maximum', { type: 'NOPE', period: 14 }, { type: 'NOPE', period: 14 }, false],
+  ])('%s', (_, record, clamped, changed) => {
+    const r: Record<string, unknown> = { ...record };
+    expect(clampPeriods(r)).toBe(changed);
+    expect(r).toEqual(clamped);
   });
 });

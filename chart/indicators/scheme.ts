@@ -93,10 +93,22 @@ export function labelOf(name: string): string {
   return name.replace(/(?<=.)([A-Z])/g, '_$1').toUpperCase();
 }
 
+/**
+ * Longest window a period field takes. Every window is worked out again on every frame, so a longer one would
+ * cost the frame budget; it is also about as many candles as one history load brings.
+ */
+export const MAX_PERIOD = 200;
+
+/** Fields that count candles: windows, smoothings, look-backs and shifts. */
+const PERIOD_FIELD = /[Pp]eriod|^window$|^lookback$|Offset$|^horizontal_offset$|^signal$/;
+
+export const isPeriodField = (name: string): boolean => PERIOD_FIELD.test(name);
+
 const num = (name: string, value: number, width: FieldWidth | undefined, list: number[], extras: FieldExtras = {}): NumberSchemeField => {
   const field: NumberSchemeField = { label: extras.label ?? labelOf(name), name, type: 'number', value, min: extras.min ?? 1, list };
   if (width) field.width = width;
-  if (extras.max !== undefined) field.max = extras.max;
+  const max = extras.max ?? (isPeriodField(name) ? MAX_PERIOD : undefined);
+  if (max !== undefined) field.max = max;
   if (extras.step !== undefined) field.step = extras.step;
   return field;
 };
@@ -436,7 +448,8 @@ const ROWS: readonly SchemeRow[] = [
     line('thickness', T),
     color('colorUp', 'green', T, 'UP_COLOR'),
     color('colorDown', 'red', T, 'DOWN_COLOR'),
-    num('period', 2, H, [1, 2, 3, 4]),
+    // Ten means chained one on the other: ten windows deep, so a tenth of the others' longest.
+    num('period', 2, H, [1, 2, 3, 4], { max: MAX_PERIOD / 10 }),
     num('lookback', 10, H, P_TEN),
   ]),
   row('ATRB', 'ATR_BANDS', [
@@ -513,4 +526,36 @@ export function buildIndicatorScheme(settings?: IndicatorSchemeSettings | null):
 /** The first row with that `systemName`. */
 export function findRow(scheme: IndicatorScheme, systemName: unknown): SchemeRow | undefined {
   return scheme.list.find((r) => r.systemName === systemName);
+}
+
+/** Row name to its period fields' maximums, from the catalogue itself. */
+const PERIOD_LIMITS: ReadonlyMap<string, ReadonlyMap<string, number>> = new Map(
+  ROWS.map((r) => [
+    r.systemName,
+    new Map(
+      r.fields.flatMap((f) => (f.type === 'number' && f.max !== undefined && isPeriodField(f.name) ? [[f.name, f.max] as const] : [])),
+    ),
+  ]),
+);
+
+/**
+ * Brings a record's period fields down to their maximums (a record stored before there were any, or typed
+ * past one); true when something changed. The row is the record's `indicator`, else its `type`.
+ */
+export function clampPeriods(record: Record<string, unknown>): boolean {
+  // A record of no row (an MA type stored without its row name, say) is held to the common maximum.
+  const limits =
+    PERIOD_LIMITS.get(String(record.indicator ?? record.type)) ??
+    new Map(Object.keys(record).flatMap((name) => (isPeriodField(name) ? [[name, MAX_PERIOD] as const] : [])));
+  let changed = false;
+  for (const [name, max] of limits) {
+    const raw = record[name];
+    if (raw === undefined || raw === null || raw === '') continue;
+    const v = typeof raw === 'number' ? raw : Number(raw);
+    if (v > max) {
+      record[name] = max;
+      changed = true;
+    }
+  }
+  return changed;
 }

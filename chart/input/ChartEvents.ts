@@ -11,9 +11,9 @@ import {
   CHART_MOUSE_OUT,
   chartBus,
   isPhone,
+  MIN_PANE_HEIGHT,
   type ChartInputEvent,
 } from '../common';
-import { MIN_PANE_HEIGHT } from '../indicators/pane';
 import type { SceneEvent, SceneEventHandler, SceneEventName } from '../scene';
 import type { ChartLayer, LayerChart } from '../engine/layer';
 import type { IndicatorRecord } from '../engine/types';

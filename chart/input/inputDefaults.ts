@@ -7,11 +7,7 @@ export const PRICE_SCALE_STRIP = PRICE_SCALE_WIDTH;
 export const PANE_EDGE = 16;
 /** A dragged pane never grows past the chart height less this. */
 export const PANE_RESIZE_RESERVE = 200;
-/**
- * Lowest height of the price area that a pane drag may leave; with a single pane it gives the same bound as the
- * reserve above (the chart height less the time strip and this).
- */
-export const MIN_PRICE_AREA = 170;
+export { MIN_PRICE_AREA } from '../common/layout';
 /** Vertical zoom: one step per move on the price scale, down to this factor. */
 export const VERTICAL_ZOOM_STEP = 0.002;
 export const VERTICAL_ZOOM_MIN = 0.9;

@@ -31,6 +31,9 @@ interface ChartTooltipState {
 
 const DETECT = ['width', 'height'] as const;
 
+/** Mouse events this soon after a touch are the browser's own copies of the tap. */
+const TOUCH_MOUSE_MS = 1000;
+
 /** A hint beside its trigger while the pointer is over it. */
 export class ChartTooltip extends Component<ChartTooltipProps, ChartTooltipState> {
   state: ChartTooltipState = { show: false, triggerRect: null, tooltipRect: null };
@@ -43,6 +46,7 @@ export class ChartTooltip extends Component<ChartTooltipProps, ChartTooltipState
 
   componentWillUnmount(): void {
     this.timer.cancel();
+    if (this.hover) for (const [name, handler] of this.listeners) this.triggerEl?.removeEventListener(name, handler);
   }
 
   show = (): Promise<void> => this.setShown(true);
@@ -56,15 +60,39 @@ export class ChartTooltip extends Component<ChartTooltipProps, ChartTooltipState
     return this.timer.start(KIT_SETTINGS.transitionMs, () => {});
   }
 
-  private onEnter = (): void => void this.show();
+  /**
+   * On a touch screen the hint shows while the finger is down and goes when it lifts; the mouse events the browser
+   * makes up after a tap (an enter that no leave follows until the next tap elsewhere) are not taken for hovering.
+   */
+  private touchedAt = -Infinity;
+  private onEnter = (): void => {
+    if (performance.now() - this.touchedAt < TOUCH_MOUSE_MS) return;
+    void this.show();
+  };
   private onLeave = (): void => void this.hide();
+  private onPointerDown = (event: Event): void => {
+    if ((event as PointerEvent).pointerType !== 'touch') return;
+    this.touchedAt = performance.now();
+    void this.show();
+  };
+  private onPointerUp = (event: Event): void => {
+    if ((event as PointerEvent).pointerType !== 'touch') return;
+    this.touchedAt = performance.now();
+    void this.hide();
+  };
+
+  private readonly listeners: [string, (event: Event) => void][] = [
+    ['mouseenter', this.onEnter],
+    ['mouseleave', this.onLeave],
+    ['pointerdown', this.onPointerDown],
+    ['pointerup', this.onPointerUp],
+    ['pointercancel', this.onPointerUp],
+  ];
 
   private setTrigger = (node: Element | null): void => {
     if (this.hover && this.triggerEl !== node) {
-      this.triggerEl?.removeEventListener('mouseenter', this.onEnter);
-      this.triggerEl?.removeEventListener('mouseleave', this.onLeave);
-      node?.addEventListener('mouseenter', this.onEnter);
-      node?.addEventListener('mouseleave', this.onLeave);
+      for (const [name, handler] of this.listeners) this.triggerEl?.removeEventListener(name, handler);
+      for (const [name, handler] of this.listeners) node?.addEventListener(name, handler);
     }
     this.triggerEl = node;
     assignRefs(node, this.triggerOwnRef);

@@ -203,6 +203,37 @@ describe('ChartTooltip', () => {
     await vi.waitFor(() => expect($('.appTooltip')).toBeNull());
   });
 
+  it('on a touch screen shows while pressed, and not after the finger lifts and the control acted', async () => {
+    let clicks = 0;
+    render(
+      <div style={{ padding: 100 }}>
+        <ChartTooltip data="ZOOM_IN">
+          <button className="hint-trigger" onClick={() => clicks++}>
+            zoom
+          </button>
+        </ChartTooltip>
+      </div>,
+    );
+    const trigger = $('.hint-trigger')!;
+    const touch = (type: string) => trigger.dispatchEvent(new PointerEvent(type, { pointerType: 'touch', bubbles: true, isPrimary: true }));
+    touch('pointerdown');
+    await vi.waitFor(() => expect($('.appTooltip_top')?.textContent).toBe('ZOOM_IN'));
+    // The lift, then what a phone's browser makes up for a tap: an enter without a leave, and the click.
+    touch('pointerup');
+    trigger.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    trigger.dispatchEvent(new MouseEvent('mouseenter'));
+    trigger.click();
+    expect(clicks).toBe(1);
+    await vi.waitFor(() => expect($('.appTooltip')).toBeNull());
+    await new Promise((r) => setTimeout(r, 300));
+    expect($('.appTooltip')).toBeNull();
+    // A press that slides off the control ends as a cancel: the hint goes as well.
+    touch('pointerdown');
+    await vi.waitFor(() => expect($('.appTooltip_top')).not.toBeNull());
+    touch('pointercancel');
+    await vi.waitFor(() => expect($('.appTooltip')).toBeNull());
+  });
+
   it('stays shown and in place under an earlier page sheet that hides and shifts every .appTooltip', async () => {
     const pageSheet = document.createElement('style');
     pageSheet.textContent =

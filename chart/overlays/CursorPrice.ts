@@ -12,10 +12,21 @@ import {
 import { Container, Graphics } from '../scene';
 import type { ChartLayer, LayerChart } from '../engine/layer';
 import type { Candle } from '../engine/types';
+import { barAtX, barOpenTime, newestVisible, timeScaleView, xOfIndex } from '../engine/timeScale';
 import { formatDateTime } from './formatDateTime';
 
 /** Room at the right end of the horizontal line for the price-alert bell. */
 const BELL_ROOM = 36;
+/** Readout boxes: the time box's least width, their height and the room left and right of the time. */
+const TIME_BOX_WIDTH = 200;
+const READOUT_HEIGHT = 36;
+const READOUT_PADDING = 14;
+
+/** Width of a readout box: its least width or the text and its padding, never wider than the chart. */
+export function readoutBox(textWidth: number, least: number, chartWidth: number): number {
+  const want = Math.max(least, Math.ceil(textWidth) + 2 * READOUT_PADDING);
+  return Math.max(0, Math.min(want, chartWidth));
+}
 
 /**
  * The crosshair: a horizontal line with the price (or the value of the pane under the pointer), a vertical line
@@ -89,8 +100,13 @@ export class CursorPrice extends Container implements ChartLayer {
     const W = state.width;
     const { x: cx, y: cy } = this.Chart.data.cursor;
     g.lineStyle(1, colors.second_contrast, 0.8);
-    const step = state.drawWidth / state.count;
-    const lx = cx ? Math.round((cx + state.d_s) / step) * step - state.d_s : 0;
+    // The vertical line snaps to the candle under the pointer on the chart's time scale (the newest bar of a
+    // series that drifts with the live candle sits d_s to the left).
+    const scale = timeScaleView(state);
+    const list = scale.list;
+    const newest = newestVisible(scale);
+    const bar = cx ? barAtX(scale, cx + state.d_s) : newest - state.count;
+    const lx = cx ? xOfIndex(scale, bar) - state.d_s : 0;
 
     g.moveTo(0.5, cy);
     g.lineTo(state.settings.showPriceAlerts ? W - 130 - BELL_ROOM : W - 130, cy);
@@ -98,35 +114,38 @@ export class CursorPrice extends Container implements ChartLayer {
     const pane = state.showTargetInd;
     const value = pane && typeof pane.getInterpolationInd === 'function' ? pane.getInterpolationInd(cy) : state.getInterpolationQuote(cy);
     quote.text = Number(value).toFixed(state.digits);
-    quote.x = W - 120;
-    quote.y = cy - 12;
+    // The price box keeps inside the chart and is as wide as its text needs.
+    const quoteLeft = Math.max(0, Math.min(W - 130, W - Math.ceil(quote.width) - 20));
+    const quoteTop = Math.max(0, Math.min(cy - 19, state.height - READOUT_HEIGHT));
+    quote.x = quoteLeft + 10;
+    quote.y = quoteTop + 7;
 
-    const list = state.data[state.timeFrame] ?? [];
-    const n = list.length;
-    const i = Math.round((cx * state.count) / state.drawWidth);
     state.currentOHLC = false;
     let t = 0;
-    if (i <= state.count) {
-      const candle: Candle | undefined = list[n - 1 - state.count + i - state.d_q];
+    if (list.length > 0 && bar >= 0 && bar <= newest) {
+      const candle: Candle | undefined = list[bar];
       if (candle) {
         t = candle[5];
         state.currentOHLC = candle;
       }
-    } else {
-      const last = list[n - 2 - state.d_q];
-      if (last) t = last[5] + (i - state.count + 1) * state.timeFrame;
+    } else if (list.length > 0 && bar > newest) {
+      // Right of the newest bar shown the scale goes on by the frame length.
+      t = barOpenTime(scale, bar);
     }
 
     if (t) {
       time.text = formatDateTime(1000 * (t + state.serverUTCTimeOffset));
-      time.x = lx - 86;
+      // The time box is centred on the line, wide enough for its text, and kept inside the chart.
+      const boxWidth = readoutBox(time.width, TIME_BOX_WIDTH, W);
+      const boxLeft = Math.max(0, Math.min(lx - boxWidth / 2, W - boxWidth));
+      time.x = boxLeft + (boxWidth - time.width) / 2;
       time.y = state.height - 26;
       g.moveTo(lx, 0);
       g.lineTo(lx, state.height - 20);
       g.lineStyle(1, colors.second_contrast, 0.4);
       g.beginFill(colors.second_default, 1);
-      g.drawRect(W - 130, cy - 19, 140, 36);
-      g.drawRect(lx - 100, state.height - 30, 200, 36);
+      g.drawRect(quoteLeft, quoteTop, W - quoteLeft, READOUT_HEIGHT);
+      g.drawRect(boxLeft, state.height - 30, boxWidth, READOUT_HEIGHT);
       g.endFill();
     }
   }

@@ -140,8 +140,33 @@ describe('crosshair readout', () => {
     const lines = ops(chart.CursorPrice.graphics, 'lineTo') as { x: number; y: number }[];
     expect(lines[0]).toMatchObject({ x: 870, y: 300 });
     const step = s.drawWidth / 10;
-    expect(lines[1]).toMatchObject({ x: Math.round(400 / step) * step, y: 580 });
+    expect(lines[1].x).toBeCloseTo(Math.round(400 / step) * step, 9);
+    expect(lines[1].y).toBe(580);
     expect(ops(chart.CursorPrice.graphics, 'rect')).toHaveLength(2);
+  });
+
+  it.each([
+    ['at the left edge', 2, 300],
+    ['in the middle', 400, 300],
+    ['at the top', 400, 3],
+    ['right of the newest candle', 990, 300],
+  ])('%s the readouts hold their texts inside boxes inside the chart', async (_, x, y) => {
+    const chart = await hovered(x, y);
+    const s = chart.state;
+    const { quote, time } = chart.CursorPrice.texts;
+    const rects = ops(chart.CursorPrice.graphics, 'rect') as { x: number; y: number; w: number; h: number }[];
+    expect(rects).toHaveLength(2);
+    for (const [text, box] of [
+      [quote, rects[0]],
+      [time, rects[1]],
+    ] as const) {
+      expect(text?.text).not.toBe('');
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.w).toBeLessThanOrEqual(s.width);
+      expect(text!.x).toBeGreaterThanOrEqual(box.x);
+      expect(text!.x + text!.width).toBeLessThanOrEqual(box.x + box.w);
+    }
   });
 
   it('right of the newest candle the time continues the axis in steps of the frame', async () => {

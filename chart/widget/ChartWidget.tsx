@@ -1,10 +1,10 @@
 import { Component, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { isPhone, translate } from '../common';
 import { ChartControls } from '../controls/ChartControls';
-import type { ControlHost, ControlState } from '../controls/PanelContext';
+import type { ControlHost, ControlState } from '../panels/PanelContext';
 import { ChartView } from '../view/ChartView';
 import '../styles/chart.css';
-import { DEFAULT_TIME_LABEL, timeFrameLabels } from './timeFrameLabels';
+import { DEFAULT_TIME_LABEL, timeFrameLabels } from '../common/timeFrameLabels';
 import type {
   ChartAsset,
   ChartEvent,

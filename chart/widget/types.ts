@@ -43,6 +43,5 @@ export interface ChartOverlay {
   component: ComponentType<ChartOverlayProps<any>>;
 }
 
-/** An indicator template; the widget hands the host's list to the indicators panel unchanged. */
-export type IndicatorTemplate = Record<string, unknown>;
+export type { IndicatorTemplate } from '../common/records';
 

@@ -1,7 +1,7 @@
 import { act, Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChartControls } from '../../controls/ChartControls';
-import type { ControlHost, ControlState, ControlView } from '../../controls/PanelContext';
+import type { ControlHost, ControlState, ControlView } from '../../panels/PanelContext';
 import type { MemberChart as Chart } from '../../view/memberLayers';
 import { makeChart, type Harness } from '../../engine/engine.testkit';
 import { mount, type Mounted } from '../../widget/testFixtures';

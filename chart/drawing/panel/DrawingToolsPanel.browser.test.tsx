@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../common';
-import { makePanelContext } from '../../controls/PanelContext';
+import { makePanelContext } from '../../panels/PanelContext';
 import { mount, type Mounted } from '../../widget/testFixtures';
 import { DrawingToolsPanel } from './DrawingToolsPanel';
 import type { PanelDrawing } from './panelModel';

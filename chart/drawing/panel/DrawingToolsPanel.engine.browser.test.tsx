@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makePanelContext } from '../../controls/PanelContext';
+import { makePanelContext } from '../../panels/PanelContext';
 import { makeChart, type Harness } from '../../engine/engine.testkit';
 import { mount, type Mounted } from '../../widget/testFixtures';
 import { DrawingToolsPanel } from './DrawingToolsPanel';

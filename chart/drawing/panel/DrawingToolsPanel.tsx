@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { translate } from '../../common';
-import type { PanelContext } from '../../controls/PanelContext';
-import { PanelHeader, PanelSettingsForm } from '../../controls/PanelFrame';
+import type { PanelContext } from '../../panels/PanelContext';
+import { PanelHeader, PanelSettingsForm } from '../../panels/PanelFrame';
 import { ChartTooltip, ColorSelect, LineSelect, OptionSelect } from '../../kit';
 import {
   buildDrawingToolScheme,

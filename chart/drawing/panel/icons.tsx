@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { BezierToolIcon, FiboToolIcon, icon, LineToolIcon, XabcdToolIcon } from '../../controls/icons';
+import { BezierToolIcon, FiboToolIcon, icon, LineToolIcon, XabcdToolIcon } from '../../panels/icons';
 
 export interface DrawingIconProps {
   className?: string;

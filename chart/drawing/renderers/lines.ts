@@ -77,7 +77,8 @@ const ANGLE: FigureFunction = ({ points }) => {
         from: a,
       });
     }
-    const degrees = Math.trunc(-c) || 0;
+    // To the nearest degree: a segment a hair under 45° (as screen positions from times and prices come) reads 45°.
+    const degrees = Math.round(-c) || 0;
     labels.push(label(`angle-${i}`, same ? '' : `${degrees}${DEGREE_SIGN}`, a.x + 130, a.y - 12));
   }
   return figure(shapes, labels);

@@ -90,6 +90,10 @@ describe('lines', () => {
     ['straight down', [100, 200], '-90°'],
     ['rising at 45°', [200, 0], '45°'],
     ['falling at 30°', [100 + 100 * Math.sqrt(3), 200], '-30°'],
+    ['a hair under 45°', [200, 100 - 100 * (1 - 1e-9)], '45°'],
+    ['at 44.6°', [200, 100 - 100 * Math.tan((44.6 * Math.PI) / 180)], '45°'],
+    ['at 44.4°', [200, 100 - 100 * Math.tan((44.4 * Math.PI) / 180)], '44°'],
+    ['falling at 59.7°', [200, 100 + 100 * Math.tan((59.7 * Math.PI) / 180)], '-60°'],
     ['coinciding points', [100, 100], ''],
   ] as const)('ANGLE of a segment %s', (_, b, label) => {
     const f = draw('ANGLE', [[100, 100], b as unknown as [number, number]]);

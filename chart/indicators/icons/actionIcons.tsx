@@ -1,6 +1,6 @@
-import { icon } from '../../controls/icons';
+import { icon } from '../../panels/icons';
 
-export { InfoIcon } from '../../controls/icons';
+export { InfoIcon } from '../../panels/icons';
 
 export interface ActionIconProps {
   className?: string;

@@ -222,8 +222,8 @@ describe('band and mark drawing', () => {
   it('KC draws every line and the fill in its one colour; PNB stands half a step right', () => {
     const kc = drawOne({ type: 'KC', color: 'pink' }, many).commands();
     const colours = new Set(kc.filter((c) => c.op === 'lineStyle' && c.width > 0).map((c) => (c as { color: number }).color));
-    expect(colours).toEqual(new Set([0xcc00b7]));
-    expect(kc.find((c) => c.op === 'beginFill')).toMatchObject({ color: 0xcc00b7, alpha: 0.2 });
+    expect(colours).toEqual(new Set([0xdd3cce]));
+    expect(kc.find((c) => c.op === 'beginFill')).toMatchObject({ color: 0xdd3cce, alpha: 0.2 });
     const pnb = segments(drawOne({ type: 'PNB' }, many).commands());
     expect(pnb[0].slice(0, 3)).toEqual([550, 600, 450]); // clamped to the price area
   });

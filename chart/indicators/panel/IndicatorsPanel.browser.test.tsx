@@ -1,7 +1,7 @@
 import { act, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../common';
-import { makePanelContext } from '../../controls/PanelContext';
+import { makePanelContext } from '../../panels/PanelContext';
 import { mount, type Mounted } from '../../widget/testFixtures';
 import type { ChartEvent, IndicatorTemplate } from '../../widget/types';
 import type { IndicatorRecord } from '../types';

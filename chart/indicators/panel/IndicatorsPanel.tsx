@@ -1,7 +1,7 @@
 import { Component, createRef, type ReactNode } from 'react';
 import { deepCopy, randomId, translate } from '../../common';
-import type { PanelContext } from '../../controls/PanelContext';
-import { PanelHeader, PanelSettingsForm } from '../../controls/PanelFrame';
+import type { PanelContext } from '../../panels/PanelContext';
+import { PanelHeader, PanelSettingsForm } from '../../panels/PanelFrame';
 import { ChartTooltip, ColorSelect, LineSelect, NumberField, OptionSelect } from '../../kit';
 import { AdjustIcon, CloseIcon, IndicatorIcon, InfoIcon, RemoveIcon, RenameIcon, SaveIcon, SearchIcon } from '../icons';
 import {

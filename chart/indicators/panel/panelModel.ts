@@ -1,5 +1,5 @@
 import { randomId } from '../../common';
-import type { ChartEvent } from '../../widget/types';
+import type { ChartEvent } from '../../common/records';
 import { findRow, type IndicatorScheme, type SchemeRow } from '../scheme';
 import { recordOf, recordsOf, type IndicatorMap, type IndicatorRecord } from '../types';
 

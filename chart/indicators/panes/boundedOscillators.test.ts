@@ -189,3 +189,31 @@ describe('bounded oscillator panes', () => {
     expect(aro.ctx.ops('fillText').map((c) => c.args[0]).pop()).toBe('ARO (14)');
   });
 });
+
+describe('bounded oscillators: line and levels on one scale', () => {
+  // Gains and losses of nearly equal size: the RSI stays between about 40 and 65, never reaching 70.
+  const calm = candlesFrom(Array.from({ length: 160 }, (_, i) => 100 + (i % 2 === 0 ? 1 : -0.8) + 0.4 * Math.sin(i / 7) + i / 100));
+
+  it.each([
+    ['RSI', { type: 'RSI', period: 14, min: 20, max: 80 }, 70],
+    ['STOCHASTIC', { type: 'STOCHASTIC', period: 14, period_sma: 6, min: 20, max: 80 }, 80],
+  ])('%s: a value below the upper level is drawn below its line, and the readout at a level reads that level', (type, record, upper) => {
+    const { chart, layer } = testChart(calm, { count: 40, height: 900, width: 640, drawWidth: 400 });
+    chart.state.indicators.set('aaaaaaaa', record as IndicatorRecord);
+    drawAll(layer);
+    const r = chart.state.indicators.get('aaaaaaaa')!;
+    const values = type === 'RSI' ? computeRSI(calm, record, win(160, 40)) : computeSTOCHASTIC(calm, record, win(160, 40)).k;
+    const top = r.graphics!.y;
+    const band = Number(r.height) - 30;
+    const yOf = (v: number) => 15 + band * (1 - v / 100);
+    const highest = Math.max(...values.filter(Number.isFinite));
+    expect(highest).toBeLessThan(upper);
+    // The level line and the readout at it.
+    expect(r.getInterpolationInd!(top + yOf(upper))).toBeCloseTo(upper, 9);
+    const ys = r.graphics!.commands.filter((c) => c.op === 'lineTo' || c.op === 'moveTo').map((c) => (c as { y: number }).y);
+    expect(ys.some((y) => Math.abs(y - yOf(upper)) < 1e-9)).toBe(true);
+    // The line maps by the same scale: its highest value lies below the level line (rows grow downwards).
+    expect(r.getInterpolationInd!(top + yOf(highest))).toBeCloseTo(highest, 9);
+    expect(yOf(highest)).toBeGreaterThan(yOf(upper));
+  });
+});

@@ -3,7 +3,7 @@ import { IndicatorMath } from '../math';
 import { Pane, type JoinedLine } from '../pane';
 import type { RenderContext, Renderer } from '../renderer';
 import type { Candle, CandleWindow, Settings } from '../types';
-import { drawFrame, fixed5, onFixedScale, period } from './levelFrame';
+import { drawFrame, fixed5, period } from './levelFrame';
 
 const HIGH = 1;
 const LOW = 2;
@@ -60,23 +60,27 @@ export function computeRSI(candles: readonly Candle[], settings: Settings, win: 
   return out.reverse();
 }
 
-/** The lines at the user's min and max, across the whole pane, on the fixed 0 to 100 scale. */
+/** The lines at the user's min and max, across the whole pane, on the pane's 0 to 100 scale. */
 function settingLines(pane: Pane, settings: Settings, defaults: { min: number; max: number }): void {
   const g = pane.g;
-  onFixedScale(pane, () => {
-    for (const [value, color] of [
-      [setting(settings, 'min', defaults.min), SETTING_MIN_COLOR],
-      [setting(settings, 'max', defaults.max), SETTING_MAX_COLOR],
-    ]) {
-      g.lineStyle(1, color, 1);
-      g.moveTo(0, pane.y(value));
-      g.lineTo(pane.W, pane.y(value));
-    }
-  });
+  for (const [value, color] of [
+    [setting(settings, 'min', defaults.min), SETTING_MIN_COLOR],
+    [setting(settings, 'max', defaults.max), SETTING_MAX_COLOR],
+  ]) {
+    g.lineStyle(1, color, 1);
+    g.moveTo(0, pane.y(value));
+    g.lineTo(pane.W, pane.y(value));
+  }
 }
 
+/**
+ * The line of a bounded oscillator stands on the same 0 to 100 scale as its levels, so a level line marks its
+ * value (a value outside the range, which the maths never gives, would widen the scale for the line and levels alike).
+ */
+const BOUNDED_RANGE: readonly number[] = [0, 100];
+
 function fixedLevels(pane: Pane, levels: readonly number[]): void {
-  onFixedScale(pane, () => pane.levels(levels.map((value) => ({ value, text: fixed5(value) })), 'faint'));
+  pane.levels(levels.map((value) => ({ value, text: fixed5(value) })), 'faint');
 }
 
 function drawRSI(ctx: RenderContext, values: number[]): void {
@@ -85,6 +89,7 @@ function drawRSI(ctx: RenderContext, values: number[]): void {
   const line: JoinedLine = { values, color: pane.color(settings.color), width: widthOf(state.style, settings.thickness) };
   drawFrame(pane, {
     scaled: [values],
+    scaleExtra: BOUNDED_RANGE,
     levels: () => fixedLevels(pane, [30, 70]),
     walk: () => pane.segmentWalk(line),
     after: () => settingLines(pane, settings, BOUNDED_DEFAULTS.RSI),
@@ -141,6 +146,7 @@ function drawSTOCHASTIC(ctx: RenderContext, v: StochasticValues): void {
   ];
   drawFrame(pane, {
     scaled: [v.k],
+    scaleExtra: BOUNDED_RANGE,
     levels: () => fixedLevels(pane, [20, 80]),
     lines,
     after: () => settingLines(pane, settings, BOUNDED_DEFAULTS.STOCHASTIC),

@@ -55,16 +55,3 @@ export function drawFrame(pane: Pane, steps: FrameSteps): void {
   pane.caption(steps.caption);
   pane.readout();
 }
-
-/** Runs a drawing step with the pane's scale set to 0 … 100, then restores the pane's own scale. */
-export function onFixedScale(pane: Pane, step: () => void): void {
-  const { max, min } = pane;
-  pane.max = 100;
-  pane.min = 0;
-  try {
-    step();
-  } finally {
-    pane.max = max;
-    pane.min = min;
-  }
-}

@@ -1,6 +1,6 @@
 import { setting } from '../conventions';
 import { IndicatorMath } from '../math';
-import { Pane } from '../pane';
+import { isNoise, Pane } from '../pane';
 import type { RenderContext, Renderer } from '../renderer';
 import type { Candle, CandleWindow, Settings } from '../types';
 import { captionOf, drawLevelPane, levelsOf, lineOf, periodOf, type Trace } from './levelPane';
@@ -63,6 +63,8 @@ export function computeBBPB(candles: readonly Candle[], settings: Settings, win:
     const sd = Math.sqrt(q / n);
     const upper = m + deviation * sd;
     const lower = m - deviation * sd;
+    // Bands only rounding apart have no width: their ratio would be noise, so it counts as none, like 0 / 0.
+    if (isNoise(upper - lower, m)) return 0;
     const v = (candles[i][CLOSE] - lower) / (upper - lower);
     return Number.isNaN(v) ? 0 : v;
   });
@@ -240,6 +242,19 @@ export interface WcciValues {
   cciTurbo: number[];
 }
 
+/** Whether the typical prices of the p candles ending at i that exist lie within rounding of each other. */
+function flatTypical(candles: readonly Candle[], i: number, p: number): boolean {
+  if (i < 0 || i >= candles.length) return false;
+  let hi = -Infinity;
+  let lo = Infinity;
+  for (let t = Math.max(0, i - p + 1); t <= i; t++) {
+    const tp = (candles[t][1] + candles[t][2] + candles[t][3]) / 3;
+    if (tp > hi) hi = tp;
+    if (tp < lo) lo = tp;
+  }
+  return isNoise(hi - lo, hi);
+}
+
 export function computeWCCI(candles: readonly Candle[], settings: Settings, win: CandleWindow): WcciValues {
   const d = LEVEL_OSCILLATOR_DEFAULTS.WCCI;
   const pc = periodOf(settings, 'periodCCI', d.periodCCI);
@@ -247,9 +262,11 @@ export function computeWCCI(candles: readonly Candle[], settings: Settings, win:
   const M = Math.max(pc, pt);
   const math = new IndicatorMath();
   const bars = existing(win.w0 - M, win.w1);
+  // A window whose typical prices are only rounding apart has no deviation: no value, as for an exactly flat one.
+  const cci = (i: number, p: number): number => (flatTypical(candles, i, p) ? NaN : math.CCI(candles, i, p));
   return {
-    cci: bars.map((i) => math.CCI(candles, i, pc)).slice(M),
-    cciTurbo: bars.map((i) => math.CCI(candles, i, pt)).slice(M),
+    cci: bars.map((i) => cci(i, pc)).slice(M),
+    cciTurbo: bars.map((i) => cci(i, pt)).slice(M),
   };
 }
 

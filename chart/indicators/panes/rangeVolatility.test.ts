@@ -70,14 +70,17 @@ describe('range and volatility math', () => {
     v.minus.forEach((x, t) => expect(x).toBeCloseTo(ref.minus[t], 10));
   });
 
-  it('ADX: a bar without range drops both runs to 0 there and they go on from 0', () => {
+  it('ADX: a bar without range keeps both runs where they were, and they go on from there', () => {
     const bars = candlesFrom([10, 11, 12, 13, 14, 15, 16]);
     bars[4] = [13, 13, 13, 13, 0, 240]; // high, low and previous close equal
     const v = computeADX(bars, { period: 2 }, win(7, 4));
     // entries from candle 1 on: candle 4 is entry 3
-    expect([v.plus[3], v.minus[3]]).toEqual([0, 0]);
     expect(v.plus[2]).toBeGreaterThan(0);
-    expect(v.plus[4]).toBeCloseTo((200 / 3), 9); // one step from 0 toward the ratio 3 / 3 of candle 5
+    expect([v.plus[3], v.minus[3]]).toEqual([v.plus[2], v.minus[2]]);
+    // one step from there toward the ratio 3 / 3 of candle 5
+    expect(v.plus[4]).toBeCloseTo(100 * ((1 - v.plus[3] / 100) * (2 / 3) + v.plus[3] / 100), 9);
+    expect(v.adx.every(Number.isFinite)).toBe(true);
+    expect(v.adx[3]).toBeGreaterThan(0);
   });
 
   it('ADX at the start of a short history divides by the DX entries present, not by the full period', () => {
@@ -219,7 +222,7 @@ describe('range and volatility panes', () => {
     const { cmds, labels } = paneOf({ type: 'MAD', topColor: 'blue', bottomColor: 'pink' });
     const fills = cmds().filter((c) => c.op === 'beginFill') as { color: number; alpha: number }[];
     expect(fills.length).toBeGreaterThan(30);
-    expect(new Set(fills.map((f) => f.color))).toEqual(new Set([0x57a1d0, 0xcc00b7]));
+    expect(new Set(fills.map((f) => f.color))).toEqual(new Set([0x57a1d0, 0xdd3cce]));
     expect(new Set(fills.map((f) => f.alpha))).toEqual(new Set([0.6]));
     expect(labels()).toEqual([['0', 622]]);
   });

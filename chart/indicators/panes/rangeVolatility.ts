@@ -50,13 +50,16 @@ export interface AdxValues {
   minus: number[];
 }
 
-/** Exponential run whose first step starts from the first entry / n; a step that is not finite becomes 0. */
+/**
+ * Exponential run whose first step starts from the first entry / n. A bar without range (high, low and the
+ * previous close equal) has no ratio: the run keeps its value there instead of falling to 0 and starting over.
+ */
 function run(list: readonly number[], n: number): number[] {
   const k = 2 / (n + 1);
   const out: number[] = [];
-  let prev = list.length ? list[0] / n : 0;
+  let prev = list.length ? finiteOr0(list[0] / n) : 0;
   for (const v of list) {
-    prev = finiteOr0((v - prev) * k + prev);
+    if (Number.isFinite(v)) prev = finiteOr0((v - prev) * k + prev);
     out.push(prev);
   }
   return out;

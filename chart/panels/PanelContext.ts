@@ -1,5 +1,5 @@
 import type { Component } from 'react';
-import type { ChartSettings, IndicatorTemplate, SeriesType } from '../widget/types';
+import type { ChartSettings, IndicatorTemplate, SeriesType } from '../common/records';
 
 /** What the bar and its menus call on the active chart. */
 export interface ControlChartApi {
