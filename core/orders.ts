@@ -350,7 +350,6 @@ export class OrdersService {
     } catch (err) {
       if (!quiet) console.error(err);
       return undefined;
-    } finally {
     }
   }
 
