@@ -234,6 +234,9 @@ export class SessionService {
       }
     }
     if (this.getTitle() !== (config.PLATFORM_TITLE ?? '')) this.setTitle(config.PLATFORM_TITLE ?? '');
+    // The account socket leaves the old account's token now (for the one stored, or none), so
+    // nothing the server pushes for the old account reaches the next one's store.
+    this.deps.reconnectBackSocket();
   }
 
   /**
@@ -243,9 +246,8 @@ export class SessionService {
    */
   logoutUser(): void {
     this.tokens.del(SESSION_TOKEN);
+    // Without a token the server has nothing of the old account to push (`clearAccount` moves the socket).
     this.clearAccount();
-    // Without a token the server has nothing of the old account to push.
-    this.deps.reconnectBackSocket();
     if (this.deps.isMobile()) {
       this.deps.navigate?.(WELCOME_ROUTE);
       return;
