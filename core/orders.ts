@@ -204,7 +204,7 @@ export class OrdersService {
    * further orders of the kind until the order is found (a push or a reading lists it) or a reading
    * started after the server has finished with the request shows it absent.
    */
-  private outcomeUnknown(kind: TradeKind, title: string, request: Record<string, unknown>, reason: unknown): void {
+  private outcomeUnknown(kind: TradeKind, title: string, request: Record<string, unknown>, reason: unknown, known?: Set<number>): void {
     const { bus, store } = this.deps;
     // Several requests of one close-all may go unanswered together: one notice says it.
     if (store.get('orderCheck') !== true) {
@@ -216,7 +216,8 @@ export class OrdersService {
     }
     const q: OpenQuestion = { kind, title, request };
     if (kind === 'open') {
-      q.known = new Set([...this.list('openOrders'), ...this.list('pendingOrders')].map((o) => o.order));
+      // What the lists held when the request went out: a push may have listed the new order since.
+      q.known = known ?? this.knownTickets();
     } else {
       q.ticket = num(request.order);
     }
@@ -377,12 +378,23 @@ export class OrdersService {
     this.deps.store.set(name, [...kept, ...read]);
   }
 
+  private knownTickets(): Set<number> {
+    return new Set([...this.list('openOrders'), ...this.list('pendingOrders')].map((o) => o.order));
+  }
+
   /** A failure of an order request: unknown outcome, a dead ticket, or a plain refusal. */
-  private failed(kind: TradeKind, title: string, request: Record<string, unknown>, reason: unknown, sound: boolean): void {
+  private failed(
+    kind: TradeKind,
+    title: string,
+    request: Record<string, unknown>,
+    reason: unknown,
+    sound: boolean,
+    known?: Set<number>,
+  ): void {
     // The session ended while it was under way; that has been said already.
     if (isAbandoned(reason)) return;
     if (isNoReply(reason)) {
-      this.outcomeUnknown(kind, title, request, reason);
+      this.outcomeUnknown(kind, title, request, reason, known);
       return;
     }
     this.fail(title, reason, sound);
@@ -409,12 +421,13 @@ export class OrdersService {
     // must be known first (the lists are read when a positions screen opens, or here).
     if (!this.listsRead()) await this.reloadLists();
     const body = { ...request, [CLIENT_REQUEST_ID]: makeClientRequestId() };
+    const known = this.knownTickets();
     try {
       const reply = await this.deps.rest.post<Order>('order/open', body);
       this.putFirstUnlessThere(this.listFor(request.cmd), reply.data);
       return reply;
     } catch (reason) {
-      this.failed('open', NOTICE.openOrderError, request, reason, true);
+      this.failed('open', NOTICE.openOrderError, request, reason, true, known);
       return undefined;
     }
   }
