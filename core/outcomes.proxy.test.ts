@@ -116,8 +116,14 @@ describe('an order whose answer is late', () => {
     await advanceUntil(() => h.notices.length > 0, 500);
     expect(h.notices[0]).toMatchObject(NOTE.unknown);
     expect(h.store.get('orderCheck')).toBe(true);
-    // The deciding push arrives at about 40.5 s; readings started before it arrive after it.
+    // At 40.0 s the list is read (a positions screen opens); that reading, taken before the broker
+    // opens the position at 40.5 s, arrives at 41.5 s, after the push that lists it.
+    await pass(40000 - 35000, 100);
+    let read = false;
+    void h.core.orders.loadOpenOrders().then(() => (read = true));
     await advanceUntil(() => h.store.get('orderCheck') === false);
+    await advanceUntil(() => read);
+    expect(tickets(h.store.get('openOrders'))).toHaveLength(1);
     expect(h.notices.at(-1)).toEqual(NOTE.executed);
     await pass(12000);
     vi.useRealTimers();
