@@ -367,3 +367,46 @@ describe('money', () => {
     expect(after.equity).toBeCloseTo(after.balance, 2);
   });
 });
+
+describe('prices that stop flowing', () => {
+  let ticking: ReturnType<typeof setInterval> | undefined;
+  afterEach(() => {
+    clearInterval(ticking);
+    proxy.resumeSockets();
+  });
+
+  it('a link that stays open but brings nothing shows stale within 3 s, while the feed flag still says connected', async () => {
+    const h = harness();
+    await session(h);
+    ticking = setInterval(() => broker.tick(1), 100);
+    await until(() => h.store.get(['connected', 'quotes']) === true, 5000);
+    expect(proxy.stallSockets('/feed/')).toBeGreaterThan(0);
+    const stalledAt = Date.now();
+    await until(() => h.store.get(['connected', 'quotes']) === false, 5000);
+    expect(Date.now() - stalledAt).toBeLessThan(3600);
+    expect(h.core.feed.socket.connected).toBe(true);
+    expect(h.store.get(['connected', 'feed'])).toBe(true);
+    proxy.resumeSockets();
+    await until(() => h.store.get(['connected', 'quotes']) === true, 5000);
+  }, 15000);
+
+  it('a flapping feed: the flag keeps its grace, the prices show stale within 3 s of the last quote', async () => {
+    const h = harness();
+    await session(h);
+    ticking = setInterval(() => broker.tick(1), 100);
+    let last = Date.now();
+    h.core.feed.subscribe('EURUSD', () => (last = Date.now()));
+    await until(() => h.store.get(['connected', 'quotes']) === true, 5000);
+    const shownLive: number[] = [];
+    const end = Date.now() + 9000;
+    for (let i = 0; Date.now() < end; i++) {
+      // Each connection lives about a second, then the link drops it.
+      if (h.core.feed.socket.connected && i % 10 === 9) proxy.cutSockets('/feed/');
+      const age = Date.now() - last;
+      if (age > 3300 && h.store.get(['connected', 'quotes']) !== false) shownLive.push(age);
+      await realSleep(100);
+    }
+    expect(h.store.get(['connected', 'feed'])).toBe(true);
+    expect(shownLive).toEqual([]);
+  }, 20000);
+});

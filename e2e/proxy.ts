@@ -65,6 +65,9 @@ export interface Proxy {
   held(): number;
   /** closes the open WebSocket connections whose path starts with the prefix */
   cutSockets(prefix?: string): number;
+  /** keeps the WebSocket connections under the prefix open but lets nothing from the broker through */
+  stallSockets(prefix?: string): number;
+  resumeSockets(): void;
   /** refuses new WebSocket connections under the prefix until `allowSockets` */
   refuseSockets(prefix?: string): void;
   allowSockets(): void;
@@ -106,6 +109,7 @@ export async function startProxy(target: string): Promise<Proxy> {
   const forwarded: Proxy['forwarded'] = [];
   const heldReplies: Array<() => void> = [];
   const connections = new Set<SocketConnection>();
+  const stalled = new Set<SocketConnection>();
   const clientSockets = new Set<Socket>();
   let refused: string | undefined;
   let port = 0;
@@ -263,6 +267,22 @@ export async function startProxy(target: string): Promise<Proxy> {
         c.upstream.destroy();
       }
       return list.length;
+    },
+    stallSockets(prefix) {
+      const list = matching(prefix);
+      for (const c of list) {
+        c.upstream.unpipe(c.client);
+        c.upstream.pause();
+        stalled.add(c);
+      }
+      return list.length;
+    },
+    resumeSockets() {
+      for (const c of stalled) {
+        c.upstream.pipe(c.client);
+        c.upstream.resume();
+      }
+      stalled.clear();
     },
     refuseSockets(prefix = '/') {
       refused = prefix;
