@@ -334,7 +334,15 @@ describe('pushes of the previous account', () => {
     h.core.session.clearAccount();
     // The old account trades on another device while the new one loads.
     const device = await other();
+    const pushed: unknown[] = [];
+    h.core.back.on('orders.update', (u) => pushed.push(u));
+    const aBalance = (await device.get<{ balance: number }>('users/getSelf/')).data;
     await device.post('order/open', BUY());
+    // While the new account loads, nothing of the old one arrives.
+    await realSleep(300);
+    expect(pushed).toEqual([]);
+    expect(h.store.get('openOrders')).toEqual([]);
+    expect(h.store.get('balance')?.balance).not.toBe((aBalance as any).accounts?.[0]?.balance);
     await h.core.session.loadProfile();
     await realSleep(300);
     expect(h.store.get('openOrders')).toEqual([]);
