@@ -89,6 +89,11 @@ export interface SessionDeps {
   onBackSocket: (event: string, handler: (payload: any) => void) => void;
   /** Registers the "orders.update" handler (order services). */
   updateOrdersOn: () => void;
+  /**
+   * Reads the account's order lists (order services) as a session starts: the pushes only tell
+   * changes, and an order whose answer is lost is told from the positions that were there before.
+   */
+  readOrderLists?: () => void;
   tokens?: TokenStore;
   /** Pushes a route on the router's history (phone). */
   navigate?: (path: string) => void;
@@ -381,6 +386,7 @@ export class SessionService {
     this.onMarketDepth();
     this.updateOrdersOn();
     this.onMarketUpdate();
+    if (this.sessionAlive()) this.deps.readOrderLists?.();
   }
 }
 

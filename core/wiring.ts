@@ -81,6 +81,7 @@ export function createCore({ config, store, bus, isMobile, navigate, openPage }:
     },
     onBackSocket,
     updateOrdersOn: () => orders.updateOrdersOn(),
+    readOrderLists: () => void orders.reloadLists(),
     navigate,
     openPage,
     translateError: (code) => translation.translateError(code),
