@@ -225,6 +225,19 @@ describe('a gateway answering for the broker', () => {
     expect(await brokerTickets()).toEqual([]);
   });
 
+  it('a 504 on a modify the broker carried out: the stops show and the modify is reported executed', async () => {
+    const h = harness();
+    await session(h);
+    const opened = (await h.core.orders.openOrder(BUY()))!.data;
+    const sl = Number((opened.open_price! - 0.005).toFixed(5));
+    proxy.add({ match: action('POST', 'order/modify'), times: 1, answerAfter: GATEWAY.timeoutEmpty });
+    await h.core.orders.modifyOrder({ order: opened.order, volume: opened.volume, cmd: opened.cmd, sl, tp: 0 });
+    expect(h.notices.some((n) => n.title === 'Modify order error')).toBe(false);
+    await until(() => h.store.get('orderCheck') === false, 8000);
+    expect(h.notices.at(-1)).toEqual(NOTE.executed);
+    expect((h.store.get('openOrders') as Order[]).find((o) => o.order === opened.order)?.sl).toBe(sl);
+  });
+
   it('a refusal in the envelope stays a refusal, with no hold', async () => {
     const h = harness();
     await session(h);
