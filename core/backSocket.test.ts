@@ -147,6 +147,21 @@ describe('requests', () => {
     expect(tokenStore.get('Authorization')).toBe('renewed');
   });
 
+  it.each([
+    ['an object', { value: 'x' }],
+    ['a number', 42],
+    ['an empty text', ''],
+    ['a list', ['t']],
+  ])('ignores a token that is %s and keeps the session', async (_name, token) => {
+    tokenStore.set('Authorization', 'kept');
+    const s = await connect();
+    const a = s.request('user/cfg/a/set', {});
+    await until(() => received.length === 1);
+    received[0].socket.emit('response', { status: 200, extID: received[0].data.extID, token });
+    expect((await a).status).toBe(200);
+    expect(tokenStore.get('Authorization')).toBe('kept');
+  });
+
   it('rejects with "Interval timeout" after 35000 ms; the late reply only renews the token', async () => {
     const s = await connect();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

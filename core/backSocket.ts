@@ -94,7 +94,8 @@ export class BackSocket {
   private onResponse(reply: SocketReply): void {
     if (!reply || typeof reply !== 'object') return;
     const ok = isSocketSuccess(reply.status);
-    if (ok && reply.token) {
+    // Only a non-empty text is a token; anything else in the field is ignored, as the REST layer does.
+    if (ok && typeof reply.token === 'string' && reply.token !== '') {
       this.tokens.set(SESSION_TOKEN, reply.token);
       // Renewed by the server on this very connection: it needs no move to the new token.
       if (this.socket.connected) this.queryToken = reply.token;

@@ -109,6 +109,9 @@ interface AssetSpread {
 }
 
 /** Client of the market-data service: subscriptions, quote widening, subscribers, history. */
+/** How long without any quote before the prices shown count as stale. */
+export const QUOTES_QUIET_MS = 3000;
+
 export class MarketFeed {
   readonly socket: Socket;
   readonly feedSubscribers: Record<string, Record<string, FeedCallback>> = Object.create(null);
@@ -123,6 +126,8 @@ export class MarketFeed {
   private readonly flag: ConnectionFlag;
   private readonly healing: SocketHealing;
   private connectedOnce = false;
+  private lastQuoteAt = 0;
+  private quietTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: MarketFeedDeps) {
     this.http = deps.http ?? createFeedHttp(deps.config);
@@ -150,13 +155,43 @@ export class MarketFeed {
     this.socket.on('disconnect', () => {
       console.log('Feed disconnect');
       this.flag.down();
+      this.quotesStopped();
     });
     this.socket.on('connect_error', () => {
       console.log('Feed error');
       this.flag.down();
+      this.quotesStopped();
     });
     this.socket.io.on('reconnect', () => console.log('Feed reconnect'));
     this.socket.on('quotes.history', (msg: { symbol: string; frame: number; data: Candle[] }) => this.onHistory(msg));
+  }
+
+  /**
+   * `connected.quotes`: whether prices are live now. True while quotes arrive; false as soon as the
+   * connection is down, or once no quote has come for a few seconds. Unlike `connected.feed`
+   * it has no grace: short connections that bring no quotes leave it false.
+   */
+  private quoteArrived(): void {
+    this.lastQuoteAt = Date.now();
+    if (this.deps.store.get(['connected', 'quotes']) !== true) this.deps.store.set(['connected', 'quotes'], true);
+    if (this.quietTimer === undefined) this.quietTimer = setTimeout(this.checkQuiet, QUOTES_QUIET_MS);
+  }
+
+  private readonly checkQuiet = (): void => {
+    const left = this.lastQuoteAt + QUOTES_QUIET_MS - Date.now();
+    if (left > 0) {
+      this.quietTimer = setTimeout(this.checkQuiet, left);
+      return;
+    }
+    this.quietTimer = undefined;
+    this.deps.store.set(['connected', 'quotes'], false);
+  };
+
+  private quotesStopped(): void {
+    if (this.quietTimer !== undefined) clearTimeout(this.quietTimer);
+    this.quietTimer = undefined;
+    // Before the first quote nothing has been shown as live.
+    if (this.deps.store.get(['connected', 'quotes']) === true) this.deps.store.set(['connected', 'quotes'], false);
   }
 
   // The service forgets a dropped connection's subscriptions; without this prices would freeze.
@@ -234,6 +269,7 @@ export class MarketFeed {
     if (typeof low === 'number' && low > bid) quote.low = bid;
     if (!pending) this.pendingQuotes.set(symbol, quote);
     this.queue(symbol, { type: 'quote', bid, ask, symbol });
+    this.quoteArrived();
   }
 
   private onCandle(symbol: string, frame: number, candle: Candle): void {
@@ -315,6 +351,8 @@ export class MarketFeed {
     this.flushTimer?.();
     this.flushTimer = null;
     this.flag.cancel();
+    if (this.quietTimer !== undefined) clearTimeout(this.quietTimer);
+    this.quietTimer = undefined;
     this.socket.close();
   }
 }

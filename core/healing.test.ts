@@ -149,7 +149,7 @@ describe('after an account-socket drop', () => {
 });
 
 describe('an order whose reply never came', () => {
-  it('says the outcome is unknown, reads the lists at once and holds orders until a later reading', async () => {
+  it('says the outcome is unknown and holds orders until the order shows, then says it was executed', async () => {
     const h = harness();
     await session(h);
     const before = await serverTickets();
@@ -167,14 +167,22 @@ describe('an order whose reply never came', () => {
       },
     ]);
     expect(h.store.get('orderCheck')).toBe(true);
+    // A second order while the first is unknown is refused with the reason, and nothing goes out.
+    await h.core.orders.openOrder({ symbol: 'EURUSD', volume: 0.1, sl: 0, tp: 0, cmd: 0 });
+    expect(h.notices[1]).toEqual({
+      status: 400,
+      title: 'Open order error',
+      message: 'Checking the positions list: new orders wait until it is up to date',
+    });
     const fresh = () => tickets(h.store.get('openOrders')).filter((t) => !before.includes(t));
     await untilAdvancing(() => fresh().length === 1, (ms) => vi.advanceTimersByTime(ms), 100);
-    expect(h.store.get('orderCheck')).toBe(true);
-    // 5 s after the time-out the lists are read again; only then do orders go again.
-    // Small steps: the clock itself is real, and a reading within 200 ms of an identical one is reused.
     await untilAdvancing(() => h.store.get('orderCheck') === false, (ms) => vi.advanceTimersByTime(ms), 50);
+    expect(h.notices[2]).toEqual({ status: 200, title: 'Order status', message: 'The order was executed' });
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 300));
     expect(tickets(h.store.get('openOrders'))).toEqual(await serverTickets());
-    expect(h.notices).toHaveLength(1);
+    expect(fresh()).toHaveLength(1);
+    expect(h.notices).toHaveLength(3);
   }, 30000);
 
   const outcomes: Array<[string, () => void, Record<string, unknown>, boolean | undefined]> = [

@@ -2,7 +2,7 @@ import type { AppEventBus } from './eventBus';
 import type { ReplyEnvelope, RestLayer } from './rest';
 import type { Store } from './store';
 import { NOTICE, OWN_TEXT_KEYS, ownText } from './data/notices';
-import { isAbandoned, isNoReply } from './requestOutcome';
+import { isAbandoned, isNoReply, lateOutcome, type LateOutcome } from './requestOutcome';
 
 /** An open position, pending order or history row, keyed by its ticket `order`. */
 export interface Order {
@@ -55,10 +55,27 @@ export interface OrdersUpdate {
 export const isPendingCmd = (cmd: unknown) => Number(cmd) > 2;
 
 export const CLOSE_STEP_MS = 10;
-/** After an order whose reply never came, the lists are read again once this long has passed. */
+/**
+ * After a trade request whose connection ended without the server's answer, a reading of the lists
+ * started this long after it may show the order absent: the server has finished with it by then.
+ */
 export const OUTCOME_SETTLE_MS = 5000;
 /** How often a failed check of the lists is tried again. */
 export const OUTCOME_RETRY_MS = 5000;
+/**
+ * The field every trade request carries with an id of its own, so that a server can tell a repeat
+ * of a request (a re-sent POST after a connection cut) from a new one and answer it once.
+ */
+export const CLIENT_REQUEST_ID = 'client_request_id';
+
+/** A fresh id for one trade request: 128 random bits as hex. */
+export function makeClientRequestId(): string {
+  const bytes = new Uint8Array(16);
+  const c = (globalThis as { crypto?: Crypto }).crypto;
+  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /** An order record worth keeping in a list: a record with a numeric ticket. */
 export function isOrder(value: unknown): value is Order {
@@ -100,11 +117,42 @@ export interface OrdersDeps {
 }
 
 type ListName = 'openOrders' | 'pendingOrders';
+type TradeKind = 'open' | 'close' | 'modify';
+
+/** A trade request whose outcome is not known yet. */
+interface OpenQuestion {
+  kind: TradeKind;
+  title: string;
+  request: Record<string, unknown>;
+  /** The ticket a close or a modify is about. */
+  ticket?: number;
+  /** Tickets both lists held when an open went out: the new order is one they did not. */
+  known?: Set<number>;
+  /** Readings started after this point of the clock may show the order absent. */
+  absentAfter?: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+const TOUCHED_KEPT = 1000;
+const num = (v: unknown) => (typeof v === 'number' ? v : Number(v));
+const samePrice = (a: unknown, b: unknown) => Math.abs(num(a || 0) - num(b || 0)) < 1e-9;
 
 export class OrdersService {
-  /** Counts the checks started after an unknown outcome; only the latest clears `orderCheck`. */
-  private checkGeneration = 0;
-  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * One clock for the writes of pushes and replies and the starts of list readings. A reading is
+   * taken by the server some time between its start and its arrival, so a ticket written after the
+   * reading started is shown as the writes left it, not as the reading has it.
+   */
+  private clock = 0;
+  private readonly touched = new Map<number, number>();
+  /** The start of the reading each list shows now; a reading started before it is older news. */
+  private readonly shownReading: Record<ListName, number> = { openOrders: 0, pendingOrders: 0 };
+  private readonly readingStarts = new WeakMap<object, number>();
+  private freshReadings = 0;
+  private readonly questions = new Set<OpenQuestion>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts session ends: what was started before the last one is dropped. */
+  private generation = 0;
 
   constructor(private readonly deps: OrdersDeps) {}
 
@@ -116,70 +164,237 @@ export class OrdersService {
     return isPendingCmd(cmd) ? 'pendingOrders' : 'openOrders';
   }
 
+  private text(key: string): string {
+    return ownText(this.deps.translateToken ?? (() => undefined), key);
+  }
+
+  private touch(ticket: number): void {
+    this.touched.delete(ticket);
+    this.touched.set(ticket, ++this.clock);
+    // The oldest entries matter to no reading any more.
+    if (this.touched.size > TOUCHED_KEPT) this.touched.delete(this.touched.keys().next().value as number);
+  }
+
   private fail(title: string, reason: unknown, sound: boolean): void {
     const data = (reason as { data?: unknown } | null | undefined)?.data;
     this.deps.bus.emit('notify:push', { status: 400, message: this.deps.translateError(data), title });
     if (sound) this.deps.bus.emit('sound', 'error');
   }
 
+  private holdChanged(): void {
+    const hold = this.questions.size > 0;
+    if (this.deps.store.get('orderCheck') !== hold) this.deps.store.set('orderCheck', hold);
+  }
+
+  /** A question of the same kind still open: a second such order is refused until it is answered. */
+  private refuseWhileUnknown(kind: TradeKind, title: string, ticket?: number): boolean {
+    for (const q of this.questions) {
+      if (q.kind === 'open' ? kind === 'open' : kind !== 'open' && q.ticket === ticket) {
+        this.deps.bus.emit('notify:push', { status: 400, title, message: this.text(OWN_TEXT_KEYS.orderOutcomeCheck) });
+        this.deps.bus.emit('sound', 'error');
+        return true;
+      }
+    }
+    return false;
+  }
+
   /**
-   * The request went out and no reply came (time-out, network failure): the server may have
-   * carried it out. Say so, read the lists again at once, and hold further orders until a
-   * reading made after the server had time to finish has come back.
+   * The request went out and the server's answer did not come back (time-out, cut connection, a
+   * gateway's error): the server may have carried it out. Say so, read the lists at once, and hold
+   * further orders of the kind until the order is found (a push or a reading lists it) or a reading
+   * started after the server has finished with the request shows it absent.
    */
-  private outcomeUnknown(): void {
+  private outcomeUnknown(kind: TradeKind, title: string, request: Record<string, unknown>, reason: unknown, known?: Set<number>): void {
     const { bus, store } = this.deps;
-    const translate = this.deps.translateToken ?? (() => undefined);
     // Several requests of one close-all may go unanswered together: one notice says it.
     if (store.get('orderCheck') !== true) {
       bus.emit('notify:push', {
         status: 300,
-        title: ownText(translate, OWN_TEXT_KEYS.orderOutcomeTitle),
-        message: ownText(translate, OWN_TEXT_KEYS.orderOutcomeUnknown),
+        title: this.text(OWN_TEXT_KEYS.orderOutcomeTitle),
+        message: this.text(OWN_TEXT_KEYS.orderOutcomeUnknown),
       });
     }
-    store.set('orderCheck', true);
-    const generation = ++this.checkGeneration;
-    if (this.checkTimer !== undefined) clearTimeout(this.checkTimer);
+    const q: OpenQuestion = { kind, title, request };
+    if (kind === 'open') {
+      // What the lists held when the request went out: a push may have listed the new order since.
+      q.known = known ?? this.knownTickets();
+    } else {
+      q.ticket = num(request.order);
+    }
+    this.questions.add(q);
+    this.holdChanged();
+    const generation = this.generation;
+    const late = lateOutcome(reason) ?? Promise.resolve({ kind: 'none' } as LateOutcome);
+    void late.then((outcome) => {
+      if (generation !== this.generation || !this.questions.has(q)) return;
+      if (outcome.kind === 'done') {
+        this.applyAnswer(kind, request, outcome.envelope);
+        this.answer(q, true);
+      } else if (outcome.kind === 'refused') {
+        this.answer(q, false);
+      } else {
+        // No answer will come: once the server has surely finished, a reading decides.
+        q.timer = setTimeout(() => {
+          q.timer = undefined;
+          q.absentAfter = this.clock;
+          void this.reloadLists();
+        }, OUTCOME_SETTLE_MS);
+      }
+    });
     void this.reloadLists();
-    const confirm = () => {
-      this.checkTimer = undefined;
-      void this.reloadLists().then((ok) => {
-        if (generation !== this.checkGeneration) return;
-        // Signed out meanwhile: there is no account left to check.
-        const signedIn = store.get(['profile', 'enable']) === true;
-        if (ok || !signedIn) store.set('orderCheck', false);
-        else this.checkTimer = setTimeout(confirm, OUTCOME_RETRY_MS);
-      });
-    };
-    this.checkTimer = setTimeout(confirm, OUTCOME_SETTLE_MS);
+  }
+
+  /** What a success reply of a trade request brings to the lists. */
+  private applyAnswer(kind: TradeKind, request: Record<string, unknown>, reply: { data?: unknown }): void {
+    if (kind === 'open') {
+      this.putFirstUnlessThere(this.listFor(request.cmd), reply.data as Order);
+    } else if (kind === 'close') {
+      const ticket = (reply.data as { order?: unknown } | null | undefined)?.order;
+      const name = this.listFor(request.cmd);
+      const i = this.list(name).findIndex((o) => o.order === ticket);
+      if (typeof ticket === 'number') this.touch(ticket);
+      if (i >= 0) this.deps.store.select(name).splice(i, 1);
+    }
+  }
+
+  private answer(q: OpenQuestion, executed: boolean): void {
+    if (!this.questions.delete(q)) return;
+    if (q.timer !== undefined) clearTimeout(q.timer);
+    this.deps.bus.emit('notify:push', {
+      status: executed ? 200 : 300,
+      title: this.text(OWN_TEXT_KEYS.orderOutcomeKnown),
+      message: this.text(executed ? OWN_TEXT_KEYS.orderOutcomeDone : OWN_TEXT_KEYS.orderOutcomeNone),
+    });
+    this.holdChanged();
+  }
+
+  /** Whether the lists show what the question asks after. */
+  private found(q: OpenQuestion): boolean {
+    const r = q.request;
+    if (q.kind === 'open') {
+      const all = [...this.list('openOrders'), ...this.list('pendingOrders')];
+      return all.some(
+        (o) =>
+          !q.known!.has(o.order) &&
+          o.symbol === r.symbol &&
+          samePrice(o.volume, r.volume) &&
+          // A pending order may have been activated meanwhile.
+          (num(o.cmd) === num(r.cmd) || isPendingCmd(r.cmd)),
+      );
+    }
+    const all = [...this.list('openOrders'), ...this.list('pendingOrders')];
+    const row = all.find((o) => o.order === q.ticket);
+    if (q.kind === 'close') return !row;
+    return !!row && samePrice(row.sl, r.sl) && samePrice(row.tp, r.tp) && (r.price === undefined || samePrice(row.price, r.price));
+  }
+
+  /**
+   * After a change of the lists: questions the lists now answer are answered; `readingsFrom` is the
+   * start of the earlier of two readings just shown, `failed` says a reading of both failed.
+   */
+  private review(readingsFrom?: number, failed = false): void {
+    for (const q of [...this.questions]) {
+      if (this.found(q)) this.answer(q, true);
+      else if (readingsFrom !== undefined && q.absentAfter !== undefined && readingsFrom > q.absentAfter) this.answer(q, false);
+    }
+    // Questions waiting for a deciding reading that failed: try again.
+    const waiting = [...this.questions].some((q) => q.absentAfter !== undefined);
+    if (waiting && failed && this.retryTimer === undefined) {
+      const generation = this.generation;
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = undefined;
+        if (generation === this.generation) void this.reloadLists();
+      }, OUTCOME_RETRY_MS);
+    }
+  }
+
+  /** Whether both lists have been read from the server in this session. */
+  private listsRead(): boolean {
+    return this.shownReading.openOrders > 0 && this.shownReading.pendingOrders > 0;
   }
 
   /** Reads both lists from the server; true when both readings came back. */
   async reloadLists(): Promise<boolean> {
-    const [open, pending] = await Promise.all([this.fetchList('openOrders'), this.fetchList('pendingOrders')]);
-    return open && pending;
+    // Read afresh: a reply kept for a twin request may be older than what is asked here.
+    const fresh = `ajax-${++this.freshReadings}`;
+    const [open, pending] = await Promise.all([
+      this.fetchList('openOrders', 'orders/open', {}, false, fresh),
+      this.fetchList('pendingOrders', 'orders/pending', {}, false, fresh),
+    ]);
+    const ok = open !== undefined && pending !== undefined;
+    if (this.questions.size) this.review(ok ? Math.min(open, pending) : undefined, !ok);
+    return ok;
   }
 
-  private async fetchList(name: ListName): Promise<boolean> {
-    const action = name === 'openOrders' ? 'orders/open' : 'orders/pending';
+  /** One reading of a list, merged with what pushes brought meanwhile; its start, or undefined after a failure. */
+  private async fetchList(
+    name: ListName,
+    action: string,
+    params: Record<string, unknown>,
+    quiet = false,
+    connectionType = 'ajax',
+  ): Promise<number | undefined> {
+    const generation = this.generation;
+    let start = ++this.clock;
     try {
-      const rows = rowsOf(await this.deps.rest.get<{ rows: Order[] }>(action, {}), action);
-      if (!rows) return false;
-      this.deps.store.set(name, rows);
-      return true;
+      const reply = await this.deps.rest.get<{ rows: Order[] }>(action, params, connectionType);
+      // A reading answered from a twin that has just finished is as old as that twin.
+      if (reply && typeof reply === 'object') {
+        const first = this.readingStarts.get(reply);
+        if (first !== undefined) start = first;
+        else this.readingStarts.set(reply, start);
+      }
+      const rows = rowsOf(reply, action);
+      if (!rows || generation !== this.generation) return undefined;
+      this.mergeReading(name, rows, start);
+      return start;
     } catch (err) {
-      console.error(err);
-      return false;
+      if (!quiet) console.error(err);
+      return undefined;
     }
   }
 
+  /**
+   * A reading replaces the list except where it is older news: a ticket that a push or a reply
+   * changed after the reading started stays as those left it (present, changed or gone), and a
+   * reading started before the one shown is dropped.
+   */
+  private mergeReading(name: ListName, rows: Order[], start: number): void {
+    if (start < this.shownReading[name]) return;
+    this.shownReading[name] = start;
+    const current = this.list(name);
+    const newer = (ticket: number) => (this.touched.get(ticket) ?? 0) > start;
+    const byTicket = new Map(current.map((o) => [o.order, o]));
+    const listed = new Set(rows.map((o) => o.order));
+    const kept = current.filter((o) => newer(o.order) && !listed.has(o.order));
+    const read: Order[] = [];
+    for (const row of rows) {
+      if (!newer(row.order)) read.push(row);
+      else {
+        const now = byTicket.get(row.order);
+        if (now) read.push(now);
+      }
+    }
+    this.deps.store.set(name, [...kept, ...read]);
+  }
+
+  private knownTickets(): Set<number> {
+    return new Set([...this.list('openOrders'), ...this.list('pendingOrders')].map((o) => o.order));
+  }
+
   /** A failure of an order request: unknown outcome, a dead ticket, or a plain refusal. */
-  private failed(title: string, reason: unknown, sound: boolean): void {
+  private failed(
+    kind: TradeKind,
+    title: string,
+    request: Record<string, unknown>,
+    reason: unknown,
+    sound: boolean,
+    known?: Set<number>,
+  ): void {
     // The session ended while it was under way; that has been said already.
     if (isAbandoned(reason)) return;
     if (isNoReply(reason)) {
-      this.outcomeUnknown();
+      this.outcomeUnknown(kind, title, request, reason, known);
       return;
     }
     this.fail(title, reason, sound);
@@ -192,42 +407,53 @@ export class OrdersService {
       console.warn('An order reply without a ticket; the lists stay as they were', order);
       return;
     }
-    if (this.list(name).some((o) => o.order === order.order)) return;
+    // A push may have closed it already; a reading under way must not bring it back either.
+    const seen = this.touched.has(order.order);
+    this.touch(order.order);
+    if (seen || this.list(name).some((o) => o.order === order.order)) return;
     this.deps.store.select(name).unshift(order);
   }
 
   async openOrder(request: OpenOrderRequest): Promise<ReplyEnvelope<Order> | undefined> {
     request.volume = Number(request.volume);
+    if (this.refuseWhileUnknown('open', NOTICE.openOrderError)) return undefined;
+    // Should its reply be lost, the new order is told from the positions there before it: those
+    // must be known first (the lists are read when a positions screen opens, or here).
+    if (!this.listsRead()) await this.reloadLists();
+    const body = { ...request, [CLIENT_REQUEST_ID]: makeClientRequestId() };
+    const known = this.knownTickets();
     try {
-      const reply = await this.deps.rest.post<Order>('order/open', request);
+      const reply = await this.deps.rest.post<Order>('order/open', body);
       this.putFirstUnlessThere(this.listFor(request.cmd), reply.data);
       return reply;
     } catch (reason) {
-      this.failed(NOTICE.openOrderError, reason, true);
+      this.failed('open', NOTICE.openOrderError, request, reason, true, known);
       return undefined;
     }
   }
 
   async modifyOrder(request: ModifyOrderRequest): Promise<ReplyEnvelope | undefined> {
     console.log(request);
+    if (this.refuseWhileUnknown('modify', NOTICE.modifyOrderError, num(request.order))) return undefined;
+    const body = { ...request, [CLIENT_REQUEST_ID]: makeClientRequestId() };
     try {
-      return await this.deps.rest.post('order/modify', request);
+      return await this.deps.rest.post('order/modify', body);
     } catch (reason) {
-      this.failed(NOTICE.modifyOrderError, reason, true);
+      this.failed('modify', NOTICE.modifyOrderError, request, reason, true);
       return undefined;
     }
   }
 
   async closeOrder(order: Order): Promise<ReplyEnvelope<{ order: number }> | undefined> {
+    if (this.refuseWhileUnknown('close', NOTICE.closeOrderError, order.order)) return undefined;
+    const body = { ...order, [CLIENT_REQUEST_ID]: makeClientRequestId() };
     try {
-      const reply = await this.deps.rest.post<{ order: number }>('order/close', order);
-      const name = this.listFor(order.cmd);
-      const i = this.list(name).findIndex((o) => o.order === reply.data?.order);
-      if (i >= 0) this.deps.store.select(name).splice(i, 1);
+      const reply = await this.deps.rest.post<{ order: number }>('order/close', body);
+      this.applyAnswer('close', order, reply);
       return reply;
     } catch (reason) {
       console.log('Error', reason);
-      this.failed(NOTICE.closeOrderError, reason, false);
+      this.failed('close', NOTICE.closeOrderError, order, reason, false);
       return undefined;
     }
   }
@@ -250,21 +476,14 @@ export class OrdersService {
   }
 
   async loadOpenOrders(params: Record<string, unknown> = {}): Promise<void> {
-    try {
-      const rows = rowsOf(await this.deps.rest.get<{ rows: Order[] }>('orders/open', params), 'orders/open');
-      if (rows) this.deps.store.set('openOrders', rows);
-    } catch (err) {
-      console.error(err);
-    }
+    const start = await this.fetchList('openOrders', 'orders/open', params);
+    if (start !== undefined && this.questions.size) this.review();
   }
 
   async loadPendingOrders(params: Record<string, unknown> = {}): Promise<void> {
-    try {
-      const rows = rowsOf(await this.deps.rest.get<{ rows: Order[] }>('orders/pending', params), 'orders/pending');
-      if (rows) this.deps.store.set('pendingOrders', rows);
-    } catch {
-      // the list stays as it was
-    }
+    // A failure changes nothing, silently.
+    const start = await this.fetchList('pendingOrders', 'orders/pending', params, true);
+    if (start !== undefined && this.questions.size) this.review();
   }
 
   loadOrderHistory(query: Record<string, unknown>) {
@@ -287,6 +506,7 @@ export class OrdersService {
     const name = this.listFor(order.cmd);
     const list = this.list(name);
     const i = list.findIndex((o) => o.order === order.order);
+    if (action === 'open' || action === 'close' || action === 'modify' || action === 'activate') this.touch(order.order);
     switch (action) {
       case 'open':
         if (i >= 0) store.select([name, i]).set({ ...list[i], ...order });
@@ -310,18 +530,30 @@ export class OrdersService {
         break;
       }
       default:
-        break;
+        return;
     }
+    if (this.questions.size) this.review();
   }
 
   updateOrdersOn(): void {
     this.deps.onBackSocket('orders.update', (update: OrdersUpdate) => this.applyUpdate(update));
   }
 
+  /** The session ended: open questions, readings under way and their timers are dropped. */
+  forget(): void {
+    this.generation += 1;
+    for (const q of this.questions) if (q.timer !== undefined) clearTimeout(q.timer);
+    this.questions.clear();
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.touched.clear();
+    this.shownReading.openOrders = 0;
+    this.shownReading.pendingOrders = 0;
+    if (this.deps.store.get('orderCheck') === true) this.deps.store.set('orderCheck', false);
+  }
+
   close(): void {
-    this.checkGeneration += 1;
-    if (this.checkTimer !== undefined) clearTimeout(this.checkTimer);
-    this.checkTimer = undefined;
+    this.forget();
   }
 }
 

@@ -25,3 +25,25 @@ export function abandonedRejection(): { status: number; data: string } {
 export function isAbandoned(reason: unknown): boolean {
   return typeof reason === 'object' && reason !== null && abandoned.has(reason);
 }
+
+/**
+ * What finally became of a write whose caller was told "no reply": the late answer of the server,
+ * a refusal in its envelope, or nothing ever (the connection was cut, a gateway answered instead
+ * of the server, or no answer came within the longest wait).
+ */
+export type LateOutcome =
+  | { kind: 'done'; envelope: { status: number; data: unknown } }
+  | { kind: 'refused'; envelope: { status: number; data: unknown } }
+  | { kind: 'none' };
+
+const late = new WeakMap<object, Promise<LateOutcome>>();
+
+export function setLateOutcome<T extends object>(rejection: T, outcome: Promise<LateOutcome>): T {
+  late.set(rejection, outcome);
+  return rejection;
+}
+
+/** The late outcome of an unanswered write; undefined for anything else. */
+export function lateOutcome(reason: unknown): Promise<LateOutcome> | undefined {
+  return typeof reason === 'object' && reason !== null ? late.get(reason) : undefined;
+}

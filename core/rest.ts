@@ -1,7 +1,7 @@
 import qs from 'qs';
 import type { AppConfig, Endpoint } from './config';
 import { SESSION_TOKEN, tokenStore as defaultTokenStore, type TokenStore } from './tokenStore';
-import { abandonedRejection, markNoReply } from './requestOutcome';
+import { abandonedRejection, markNoReply, setLateOutcome, type LateOutcome } from './requestOutcome';
 
 /** The body of every REST reply; success when `status` lies from 200 to 299. */
 export interface ReplyEnvelope<T = any> {
@@ -21,6 +21,11 @@ export type RestMethod = 'get' | 'post' | 'put' | 'delete';
 export const sessionErrorCodes = ['SESSION_EXPIRED', 'PERMISSION_DENIED'];
 
 export const REST_TIMEOUT_MS = 35000;
+/**
+ * How long a write whose caller was told "no reply" after the time-out is still listened
+ * to: its late answer tells what the server did.
+ */
+export const LATE_REPLY_LIMIT_MS = 120000;
 /** How long a finished GET answers an identical one. */
 export const REUSE_WINDOW_MS = 200;
 
@@ -206,13 +211,28 @@ export class RestLayer {
         finish: false,
       };
       this.requestRecords.push(record);
-      void this.send(options).then((reply) => {
+      // A read gives up at the time-out. A write only tells its caller so then: the request may
+      // still reach the server and be carried out, and its late answer (or the end of the
+      // connection) is what settles the outcome the caller is then left checking.
+      const write = options.method !== 'get';
+      const sent = this.send(options, write ? Math.max(LATE_REPLY_LIMIT_MS, options.timeout) : options.timeout);
+      let settled = false;
+      const timer = write
+        ? setTimeout(() => {
+            settled = true;
+            if (!record.abandoned) this.finishRequest(record, { ok: false, httpStatus: 0, hasBody: false }, sent);
+          }, options.timeout)
+        : undefined;
+      void sent.then((reply) => {
+        if (timer !== undefined) clearTimeout(timer);
+        if (settled) return;
+        settled = true;
         if (!record.abandoned) this.finishRequest(record, reply);
       });
     });
   }
 
-  private async send(options: RestOptions): Promise<TransportReply> {
+  private async send(options: RestOptions, limitMs: number = options.timeout): Promise<TransportReply> {
     const init: RequestInit = { method: options.method.toUpperCase(), headers: { ...options.headers } };
     let url = options.url;
     if (options.method === 'get') {
@@ -225,7 +245,7 @@ export class RestLayer {
       init.body = JSON.stringify(options.data);
     }
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), options.timeout);
+    const timer = setTimeout(() => controller.abort(), limitMs);
     init.signal = controller.signal;
     try {
       const response = await fetch(url, init);
@@ -252,7 +272,7 @@ export class RestLayer {
     }
   }
 
-  private finishRequest(record: RequestRecord, reply: TransportReply): void {
+  private finishRequest(record: RequestRecord, reply: TransportReply, later?: Promise<TransportReply>): void {
     const envelope = reply.body as Partial<ReplyEnvelope> | undefined;
     const success =
       reply.ok &&
@@ -272,7 +292,7 @@ export class RestLayer {
       return;
     }
     this.drop(record);
-    this.rejectReply(reply, reject);
+    this.rejectReply(reply, reject, later);
     if (reply.ok && reply.hasBody && envelope && typeof envelope === 'object') {
       const code = (envelope as ReplyEnvelope).data;
       if (typeof code === 'string' && sessionErrorCodes.includes(code)) {
@@ -312,16 +332,33 @@ export class RestLayer {
     resolve(envelope);
   }
 
-  private rejectReply(reply: TransportReply, reject: (reason: unknown) => void): void {
-    if (reply.hasBody) {
+  /**
+   * A reply in the server's envelope is the server's refusal: the caller gets the envelope. Anything
+   * else (no answer, a cut connection, a gateway's own error page or empty 502/504, HTML with a 200)
+   * says nothing of what the server did: the caller gets the plain failure, marked as unanswered,
+   * with the late outcome of the request when it is still being listened to.
+   */
+  private rejectReply(reply: TransportReply, reject: (reason: unknown) => void, later?: Promise<TransportReply>): void {
+    if (isEnvelope(reply.body)) {
       reject(reply.body);
       return;
     }
     const failure: TransportFailure = { status: 400, data: {} };
     if (reply.statusText !== undefined) failure.text = reply.statusText;
-    // No HTTP answer came at all (time-out or network failure).
-    reject(reply.httpStatus === 0 ? markNoReply(failure) : failure);
+    markNoReply(failure);
+    setLateOutcome(failure, later ? later.then(lateOutcomeOf) : Promise.resolve({ kind: 'none' }));
+    reject(failure);
   }
+}
+
+function isEnvelope(body: unknown): body is ReplyEnvelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as ReplyEnvelope).status === 'number';
+}
+
+function lateOutcomeOf(reply: TransportReply): LateOutcome {
+  if (!isEnvelope(reply.body)) return { kind: 'none' };
+  const ok = reply.ok && reply.body.status >= 200 && reply.body.status <= 299;
+  return { kind: ok ? 'done' : 'refused', envelope: reply.body };
 }
 
 let installed: RestLayer | undefined;

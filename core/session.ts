@@ -10,7 +10,21 @@ import { seedStore } from './startup';
 import { DEFAULT_LANGUAGE } from './translation';
 import { NOTICE, OWN_TEXT_KEYS, marketOpenMessage, ownText } from './data/notices';
 import { hasOwnKey, ownValue } from './own';
-import { isAbandoned } from './requestOutcome';
+import { isAbandoned, isNoReply } from './requestOutcome';
+
+/** The waits between profile loads that got no reply: doubling from the first up to the longest. */
+export const PROFILE_RETRY_FIRST_MS = 1000;
+export const PROFILE_RETRY_LONGEST_MS = 8000;
+
+/**
+ * A failure that says nothing about the session: no reply, a gateway's page, or the server's own
+ * trouble (a 5xx in its envelope). The token stays; the load is tried again.
+ */
+export function isUnreachable(reason: unknown): boolean {
+  if (isNoReply(reason)) return true;
+  const status = (reason as { status?: unknown } | null | undefined)?.status;
+  return typeof status === 'number' && status >= 500;
+}
 
 /** One trading account of the profile. */
 export interface Account {
@@ -75,6 +89,11 @@ export interface SessionDeps {
   onBackSocket: (event: string, handler: (payload: any) => void) => void;
   /** Registers the "orders.update" handler (order services). */
   updateOrdersOn: () => void;
+  /**
+   * Reads the account's order lists (order services) as a session starts: the pushes only tell
+   * changes, and an order whose answer is lost is told from the positions that were there before.
+   */
+  readOrderLists?: () => void;
   tokens?: TokenStore;
   /** Pushes a route on the router's history (phone). */
   navigate?: (path: string) => void;
@@ -132,8 +151,42 @@ export class SessionService {
     return typeof document !== 'undefined' ? document.title : '';
   }
 
-  /** Loads profile, settings and the dictionary; never fails towards the caller. */
+  /**
+   * Loads profile, settings and the dictionary; never fails towards the caller. While the server
+   * cannot be reached the session is kept: `connected.account` turns false and the load is tried
+   * again after a growing wait, until it gets an answer (or the session is ended meanwhile). Only
+   * an answer of the server that refuses the session ends it.
+   */
   async loadProfile(): Promise<void> {
+    const { store } = this.deps;
+    const token = this.tokens.get(SESSION_TOKEN);
+    let wait = PROFILE_RETRY_FIRST_MS;
+    for (;;) {
+      const outcome = await this.readProfile();
+      if (outcome !== 'unreachable') {
+        if (store.get(['connected', 'account']) === false) store.set(['connected', 'account'], true);
+        if (outcome === 'refused') return;
+        break;
+      }
+      store.set(['connected', 'account'], false);
+      await new Promise((r) => setTimeout(r, wait));
+      wait = Math.min(wait * 2, PROFILE_RETRY_LONGEST_MS);
+      // Signed out or in as another meanwhile: this load has nobody left to load for.
+      if (this.tokens.get(SESSION_TOKEN) !== token) {
+        store.set(['connected', 'account'], true);
+        return;
+      }
+    }
+    const lang = (store.get(['settings', 'lang']) as string | undefined) ?? DEFAULT_LANGUAGE;
+    try {
+      await this.deps.loadTokens(lang);
+    } catch (err) {
+      // Without the dictionary the keys show as themselves; the session goes on.
+      console.error(err);
+    }
+  }
+
+  private async readProfile(): Promise<'loaded' | 'refused' | 'unreachable'> {
     const { store, rest } = this.deps;
     try {
       const reply = await rest.get<Profile>('users/getSelf/');
@@ -146,21 +199,16 @@ export class SessionService {
       store.set('profile', profile);
       const saved = profile.settings.activeAssets;
       if (Array.isArray(saved)) store.set('activeAssets', (saved as ChartAssetSetting[]).slice(0, 6));
+      return 'loaded';
     } catch (err) {
       // A load of a session that has ended meanwhile: the token stored now is another's.
-      if (isAbandoned(err)) return;
+      if (isAbandoned(err)) return 'refused';
       console.error(err);
-      // The stored token failed to open a session: neither copy may linger.
+      if (isUnreachable(err)) return 'unreachable';
+      // The server refused the stored token: neither copy may linger.
       this.tokens.del(SESSION_TOKEN);
       if (!this.deps.isMobile()) this.openPage('/');
-      return;
-    }
-    const lang = (store.get(['settings', 'lang']) as string | undefined) ?? DEFAULT_LANGUAGE;
-    try {
-      await this.deps.loadTokens(lang);
-    } catch (err) {
-      // Without the dictionary the keys show as themselves; the session goes on.
-      console.error(err);
+      return 'refused';
     }
   }
 
@@ -191,6 +239,9 @@ export class SessionService {
       }
     }
     if (this.getTitle() !== (config.PLATFORM_TITLE ?? '')) this.setTitle(config.PLATFORM_TITLE ?? '');
+    // The account socket leaves the old account's token now (for the one stored, or none), so
+    // nothing the server pushes for the old account reaches the next one's store.
+    this.deps.reconnectBackSocket();
   }
 
   /**
@@ -200,9 +251,8 @@ export class SessionService {
    */
   logoutUser(): void {
     this.tokens.del(SESSION_TOKEN);
+    // Without a token the server has nothing of the old account to push (`clearAccount` moves the socket).
     this.clearAccount();
-    // Without a token the server has nothing of the old account to push.
-    this.deps.reconnectBackSocket();
     if (this.deps.isMobile()) {
       this.deps.navigate?.(WELCOME_ROUTE);
       return;
@@ -336,6 +386,7 @@ export class SessionService {
     this.onMarketDepth();
     this.updateOrdersOn();
     this.onMarketUpdate();
+    if (this.sessionAlive()) this.deps.readOrderLists?.();
   }
 }
 

@@ -74,11 +74,14 @@ export function createCore({ config, store, bus, isMobile, navigate, openPage }:
     forgetSession: () => {
       rest.forgetRequests();
       late.back?.forgetRequests();
+      // Questions about the ended session's orders have no account left to be answered by.
+      orders.forget();
       // The plain hosts' client token (one entry shared by both clients).
       adminHttp.removeAuthorization();
     },
     onBackSocket,
     updateOrdersOn: () => orders.updateOrdersOn(),
+    readOrderLists: () => void orders.reloadLists(),
     navigate,
     openPage,
     translateError: (code) => translation.translateError(code),

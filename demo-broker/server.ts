@@ -21,6 +21,7 @@ import { landingPage, rewriteStartPage, safeHostName } from './page';
 import { parseTableQuery, runTableQuery } from './query';
 import { DEFAULT_SETTINGS, settingsFromEnv } from './settings';
 import { Trading, type Order } from './trading';
+import { RecentRequests, clientRequestId } from './requestIds';
 import { isRecord, requireString, toNumber, type Json } from './validate';
 
 export interface DemoBrokerOptions {
@@ -503,7 +504,15 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     return trading.close(key, data);
   });
 
+  // A repeated trade request (same session, same client request id) gets the first answer.
+  const recentTrades = new RecentRequests<Envelope>();
   async function rest(req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+    const id = req.method === 'POST' ? clientRequestId(req.body) : undefined;
+    if (id === undefined) return act(req, reply);
+    return recentTrades.run(`${req.headers.authorization ?? ''} ${id}`, () => act(req, reply));
+  }
+
+  async function act(req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
     const path = (req.params as { '*': string })['*'].replace(/\/+$/, '');
     await sleep(actionLatency.get(path) ?? latencyMs);
     const segments = path.split('/');

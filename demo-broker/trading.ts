@@ -239,7 +239,8 @@ export class Trading {
     for (const o of book.open.values()) {
       const inst = this.market.instrument(o.symbol)!;
       o.profit = this.profitOf(o, account);
-      profit += o.profit + o.storage;
+      // What closing would book: the commission is charged at close, so equity counts it now.
+      profit += o.profit + o.storage + o.commission;
       margin += this.requiredMargin(inst, account, o.volume, o.open_price);
     }
     const equity = account.balance + profit;

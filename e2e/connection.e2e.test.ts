@@ -77,7 +77,7 @@ describe('connections that heal', () => {
     await page.locator('.app-layout[data-prices="live"]').waitFor({ timeout: 5_000 });
     // The account socket comes back on its own back-off, which may be a moment behind the feed's.
     await page.locator('.lost-connection').waitFor({ state: 'detached', timeout: 10_000 });
-    expect(await page.evaluate(() => (window as any).s.get('connected'))).toEqual({ feed: true, user: true });
+    expect(await page.evaluate(() => (window as any).s.get('connected'))).toEqual({ feed: true, user: true, quotes: true });
   });
 
   it('after a 3 s account-socket drop, the positions screen shows exactly the server list', async () => {

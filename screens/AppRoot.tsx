@@ -11,10 +11,11 @@ import { ROUTES, appHistory, screenHistory } from './navigation';
 import { shellServices } from './shellServices';
 import { SHELL_TEXTS } from './texts';
 import type { NotifyMessage } from './notifications/types';
+import { PROFILE_RETRY_FIRST_MS, PROFILE_RETRY_LONGEST_MS, isUnreachable } from '../core/session';
 import './screens.css';
 
 export interface AppRootProps {
-  connected?: { feed?: boolean; user?: boolean };
+  connected?: { feed?: boolean; user?: boolean; account?: boolean };
   profile?: { enable?: boolean };
   theme?: string;
   initial?: boolean;
@@ -57,7 +58,7 @@ export class AppRoot extends Component<AppRootProps> {
     preloadSessionScreens();
     // The profile request goes out now, not after the first render of the preloader.
     new Promise<void>((resolve) => resolve(loadProfile()))
-      .then(() => loadMarkets())
+      .then(() => this.loadMarketsKept(loadMarkets))
       .then(() => {
         subscribeAll();
         this.finishStartUp();
@@ -72,6 +73,27 @@ export class AppRoot extends Component<AppRootProps> {
         };
         this.finishStartUp();
       });
+  }
+
+  /**
+   * The markets of a session whose profile has loaded; while the server cannot be reached the
+   * session stays and the load is tried again after a growing wait. A refusal ends the start-up.
+   */
+  private async loadMarketsKept(loadMarkets: () => Promise<unknown>): Promise<unknown> {
+    let wait = PROFILE_RETRY_FIRST_MS;
+    for (;;) {
+      try {
+        const markets = await loadMarkets();
+        if (appStore.get(['connected', 'account']) === false) appStore.set(['connected', 'account'], true);
+        return markets;
+      } catch (reason) {
+        if (!isUnreachable(reason) || getCookie(SESSION_COOKIE) === undefined) throw reason;
+        console.error('Start-up', reason);
+        appStore.set(['connected', 'account'], false);
+        await new Promise((r) => setTimeout(r, wait));
+        wait = Math.min(wait * 2, PROFILE_RETRY_LONGEST_MS);
+      }
+    }
   }
 
   private readonly onDeviceReady = () => {
@@ -103,7 +125,7 @@ export class AppRoot extends Component<AppRootProps> {
 
   render() {
     if (this.props.initial === true) this.routed = true;
-    if (!this.routed) return <Preloader theme={this.props.theme} />;
+    if (!this.routed) return <Preloader theme={this.props.theme} unreachable={this.props.connected?.account === false} />;
     return (
       <HistoryRouter history={appHistory}>
         <AppRoutes />

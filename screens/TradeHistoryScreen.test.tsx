@@ -16,7 +16,7 @@ vi.mock('../core/orders', () => ({
       volume: 0.1,
       open_price: 1.1,
       close_price: 1.2,
-      commission: 1.5,
+      commission: -1.5,
       storage: 0,
       profit: i === 0 ? -3 : 12.5,
     }));
@@ -63,9 +63,10 @@ describe('TradeHistoryScreen', () => {
     expect(column('open_time')[0].textContent).toBe('01-01-1970 03:00:00');
     expect(column('close_time')[0].textContent).toBe('01-01-1970 04:00:00');
     expect(column('type')[0].textContent).toBe('BUY');
-    expect(column('commission')[0].textContent).toBe('1.5000');
-    expect(column('profit')[0].innerHTML).toBe('<span class="text-red">$ -3.00</span>');
-    expect(column('profit')[1].innerHTML).toBe('<span class="text-green">$ 12.50</span>');
+    expect(column('commission')[0].textContent).toBe('-1.5000');
+    // Net profit: the profit with the commission and swaps the trade booked.
+    expect(column('profit')[0].innerHTML).toBe('<span class="text-red">$ -4.50</span>');
+    expect(column('profit')[1].innerHTML).toBe('<span class="text-green">$ 11.00</span>');
     expect(view.container.querySelector('.appTable__theadPanel')).toBeNull();
   });
 

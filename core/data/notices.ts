@@ -16,6 +16,11 @@ export const instrumentNotLoadedMessage = (symbol: string) => `${symbol} is not 
 export const OWN_TEXT_KEYS = {
   orderOutcomeTitle: 'ORDER_OUTCOME_TITLE',
   orderOutcomeUnknown: 'ORDER_OUTCOME_UNKNOWN',
+  orderOutcomeCheck: 'ORDER_OUTCOME_CHECK',
+  orderOutcomeKnown: 'ORDER_OUTCOME_KNOWN',
+  orderOutcomeDone: 'ORDER_OUTCOME_DONE',
+  orderOutcomeNone: 'ORDER_OUTCOME_NONE',
+  accountUnreachable: 'ACCOUNT_CONNECTION_LOST',
   sessionEndedTitle: 'SESSION_ENDED_TITLE',
 } as const;
 
@@ -23,6 +28,11 @@ export const OWN_TEXTS_EN: Record<string, string> = {
   ORDER_OUTCOME_TITLE: 'Order status unknown',
   ORDER_OUTCOME_UNKNOWN:
     'No reply came from the server in time: the order may have been executed. The positions list is being checked.',
+  ORDER_OUTCOME_CHECK: 'Checking the positions list: new orders wait until it is up to date',
+  ORDER_OUTCOME_KNOWN: 'Order status',
+  ORDER_OUTCOME_DONE: 'The order was executed',
+  ORDER_OUTCOME_NONE: 'No order was placed',
+  ACCOUNT_CONNECTION_LOST: 'No connection to your account: trading is paused until it is back',
   SESSION_ENDED_TITLE: 'Session ended',
 };
 

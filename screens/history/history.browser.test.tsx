@@ -68,7 +68,8 @@ describe('history on a phone', () => {
         expect(r.right, key).toBeLessThanOrEqual(screen.right);
       }
     }
-    expect(first.querySelector('td[data-column="profit"]')!.textContent).toBe('$ -1234.56');
+    // Net profit: -1234.56 of profit, -0.50 of commission, -0.12 of swaps.
+    expect(first.querySelector('td[data-column="profit"]')!.textContent).toBe('$ -1235.18');
     // The other columns are still there, a sideways scroll away.
     const box = mounted!.container.querySelector<HTMLElement>('.appTable__scroll')!;
     expect(box.scrollWidth).toBeGreaterThan(box.clientWidth);

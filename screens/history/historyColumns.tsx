@@ -37,6 +37,15 @@ export function commissionText(commission: unknown): string {
   return Number.isFinite(n) ? n.toFixed(4) : '';
 }
 
+/** What the trade left in the account: its profit after commission and swaps. */
+export function netProfit(row: { profit?: unknown; commission?: unknown; storage?: unknown }): number {
+  const part = (v: unknown) => {
+    const n = Number(v ?? 0);
+    return Number.isFinite(n) ? n : 0;
+  };
+  return Math.round((part(row.profit) + part(row.commission) + part(row.storage)) * 100) / 100;
+}
+
 export function profitClass(profit: unknown): string {
   const n = Number(profit);
   return n < 0 ? 'text-red' : n > 0 ? 'text-green' : '';
@@ -85,7 +94,10 @@ export function historyStructure({ assets, serverUTCTimeOffset, formatMoney }: H
     storage: { name: <TranslatedText>{T.swaps}</TranslatedText>, val: (r: HistoryRow) => shown(r.storage) },
     profit: {
       name: <TranslatedText>{T.netProfit}</TranslatedText>,
-      val: (r: HistoryRow) => <span className={profitClass(r.profit)}>{formatMoney(Number(r.profit), true)}</span>,
+      val: (r: HistoryRow) => {
+        const net = netProfit(r);
+        return <span className={profitClass(net)}>{formatMoney(net, true)}</span>;
+      },
     },
   };
 }

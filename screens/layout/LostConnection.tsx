@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { connectStore } from '../../core/connectStore';
 import { TranslatedText } from '../../core/TranslatedText';
-import { CONNECTION_KEYS, type ConnectionFlags } from './connectionState';
+import { CONNECTION_KEYS, pricesStale, type ConnectionFlags } from './connectionState';
 
 export interface LostConnectionProps {
   connected?: ConnectionFlags;
@@ -16,10 +16,10 @@ export interface LostConnectionProps {
  */
 function LostConnectionView({ connected, orderCheck, children }: LostConnectionProps) {
   const lines: string[] = [];
-  if (connected?.feed === false) lines.push(CONNECTION_KEYS.feedLost);
+  const stale = pricesStale(connected);
+  if (stale) lines.push(CONNECTION_KEYS.feedLost);
   if (connected?.user === false) lines.push(CONNECTION_KEYS.userLost);
   if (orderCheck === true) lines.push(CONNECTION_KEYS.orderCheck);
-  const stale = connected?.feed === false;
   return (
     <div className={`app-layout${stale ? ' app-layout_stale' : ''}`} data-prices={stale ? 'stale' : 'live'}>
       {lines.length ? (

@@ -5,6 +5,8 @@ import { appStore, type Store } from '../../core/store';
 export interface ConnectionFlags {
   feed?: boolean;
   user?: boolean;
+  /** Whether quotes are flowing now (no grace): false once none has come for a few seconds. */
+  quotes?: boolean;
 }
 
 /** UI keys of the reasons (texts in the dictionary). */
@@ -14,9 +16,12 @@ export const CONNECTION_KEYS = {
   orderCheck: 'ORDER_OUTCOME_CHECK',
 } as const;
 
-/** Prices are not live once the feed's flag has turned false (after its grace period). */
+/**
+ * Prices are not live once the feed's flag has turned false (after its grace period), or as soon as
+ * quotes have stopped flowing, whatever the flag says (a flapping connection keeps it true).
+ */
 export function pricesStale(connected: ConnectionFlags | undefined): boolean {
-  return connected?.feed === false;
+  return connected?.feed === false || connected?.quotes === false;
 }
 
 /**
@@ -26,7 +31,7 @@ export function pricesStale(connected: ConnectionFlags | undefined): boolean {
  */
 export function tradingBlock(connected: ConnectionFlags | undefined, orderCheck: unknown): string | undefined {
   if (connected?.user === false) return CONNECTION_KEYS.userLost;
-  if (connected?.feed === false) return CONNECTION_KEYS.feedLost;
+  if (pricesStale(connected)) return CONNECTION_KEYS.feedLost;
   if (orderCheck === true) return CONNECTION_KEYS.orderCheck;
   return undefined;
 }

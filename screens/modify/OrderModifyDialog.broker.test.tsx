@@ -79,7 +79,15 @@ const serverRows = async (list: string) => (await core.rest.get<{ rows: Order[] 
 const serverOpen = () => serverRows('orders/open');
 const serverPending = () => serverRows('orders/pending');
 const quoteOf = (symbol: string) => appStore.get(['feed', symbol]) as { bid: number; ask: number };
-const sent = (action: string) => posts.filter((p) => p.action === action).map((p) => p.body);
+// Each trade request also carries its own client request id, a fresh one every time.
+const sent = (action: string) =>
+  posts
+    .filter((p) => p.action === action)
+    .map((p) => {
+      const { client_request_id: id, ...body } = p.body as Record<string, unknown>;
+      expect(id).toMatch(/^[0-9a-f]{32}$/);
+      return body;
+    });
 // The confirmation whose question is that text, among the open ones.
 const confirmBox = (desc: string) => Array.from(document.querySelectorAll('.confirm-content')).find((c) => c.querySelector('.confirm-desc')?.textContent === desc);
 const buttonKeys = () => Array.from(mounted!.container.querySelectorAll('.order-modify-actions button')).map((b) => b.className.split(' ')[1]);

@@ -188,9 +188,17 @@ describe('stops in money', () => {
     expect(stopPriceForAmount({ ...args, cmd: 0, stopType: 'tp', amt: 100 })).toBeCloseTo(1.096, 10);
   });
 
-  it('never goes below 0 and ignores other stop types', () => {
+  it('a stop past the open price keeps its sign: a stop-loss past break-even is the money it locks in', () => {
+    const args = { symbol: 'EURUSD', volume: 1, isOpenOrder: true, open_price: 1.095 };
+    // Bought at 1.09500, stop-loss moved up to 1.09750: a "loss" of -250, i.e. 250 locked in.
+    expect(stopProfit({ ...args, cmd: 0, stopType: 'sl', stopValue: 1.0975 })).toBeCloseTo(-250, 6);
+    expect(stopProfit({ ...args, cmd: 1, stopType: 'sl', stopValue: 1.0925 })).toBeCloseTo(-250, 6);
+    // A take-profit on the losing side shows the loss it would book.
+    expect(stopProfit({ ...args, cmd: 0, stopType: 'tp', stopValue: 1.094 })).toBeCloseTo(-100, 6);
+  });
+
+  it('ignores other stop types and never gives a price below 0', () => {
     const args = { symbol: 'EURUSD', cmd: 0, volume: 1, isOpenOrder: true };
-    expect(stopProfit({ ...args, stopType: 'tp', stopValue: 1.0 })).toBe(0);
     expect(stopProfit({ ...args, stopType: 'xx', stopValue: 1.2 })).toBe(0);
     expect(stopPriceForAmount({ ...args, stopType: 'sl', amt: 1e9 })).toBe(0);
     expect(stopPriceForAmount({ ...args, stopType: 'xx', amt: 10 })).toBe(0);

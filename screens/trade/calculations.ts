@@ -224,15 +224,17 @@ function stopReference(symbol: string, cmd: number, isOpenOrder: boolean, open_p
   return toAmount(isBuySide(cmd) ? q?.ask : q?.bid);
 }
 
-/** Money result when the stop is hit; never below 0. */
+/**
+ * Money result when the stop is hit, signed as its points are: a stop-loss moved past the open
+ * price gives a negative loss, the money it locks in, never a plain 0.
+ */
 export function stopProfit({ symbol, cmd, volume, stopType, stopValue, isOpenOrder, open_price }: StopArgs & { stopValue: Amount }): number {
   if (stopType !== 'tp' && stopType !== 'sl') return 0;
   const ref = stopReference(symbol, cmd, isOpenOrder, open_price);
   const stop = toAmount(stopValue);
   const favourable = isBuySide(cmd) === (stopType === 'tp');
   const move = favourable ? stop - ref : ref - stop;
-  const result = finite(move * moneyPerPrice(symbol, volume));
-  return result > 0 ? result : 0;
+  return finite(move * moneyPerPrice(symbol, volume));
 }
 
 /** Stop price that yields the money amount; never below 0, not rounded. */
