@@ -99,6 +99,8 @@ export interface DemoBroker {
   url: string;
   port: number;
   brand: string;
+  /** the seed of the price walks (a kept state's own, when it was made with another) */
+  seed: number;
   close(): Promise<void>;
   /** stops gracefully, as at a SIGTERM: every socket gets a server disconnect, then the port closes; state is kept */
   stop(): Promise<void>;
@@ -863,6 +865,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     url,
     port,
     brand,
+    seed,
     faults,
     credentials,
     tick,

@@ -1,5 +1,6 @@
 // Every tunable of the demo broker in one place. Environment variables override these defaults
 // (see README.md); nothing else in the broker carries a built-in value for them.
+import { fileURLToPath } from 'node:url';
 
 export interface BrokerSettings {
   port: number;
@@ -25,6 +26,8 @@ export interface BrokerSettings {
   loginWindowSeconds: number;
   mobileApp: boolean;
   staticDir?: string;
+  /** the database file `npm run broker` keeps its state in; ":memory:" keeps it for the life of the process */
+  dataFile: string;
 }
 
 export const DEFAULT_SETTINGS: BrokerSettings = {
@@ -46,6 +49,8 @@ export const DEFAULT_SETTINGS: BrokerSettings = {
   loginAttemptsPerPeer: 30,
   loginWindowSeconds: 60,
   mobileApp: true,
+  // under the project, whatever the working directory; git ignores it
+  dataFile: fileURLToPath(new URL('../.broker-data/demo.db', import.meta.url)),
 };
 
 function num(value: string | undefined, fallback: number): number {
@@ -90,5 +95,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BrokerSet
     loginWindowSeconds: num(env.BROKER_LOGIN_WINDOW, d.loginWindowSeconds),
     mobileApp: env.BROKER_MOBILE_APP === undefined || env.BROKER_MOBILE_APP === '' ? d.mobileApp : env.BROKER_MOBILE_APP !== 'false',
     staticDir: env.BROKER_STATIC || undefined,
+    dataFile: text(env.BROKER_DATA, d.dataFile),
   };
 }
