@@ -553,8 +553,10 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       const handler = actions.get(id);
       if (!handler) throw new BrokerError(ERR.NOT_FOUND, 404);
       const caller = accounts.authenticate(req.headers.authorization);
-      // one transaction per request: what it wrote is in the database before the reply goes out
-      return { status: 200, data: db.tx(() => handler(data, caller, req, reply)) };
+      // A transaction per request that changes something: what it wrote is in the database, all of
+      // it or none, before the reply goes out. Reads need none.
+      const run = () => handler(data, caller, req, reply);
+      return { status: 200, data: req.method === 'GET' ? run() : db.tx(run) };
     } catch (e) {
       if (e instanceof BrokerError) return { status: e.status, data: e.code };
       console.error('demo broker: action failed:', id, e instanceof Error ? e.message : e);
