@@ -211,3 +211,14 @@ describe('sessions in the database', () => {
     expect(accounts.liveSessionCount('a@example.com')).toBe(1);
   });
 });
+
+describe('one broker per data file', () => {
+  it('a second broker on a file in use is refused until the first has closed it', () => {
+    const first = BrokerDb.open(dataFile);
+    expect(() => BrokerDb.open(dataFile)).toThrow(`the data file ${dataFile} is in use by another broker process`);
+    first.close();
+    const second = BrokerDb.open(dataFile);
+    expect(second.fresh).toBe(false);
+    second.close();
+  });
+});

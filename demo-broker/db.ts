@@ -89,11 +89,8 @@ export type CandleRow = [number, number, number, number, number, number];
 export type FailPoint = 'close';
 export type FailMode = 'throw' | 'kill';
 
-function refuse(file: string, why: string): never {
-  throw new DataFileError(
-    `demo broker: the data file ${file} ${why}. It was left as it is; move it away or delete it to start afresh, ` +
-      'or point BROKER_DATA at another file.',
-  );
+function refuse(file: string, why: string, advice = 'It was left as it is; move it away or delete it to start afresh'): never {
+  throw new DataFileError(`demo broker: the data file ${file} ${why}. ${advice}, or point BROKER_DATA at another file.`);
 }
 
 function prepareAll<T extends Record<string, string>>(db: Database.Database, sql: T): { [K in keyof T]: Database.Statement } {
@@ -182,7 +179,8 @@ export class BrokerDb {
     if (file !== MEMORY) mkdirSync(dirname(file), { recursive: true });
     let db: Database.Database;
     try {
-      db = new Database(file);
+      // no waiting on a lock: the only other holder would be another broker process, refused below
+      db = new Database(file, { timeout: 0 });
     } catch (e) {
       return refuse(file, `cannot be opened (${e instanceof Error ? e.message : String(e)})`);
     }
@@ -191,6 +189,7 @@ export class BrokerDb {
     } catch (e) {
       db.close();
       if (e instanceof DataFileError) throw e;
+      if ((e as { code?: string }).code?.startsWith('SQLITE_BUSY')) return refuse(file, 'is in use by another broker process', 'Stop that one first');
       return refuse(file, `is not a demo broker database or is damaged (${e instanceof Error ? e.message : String(e)})`);
     }
   }
@@ -198,6 +197,12 @@ export class BrokerDb {
   /** Checks the file is ours and whole, creates the schema in an empty one; true when it did. */
   private checkSchema(): boolean {
     const db = this.db;
+    if (this.persistent) {
+      // One broker per file: two would each keep their own copy in memory and overwrite each other's
+      // balances. The lock is taken at once and held until the file is closed (or the process ends).
+      db.pragma('locking_mode = EXCLUSIVE');
+      db.exec('BEGIN IMMEDIATE; COMMIT');
+    }
     const tables = db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get() as number;
     const appId = db.pragma('application_id', { simple: true }) as number;
     const version = db.pragma('user_version', { simple: true }) as number;
