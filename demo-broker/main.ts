@@ -1,13 +1,18 @@
 // `npm run broker`: the demo broker alone, configured from the environment (see README.md).
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DataFileError, MEMORY } from './db';
 import { startDemoBroker } from './server';
-import { settingsFromEnv } from './settings';
+import { DEFAULT_SETTINGS, settingsFromEnv } from './settings';
 
 const settings = settingsFromEnv();
 const staticDir = settings.staticDir ?? (existsSync(resolve('dist/index.html')) ? resolve('dist') : undefined);
-const dataFile = settings.dataFile === MEMORY ? MEMORY : resolve(settings.dataFile);
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+const dataFile =
+  settings.dataFile === MEMORY
+    ? MEMORY
+    : resolve(settings.dataFile === DEFAULT_SETTINGS.dataFile ? projectRoot : process.cwd(), settings.dataFile);
 
 const broker = await startDemoBroker({
   port: settings.port,

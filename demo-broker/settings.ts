@@ -1,6 +1,5 @@
 // Every tunable of the demo broker in one place. Environment variables override these defaults
 // (see README.md); nothing else in the broker carries a built-in value for them.
-import { fileURLToPath } from 'node:url';
 
 export interface BrokerSettings {
   port: number;
@@ -26,7 +25,10 @@ export interface BrokerSettings {
   loginWindowSeconds: number;
   mobileApp: boolean;
   staticDir?: string;
-  /** the database file `npm run broker` keeps its state in; ":memory:" keeps it for the life of the process */
+  /**
+   * the database file `npm run broker` keeps its state in (the default is under the project, other
+   * relative names under the working directory); ":memory:" keeps it for the life of the process
+   */
   dataFile: string;
 }
 
@@ -49,8 +51,8 @@ export const DEFAULT_SETTINGS: BrokerSettings = {
   loginAttemptsPerPeer: 30,
   loginWindowSeconds: 60,
   mobileApp: true,
-  // under the project, whatever the working directory; git ignores it
-  dataFile: fileURLToPath(new URL('../.broker-data/demo.db', import.meta.url)),
+  // git ignores the folder
+  dataFile: '.broker-data/demo.db',
 };
 
 function num(value: string | undefined, fallback: number): number {
