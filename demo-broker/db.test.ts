@@ -132,6 +132,29 @@ describe('a reopened data file', () => {
   });
 });
 
+describe('the lists after a reopen', () => {
+  it('are in the same order, a pending order that became a position after a later one included', async () => {
+    const b = await start();
+    const c = new Client(b);
+    await c.login();
+    const ask = (await c.get('trade/getMarkets')).data.assets.EURUSD.ask;
+    const round = (p: number) => Math.round(p * 1e5) / 1e5;
+    await c.post('order/open', { symbol: 'EURUSD', cmd: 4, volume: 0.1, price: round(ask + 0.00003) });
+    await c.post('order/open', { symbol: 'EURUSD', cmd: 12, volume: 0.1, price: round(ask - 0.00003) });
+    await c.post('order/open', { symbol: 'GBPUSD', cmd: 0, volume: 0.1 });
+    const tickets = async (cl: Client, list: string) => (await cl.get(`orders/${list}`)).data.rows.map((o: { order: number }) => o.order);
+    for (let i = 0; i < 200 && (await tickets(c, 'open')).length < 2; i++) b.tick(5);
+    const open = await tickets(c, 'open');
+    const pending = await tickets(c, 'pending');
+    expect(open.length).toBeGreaterThanOrEqual(2);
+    // the newest first: the position that was a pending order heads the list
+    expect(open[0]).toBeLessThan(open[open.length - 1]);
+    const same = as(c, await reopen(b));
+    expect(await tickets(same, 'open')).toEqual(open);
+    expect(await tickets(same, 'pending')).toEqual(pending);
+  });
+});
+
 describe('a market whose broker was down', () => {
   it('finishes the minutes it missed flat at the last price, then walks on from there', () => {
     const m = new Market({ seed: 3, startTime: START, stepMs: 1000 });

@@ -31,7 +31,7 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_account ON sessions (account, seq);
 CREATE TABLE orders (
-  ticket INTEGER PRIMARY KEY, account TEXT NOT NULL REFERENCES accounts(key),
+  ticket INTEGER NOT NULL UNIQUE, account TEXT NOT NULL REFERENCES accounts(key),
   state TEXT NOT NULL CHECK (state IN ('open', 'pending')), body TEXT NOT NULL
 );
 CREATE INDEX orders_account ON orders (account);
@@ -146,7 +146,7 @@ export class BrokerDb {
         'INSERT INTO orders (ticket, account, state, body) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT (ticket) DO UPDATE SET state = excluded.state, body = excluded.body',
       orderDelete: 'DELETE FROM orders WHERE ticket = ?',
-      ordersAll: 'SELECT account, state, body FROM orders ORDER BY ticket',
+      ordersAll: 'SELECT account, state, body FROM orders ORDER BY rowid',
       historyAdd: 'INSERT INTO history (account, body) VALUES (?, ?)',
       historyTrim:
         'DELETE FROM history WHERE account = @account AND seq <= ' +
@@ -338,7 +338,14 @@ export class BrokerDb {
 
   // ---- orders, history, transactions ------------------------------------------------------------
 
+  /** Adds or rewrites an order; a rewrite keeps its place among the account's orders. */
   putOrder(account: string, state: 'open' | 'pending', ticket: number, body: unknown): void {
+    this.q.orderPut.run(ticket, account, state, JSON.stringify(body));
+  }
+
+  /** Moves an order to the end of the lists as it changes state (a pending order that became a position). */
+  moveOrder(account: string, state: 'open' | 'pending', ticket: number, body: unknown): void {
+    this.q.orderDelete.run(ticket);
     this.q.orderPut.run(ticket, account, state, JSON.stringify(body));
   }
 

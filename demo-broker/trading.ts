@@ -563,7 +563,7 @@ export class Trading {
           commission: this.commissionFor(inst, account, order.volume, cmd === 0 ? q.ask : q.bid),
         };
         active.profit = this.profitOf(active, account);
-        this.db.putOrder(key, 'open', order.order, active);
+        this.db.tx(() => this.db.moveOrder(key, 'open', order.order, active));
         book.pending.delete(order.order);
         Object.assign(order, active);
         book.open.set(order.order, order);
