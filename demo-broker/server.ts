@@ -805,7 +805,11 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     }
   });
 
-  await app.listen({ port: opts.port ?? 0, host });
+  await app.listen({ port: opts.port ?? 0, host }).catch((e: unknown) => {
+    // a port in use: the data file is let go for the next try
+    db.close();
+    throw e;
+  });
   const address = app.server.address();
   port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
