@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Accounts, sessionId } from './accounts';
 import { BrokerDb, DataFileError, MEMORY } from './db';
 import { Market } from './market';
@@ -67,6 +67,26 @@ describe('a change that fails half-way', () => {
     expect(await view(same)).toEqual(before);
     expect((await same.post('order/close', { order: order.order })).status).toBe(200);
     expect((await view(same)).history).toBe(before.history + 1);
+  });
+
+  it('a stop-loss close that fails on a tick leaves the position open and the prices moving; a later tick closes it', async () => {
+    const b = await start();
+    const c = new Client(b);
+    await c.login();
+    const bid = (await c.get('trade/getMarkets')).data.assets.EURUSD.bid;
+    const { data: order } = await c.post('order/open', { symbol: 'EURUSD', cmd: 0, volume: 0.1, sl: Math.round((bid - 0.00003) * 1e5) / 1e5 });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      b.faults.failNext('close', 'throw');
+      for (let i = 0; i < 2000 && errors.mock.calls.length === 0; i++) b.tick(1);
+      expect(String(errors.mock.calls[0])).toContain('failure on purpose at close');
+      expect((await view(c)).open).toEqual([order.order]);
+      for (let i = 0; i < 5000 && (await view(c)).open.length; i += 10) b.tick(10);
+    } finally {
+      errors.mockRestore();
+    }
+    expect((await view(c)).open).toEqual([]);
+    expect((await c.get('orders/history', 'limit=1')).data.rows[0].order).toBe(order.order);
   });
 
   it('refuses unknown fault points and modes', async () => {

@@ -450,13 +450,19 @@ export function keepMarket(market: Market, db: BrokerDb): boolean {
   if (!db.persistent) return restored;
   const finished: [string, number, Candle][] = [];
   market.onCandle((symbol, frame, candle) => finished.push([symbol, frame, candle]));
-  const save = () =>
-    db.tx(() => {
-      for (const [symbol, frame, candle] of finished) db.addCandle(symbol, frame, candle);
+  const save = () => {
+    try {
+      db.tx(() => {
+        for (const [symbol, frame, candle] of finished) db.addCandle(symbol, frame, candle);
+        for (const inst of market.symbols()) db.putInstrument(inst.symbol, market.saveWalk(inst.symbol));
+        db.setMeta('market_time', market.time());
+      });
       finished.length = 0;
-      for (const inst of market.symbols()) db.putInstrument(inst.symbol, market.saveWalk(inst.symbol));
-      db.setMeta('market_time', market.time());
-    });
+    } catch (e) {
+      // prices go on; the candles not written are tried again after the next tick
+      console.error('demo broker: the price walks were not saved:', e instanceof Error ? e.message : e);
+    }
+  };
   market.onTicks(save);
   save();
   return restored;

@@ -796,7 +796,12 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   });
   const ticksPerBalance = Math.max(1, Math.round(1000 / market.stepMs));
   market.onTick(() => {
-    trading.onTick();
+    try {
+      trading.onTick();
+    } catch (e) {
+      // nothing was applied of the change that failed; the next tick tries it again
+      console.error('demo broker: stops and pending orders not handled:', e instanceof Error ? e.message : e);
+    }
     if (market.tickCount() % ticksPerBalance !== 0 || !back) return;
     for (const name of back.sockets.adapter.rooms.keys()) {
       if (!name.startsWith('acct:')) continue;
