@@ -31,6 +31,18 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** What the broker says of the account, asked with the app's own session. */
+async function serverView() {
+  const token = (await session.context.cookies(broker.url)).find((c) => c.name === 'Authorization')!.value;
+  const get = async (action: string) =>
+    ((await (await fetch(`${broker.url}/back/${action}?brand=${broker.handle.brand}`, { headers: { Authorization: token } })).json()) as { data: any }).data;
+  return {
+    balance: (await get('users/getSelf/')).accounts[0].balance,
+    open: (await get('orders/open')).rows.map((o: { order: number }) => o.order),
+    history: (await get('orders/history')).count,
+  };
+}
+
 const bidText = () => session.page.locator('.market-row[data-symbol="EURUSD"] .market-row__bid').textContent();
 
 describe('the broker process restarted under a signed-in phone', () => {
@@ -59,6 +71,7 @@ describe('the broker process restarted under a signed-in phone', () => {
     const tickets = () => page.evaluate(() => (((window as any).s.get('openOrders') ?? []) as { order: number }[]).map((o) => o.order));
     await page.waitForFunction(() => ((window as any).s.get('openOrders') ?? []).length > 0, null, { timeout: 15_000 });
     const before = await tickets();
+    const server = await serverView();
     await broker.stop(signal);
     const port = broker.port;
     // the phone notices: the prices are marked as not live
@@ -79,6 +92,8 @@ describe('the broker process restarted under a signed-in phone', () => {
     expect(await page.locator('[data-screen="welcome"]').count()).toBe(0);
     expect(await page.locator('body').innerText()).not.toContain('Session expired');
     expect(await tickets()).toEqual(before);
+    expect(await serverView()).toEqual(server);
+    await page.waitForFunction((b) => (window as any).s.get(['balance', 'balance']) === b, server.balance, { timeout: 5_000 });
     await page.screenshot({ path: `/tmp/i28-after-${signal}.png` });
     expect(errors).toEqual([]);
   });
