@@ -2,6 +2,10 @@
 // 200 open sockets (150 market-data sockets subscribed to quotes, 50 signed-in account sockets), and,
 // a quarter of the way in, a burst of 100 wrong sign-ins. Prints the p50/p99 of the ordinary requests
 // before and during the burst: sign-ins hash off the event loop, so the two should look alike.
+// Then 150 orders opened and closed by 5 callers at a time, each reply written to a data file first.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { bench, describe } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { startDemoBroker } from '../demo-broker/server';
@@ -13,6 +17,8 @@ const FEED_SOCKETS = 150;
 const ACCOUNT_SOCKETS = 50;
 const WRONG_SIGN_INS = 100;
 const BURST_AT = REQUESTS / 4;
+const ORDERS = 150;
+const ORDER_CALLERS = 5;
 
 function percentile(sorted: number[], p: number): number {
   if (!sorted.length) return NaN;
@@ -24,8 +30,24 @@ function summary(label: string, ms: number[]): string {
   return `${label}: ${s.length} requests, p50 ${percentile(s, 50).toFixed(1)} ms, p99 ${percentile(s, 99).toFixed(1)} ms`;
 }
 
+async function timed(n: number, callers: number, call: (i: number) => Promise<void>): Promise<number[]> {
+  const ms: number[] = [];
+  let next = 0;
+  const caller = async () => {
+    while (next < n) {
+      const i = next++;
+      const t = performance.now();
+      await call(i);
+      ms.push(performance.now() - t);
+    }
+  };
+  await Promise.all(Array.from({ length: callers }, caller));
+  return ms;
+}
+
 async function loadRun(): Promise<void> {
-  const broker = await startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 100, historyRows: 45 });
+  const dir = mkdtempSync(join(tmpdir(), 'broker-load-'));
+  const broker = await startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 100, historyRows: 45, dataFile: join(dir, 'load.db') });
   const sockets: Socket[] = [];
   try {
     const demo = new Client(broker);
@@ -84,9 +106,23 @@ async function loadRun(): Promise<void> {
     console.log(`${REQUESTS} requests from ${CALLERS} callers with ${sockets.length} sockets open: ${(performance.now() - t0).toFixed(0)} ms`);
     console.log(summary('before the burst', before));
     console.log(summary('during the burst', during));
+
+    const tickets: number[] = [];
+    const opens = await timed(ORDERS, ORDER_CALLERS, async () => {
+      const r = await demo.post('order/open', { symbol: 'EURUSD', cmd: 0, volume: 0.01 });
+      if (r.status !== 200) throw new Error(`order open failed: ${JSON.stringify(r)}`);
+      tickets.push(r.data.order);
+    });
+    const closes = await timed(tickets.length, ORDER_CALLERS, async (i) => {
+      const r = await demo.post('order/close', { order: tickets[i] });
+      if (r.status !== 200) throw new Error(`order close failed: ${JSON.stringify(r)}`);
+    });
+    console.log(summary('order open', opens));
+    console.log(summary('order close', closes));
   } finally {
     for (const s of sockets) s.disconnect();
     await broker.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

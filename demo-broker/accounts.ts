@@ -1,5 +1,7 @@
-// Users, their trading accounts, saved settings and session tokens, all in memory.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+// Users, their trading accounts, saved settings and session tokens. Accounts are kept in memory too
+// (every request reads one); settings and sessions live in the database only.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { BrokerDb, MEMORY } from './db';
 import { BrokerError, ERR } from './errors';
 
 export interface UserSettings {
@@ -15,16 +17,9 @@ export interface Account {
   leverage: number;
   balance: number;
   enable: boolean;
-  settings: UserSettings;
   created: number;
   salt: Buffer;
   hash: Buffer;
-}
-
-interface Session {
-  key: string;
-  expires: number;
-  expired: boolean;
 }
 
 const MAX_ACCOUNTS = 10000;
@@ -72,9 +67,12 @@ function hashPasswordAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
-/** JSON text length of a stored setting value. */
-function sizeOf(value: unknown): number {
-  return JSON.stringify(value)?.length ?? 0;
+/**
+ * What the database keeps for a session token: its SHA-256, so that the file holds nothing a reader
+ * could sign in with. Sockets and `onEnd` know sessions by this id.
+ */
+export function sessionId(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
 }
 
 export interface NewAccount {
@@ -89,20 +87,32 @@ export interface NewAccount {
 
 export class Accounts {
   private readonly byKey = new Map<string, Account>();
-  private readonly sessions = new Map<string, Session>();
-  /** the tokens of each account, oldest first */
-  private readonly tokensOf = new Map<string, Set<string>>();
-  /** JSON text length of every saved setting, per account */
-  private readonly sizes = new WeakMap<Account, Map<string, number>>();
 
   /**
-   * @param onEnd told of tokens whose sessions ended (by an expiry, a prune or a newer sign-in), so that
-   *   their sockets can be told and closed
+   * @param onEnd told of the sessions (by `sessionId`) that ended by an expiry, a prune, a newer
+   *   sign-in or `endSession`, so that their sockets can be told and closed
+   * @param db where accounts, settings and sessions are kept; the accounts already there are loaded
    */
   constructor(
     private readonly tokenTtlMs: number,
-    private readonly onEnd: (tokens: string[]) => void = () => {},
-  ) {}
+    private readonly onEnd: (sessions: string[]) => void = () => {},
+    private readonly db: BrokerDb = BrokerDb.open(MEMORY),
+  ) {
+    for (const row of db.accounts()) {
+      this.byKey.set(row.key, {
+        login: row.login,
+        email: row.email,
+        name: row.name,
+        currency: row.currency,
+        leverage: row.leverage,
+        balance: row.balance,
+        enable: row.enable !== 0,
+        created: row.created,
+        salt: row.salt,
+        hash: row.hash,
+      });
+    }
+  }
 
   /** Creates an account at start-up (hashes on the calling thread). */
   create(a: NewAccount): Account {
@@ -111,13 +121,16 @@ export class Accounts {
     return this.add(a, salt, hashPassword(a.password, salt));
   }
 
-  /** Creates an account for a registration request, hashing off the event loop. */
-  async register(a: NewAccount): Promise<Account> {
+  /**
+   * Creates an account for a registration request, hashing off the event loop.
+   * @param then further writes of the new account (its deposit), made in the same transaction
+   */
+  async register(a: NewAccount, then?: (account: Account) => void): Promise<Account> {
     this.checkNew(a.login);
     const salt = randomBytes(16);
     const hash = await hashPasswordAsync(a.password, salt);
     this.checkNew(a.login);
-    return this.add(a, salt, hash);
+    return this.add(a, salt, hash, then);
   }
 
   private checkNew(login: string): void {
@@ -125,7 +138,7 @@ export class Accounts {
     if (this.byKey.size >= MAX_ACCOUNTS) throw new BrokerError(ERR.SERVER_BUSY);
   }
 
-  private add(a: NewAccount, salt: Buffer, hash: Buffer): Account {
+  private add(a: NewAccount, salt: Buffer, hash: Buffer, then?: (account: Account) => void): Account {
     const key = keyOf(a.login);
     const account: Account = {
       login: a.login,
@@ -135,13 +148,34 @@ export class Accounts {
       leverage: a.leverage,
       balance: a.balance,
       enable: true,
-      settings: Object.assign(Object.create(null) as UserSettings, defaultUserSettings(a.currency)),
       created: a.created,
       salt,
       hash,
     };
-    this.byKey.set(key, account);
+    this.db.tx(() => {
+      this.db.insertAccount({ key, ...account, enable: 1 });
+      for (const [name, value] of Object.entries(defaultUserSettings(a.currency))) {
+        this.db.setSetting(key, name, JSON.stringify(value));
+      }
+      this.byKey.set(key, account);
+      try {
+        then?.(account);
+      } catch (e) {
+        this.byKey.delete(key);
+        throw e;
+      }
+    });
     return account;
+  }
+
+  /** Writes an account's balance (the caller changes the figure in memory once this returned). */
+  saveBalance(key: string, balance: number): void {
+    this.db.setBalance(key, balance);
+  }
+
+  /** How many accounts there are. */
+  count(): number {
+    return this.byKey.size;
   }
 
   get(key: string): Account | undefined {
@@ -164,85 +198,68 @@ export class Accounts {
     if (!account || !timingSafeEqual(given, account.hash)) throw new BrokerError(ERR.LOGIN_FAILED);
     const key = keyOf(login);
     const token = randomBytes(24).toString('base64url');
-    const mine = this.tokensOf.get(key) ?? new Set<string>();
-    this.tokensOf.set(key, mine);
-    const ended: string[] = [];
-    for (const t of mine) {
-      if (mine.size - ended.length < MAX_SESSIONS_PER_ACCOUNT) break;
-      ended.push(t);
-    }
-    for (const t of ended) this.forget(t);
-    this.sessions.set(token, { key, expires: Date.now() + this.tokenTtlMs, expired: false });
-    mine.add(token);
+    const now = Date.now();
+    const ended = this.db.tx(() => {
+      const live = this.db.liveSessions(key, now);
+      const out = live.slice(0, Math.max(0, live.length - MAX_SESSIONS_PER_ACCOUNT + 1));
+      for (const id of out) this.db.endSession(id);
+      this.db.insertSession(sessionId(token), key, now + this.tokenTtlMs);
+      return out;
+    });
     if (ended.length) this.onEnd(ended);
     return { token, account };
   }
 
-  /** Forgets sessions that expired or were ended; returns how many went. */
+  /** Forgets sessions that expired or were ended; returns how many expired without being ended. */
   prune(now = Date.now()): number {
-    const gone: string[] = [];
-    for (const [token, s] of this.sessions) {
-      if (s.expired || now >= s.expires) {
-        this.forget(token);
-        if (!s.expired) gone.push(token);
-      }
-    }
+    const gone = this.db.tx(() => this.db.forgetSessions(now));
     if (gone.length) this.onEnd(gone);
     return gone.length;
   }
 
-  private forget(token: string): void {
-    const s = this.sessions.get(token);
-    if (!s) return;
-    this.sessions.delete(token);
-    const mine = this.tokensOf.get(s.key);
-    mine?.delete(token);
-    if (mine?.size === 0) this.tokensOf.delete(s.key);
-  }
-
-  /** Sessions held in memory, ended ones included until the next prune. */
+  /** Sessions kept, ended ones included until the next prune. */
   sessionCount(): number {
-    return this.sessions.size;
+    return this.db.sessionCount();
   }
 
-  /** The account a token belongs to; refuses missing, unknown and expired tokens. */
+  /** Sessions of an account that are neither ended nor expired. */
+  liveSessionCount(login: string): number {
+    return this.db.liveSessions(keyOf(login), Date.now()).length;
+  }
+
+  /** The account a token belongs to; refuses missing, unknown, ended and expired tokens. */
   authenticate(token: unknown): { key: string; account: Account; expires: number } {
     if (typeof token !== 'string' || token === '') throw new BrokerError(ERR.PERMISSION_DENIED, 401);
-    const s = this.sessions.get(token);
-    if (!s) throw new BrokerError(ERR.SESSION_EXPIRED, 401);
-    if (s.expired || Date.now() >= s.expires) {
-      s.expired = true;
-      throw new BrokerError(ERR.SESSION_EXPIRED, 401);
-    }
-    const account = this.byKey.get(s.key);
+    const s = this.db.session(sessionId(token));
+    if (!s || s.ended || Date.now() >= s.expires) throw new BrokerError(ERR.SESSION_EXPIRED, 401);
+    const account = this.byKey.get(s.account);
     if (!account) throw new BrokerError(ERR.SESSION_EXPIRED, 401);
-    return { key: s.key, account, expires: s.expires };
+    return { key: s.account, account, expires: s.expires };
   }
 
-  /** Ends every session of an account (or of all accounts); returns the tokens ended. */
+  /** Ends the session of a token (a sign-out); false when it was unknown or had ended already. */
+  endSession(token: string): boolean {
+    const id = sessionId(token);
+    const ended = this.db.endSession(id);
+    if (ended) this.onEnd([id]);
+    return ended;
+  }
+
+  /** Ends every session of an account (or of all accounts); returns the ids of the sessions ended. */
   expire(login?: string): string[] {
-    const key = login === undefined ? undefined : keyOf(login);
-    const ended: string[] = [];
-    for (const [token, s] of this.sessions) {
-      if (!s.expired && (key === undefined || s.key === key)) {
-        s.expired = true;
-        ended.push(token);
-      }
-    }
+    const ended = this.db.endSessionsOf(login === undefined ? undefined : keyOf(login));
     if (ended.length) this.onEnd(ended);
     return ended;
   }
 
-  private settingSizes(account: Account): Map<string, number> {
-    let sizes = this.sizes.get(account);
-    if (!sizes) {
-      sizes = new Map(Object.entries(account.settings).map(([n, v]) => [n, sizeOf(v)]));
-      this.sizes.set(account, sizes);
-    }
-    return sizes;
+  /** The saved settings of an account, each value parsed from its stored JSON text. */
+  settingsOf(account: Account): UserSettings {
+    const out = Object.create(null) as UserSettings;
+    for (const { name, value } of this.db.settingsOf(keyOf(account.login))) out[name] = JSON.parse(value);
+    return out;
   }
 
-  /** Writes one setting from its JSON text. */
+  /** Writes one setting from its JSON text (kept as that text). */
   writeSetting(account: Account, name: unknown, valueText: unknown): unknown {
     if (typeof name !== 'string' || !SETTING_NAME.test(name) || FORBIDDEN_NAMES.has(name)) {
       throw new BrokerError(ERR.INVALID_OPTION_NAME);
@@ -254,14 +271,12 @@ export class Accounts {
     } catch {
       throw new BrokerError(ERR.INVALID_VALUE);
     }
-    const sizes = this.settingSizes(account);
-    const before = sizes.get(name);
-    if (before === undefined && sizes.size >= MAX_SETTINGS) throw new BrokerError(ERR.SETTINGS_LIMIT);
-    let total = valueText.length - (before ?? 0);
-    for (const n of sizes.values()) total += n;
-    if (total > MAX_SETTINGS_CHARS) throw new BrokerError(ERR.SETTINGS_LIMIT);
-    account.settings[name] = value;
-    sizes.set(name, valueText.length);
+    const key = keyOf(account.login);
+    const before = this.db.settingChars(key, name);
+    const totals = this.db.settingTotals(key);
+    if (before === undefined && totals.count >= MAX_SETTINGS) throw new BrokerError(ERR.SETTINGS_LIMIT);
+    if (totals.chars - (before ?? 0) + valueText.length > MAX_SETTINGS_CHARS) throw new BrokerError(ERR.SETTINGS_LIMIT);
+    this.db.setSetting(key, name, valueText);
     return value;
   }
 }

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { Accounts } from './accounts';
+import { Accounts, sessionId } from './accounts';
 import { likeMatches } from './query';
 import { startDemoBroker, type DemoBroker, type DemoBrokerOptions } from './server';
 import { Client, connected, once, socketRequest } from './testkit';
@@ -253,7 +253,7 @@ describe('per-account caps', () => {
     accounts.expire('nobody');
     expect(accounts.sessionCount()).toBe(2);
     expect(accounts.prune(Date.now() + 1001)).toBe(2);
-    expect(told).toEqual([[kept.token, lapsing.token]]);
+    expect(told).toEqual([[sessionId(kept.token), sessionId(lapsing.token)]]);
     expect(accounts.sessionCount()).toBe(0);
     expect(() => accounts.authenticate(kept.token)).toThrow('SESSION_EXPIRED');
   });

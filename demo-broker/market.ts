@@ -2,6 +2,7 @@
 // before the first tick that is a pure function of (seed, symbol, time). Live candles continue
 // the history without a gap: the newest history candle is the one the live stream finishes next.
 
+import type { BrokerDb } from './db';
 import { INSTRUMENTS, type Instrument } from './instruments';
 import { Rng, gaussFrom, hashString, mix, unit } from './random';
 
@@ -50,6 +51,14 @@ export interface MarketOptions {
   stepMs: number;
 }
 
+/** What a restart needs of one walk to continue it: the price, the generator, the forming candles. */
+export interface SavedWalk {
+  mid: number;
+  rng: number;
+  day: Candle;
+  current: [number, Candle][];
+}
+
 export type QuoteListener = (symbol: string, quote: Quote) => void;
 export type CandleListener = (symbol: string, frame: number, candle: Candle) => void;
 
@@ -63,16 +72,21 @@ function merge(a: Candle, b: Candle): Candle {
 }
 
 export class Market {
+  /** where the seeded history ends and the live walk begins (kept across restarts) */
   readonly startTime: number;
   readonly stepMs: number;
   private readonly states = new Map<string, SymbolState>();
   private ticks = 0;
+  /** simulated time at tick 0 of this run */
+  private clockBase: number;
+  private readonly batchListeners = new Set<() => void>();
   private readonly quoteListeners = new Set<QuoteListener>();
   private readonly candleListeners = new Set<CandleListener>();
   private readonly tickListeners = new Set<(time: number) => void>();
 
   constructor(opts: MarketOptions) {
     this.startTime = opts.startTime;
+    this.clockBase = opts.startTime;
     this.stepMs = opts.stepMs;
     for (const inst of INSTRUMENTS) {
       const key = hashString(inst.symbol, opts.seed >>> 0);
@@ -102,7 +116,7 @@ export class Market {
 
   /** Simulated time in Unix seconds. */
   time(): number {
-    return this.startTime + (this.ticks * this.stepMs) / 1000;
+    return this.clockBase + (this.ticks * this.stepMs) / 1000;
   }
 
   tickCount(): number {
@@ -173,9 +187,63 @@ export class Market {
     return [round(s.day[0], d), round(s.day[1], d), round(s.day[2], d), round(s.day[3], d)];
   }
 
+  /** Told after every tick(n), once the n ticks are done. */
+  onTicks(fn: () => void): () => void {
+    this.batchListeners.add(fn);
+    return () => this.batchListeners.delete(fn);
+  }
+
   /** Advances every walk by n ticks. */
   tick(n = 1): void {
     for (let i = 0; i < n; i++) this.step();
+    if (n > 0) for (const fn of this.batchListeners) fn();
+  }
+
+  // ---- keeping the walks across restarts ----------------------------------------------------
+
+  /** One walk as it stands. */
+  saveWalk(symbol: string): SavedWalk {
+    const s = this.must(symbol);
+    return { mid: s.mid, rng: s.rng.position(), day: [...s.day] as Candle, current: [...s.current].map(([f, c]) => [f, [...c] as Candle]) };
+  }
+
+  /**
+   * Continues from a saved state: the clock at `time`, each walk from its saved price and generator, its
+   * forming candles and the finished ones before them (oldest first; only the unbroken run ending at the
+   * forming candle is taken).
+   */
+  restore(time: number, walks: Map<string, SavedWalk>, finished: (symbol: string, frame: number) => Candle[]): void {
+    this.clockBase = time - (this.ticks * this.stepMs) / 1000;
+    for (const [symbol, w] of walks) {
+      const s = this.states.get(symbol);
+      if (!s) continue;
+      s.mid = w.mid;
+      s.rng.resume(w.rng);
+      s.day = [...w.day] as Candle;
+      for (const [f, c] of w.current) {
+        if (!s.current.has(f)) continue;
+        s.current.set(f, [...c] as Candle);
+        const list = finished(symbol, f);
+        let i = list.length;
+        while (i > 0 && list[i - 1][5] === (i === list.length ? c[5] : list[i][5]) - f) i--;
+        s.finished.set(f, list.slice(i));
+      }
+    }
+  }
+
+  /**
+   * Moves the clock on to `time` without moving prices (the broker was not running): the candles of the
+   * time between are finished flat at the last price, so that the history has no gap.
+   */
+  advanceTo(time: number): void {
+    const now = this.time();
+    if (time <= now) return;
+    for (const s of this.states.values()) {
+      for (const f of LIVE_FRAMES) this.roll(s, f, time, true);
+      this.rollDay(s, time);
+    }
+    this.clockBase += time - now;
+    for (const fn of this.batchListeners) fn();
   }
 
   /**
@@ -361,4 +429,41 @@ export class Market {
     result[5] = t;
     return result;
   }
+}
+
+/**
+ * Keeps the market in the database: takes up the walks saved there (if any), then writes the walks and
+ * the newly finished candles after every batch of ticks, in one transaction. Returns whether a saved
+ * state was taken up. An in-memory database keeps nothing of the market (it would end with the process).
+ */
+export function keepMarket(market: Market, db: BrokerDb): boolean {
+  const rows = db.instruments();
+  const time = Number(db.meta('market_time'));
+  const restored = rows.length > 0 && Number.isFinite(time);
+  if (restored) {
+    const walks = new Map(rows.map((r) => [r.symbol, JSON.parse(r.state) as SavedWalk]));
+    db.tx(() => {
+      for (const symbol of walks.keys()) for (const f of LIVE_FRAMES) db.trimCandles(symbol, f, MAX_FINISHED);
+    });
+    market.restore(time, walks, (symbol, frame) => db.candles(symbol, frame, MAX_FINISHED));
+  }
+  if (!db.persistent) return restored;
+  const finished: [string, number, Candle][] = [];
+  market.onCandle((symbol, frame, candle) => finished.push([symbol, frame, candle]));
+  const save = () => {
+    try {
+      db.tx(() => {
+        for (const [symbol, frame, candle] of finished) db.addCandle(symbol, frame, candle);
+        for (const inst of market.symbols()) db.putInstrument(inst.symbol, market.saveWalk(inst.symbol));
+        db.setMeta('market_time', market.time());
+      });
+      finished.length = 0;
+    } catch (e) {
+      // prices go on; the candles not written are tried again after the next tick
+      console.error('demo broker: the price walks were not saved:', e instanceof Error ? e.message : e);
+    }
+  };
+  market.onTicks(save);
+  save();
+  return restored;
 }

@@ -37,6 +37,13 @@ export class Rng {
   constructor(seed: number) {
     this.state = seed >>> 0;
   }
+  /** Where the sequence stands, to continue it later with `resume`. */
+  position(): number {
+    return this.state;
+  }
+  resume(position: number): void {
+    this.state = position >>> 0;
+  }
   next(): number {
     this.state = (this.state + 0x6d2b79f5) >>> 0;
     let t = this.state;

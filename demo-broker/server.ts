@@ -10,13 +10,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import { Server as IoServer, type Socket } from 'socket.io';
-import { Accounts, isEmail, type Account } from './accounts';
+import { Accounts, isEmail, sessionId, type Account } from './accounts';
 import { AttemptLimiter } from './attempts';
+import { BrokerDb, MEMORY, type FailMode, type FailPoint } from './db';
 import { LANGUAGE, dictionaryFor } from './dictionary';
 import { BrokerError, ERR } from './errors';
 import { iconPng } from './icons';
 import { GROUPS, type Instrument } from './instruments';
-import { LIVE_FRAMES, MAX_FRAME, MAX_HISTORY_COUNT, MIN_FRAME, Market, type Candle } from './market';
+import { LIVE_FRAMES, MAX_FRAME, MAX_HISTORY_COUNT, MIN_FRAME, Market, keepMarket, type Candle } from './market';
 import { landingPage, rewriteStartPage, safeHostName } from './page';
 import { parseTableQuery, runTableQuery } from './query';
 import { DEFAULT_SETTINGS, settingsFromEnv } from './settings';
@@ -51,6 +52,8 @@ export interface DemoBrokerOptions {
   faultsToken?: string;
   /** host names answered besides loopback names, IP addresses and `host` */
   allowedHosts?: string[];
+  /** the database file the state is kept in; ":memory:" (the default) keeps it for the life of the broker only */
+  dataFile?: string;
 }
 
 export type SocketChannel = 'feed' | 'back' | 'both';
@@ -78,6 +81,8 @@ export interface FaultSwitches {
   tick(n?: number): void;
   /** back to normal: markets as listed, no rejection, no latency, sockets allowed */
   reset(): void;
+  /** the next write that reaches `point` (between booking a closed trade and the balance) throws, rolling its change back, or kills the process */
+  failNext(point: FailPoint, mode: FailMode): void;
   state(): FaultState;
 }
 
@@ -95,6 +100,8 @@ export interface DemoBroker {
   url: string;
   port: number;
   brand: string;
+  /** the seed of the price walks (a kept state's own, when it was made with another) */
+  seed: number;
   close(): Promise<void>;
   /** stops gracefully, as at a SIGTERM: every socket gets a server disconnect, then the port closes; state is kept */
   stop(): Promise<void>;
@@ -124,6 +131,8 @@ const SETTING_EVENT = /^user\/cfg\/([^/]+)\/set$/;
 const MAX_ROOMS_PER_SOCKET = 400;
 const SYMBOL_TEXT = /^[A-Za-z0-9._-]{1,20}$/;
 const CHANNELS: readonly string[] = ['feed', 'back', 'both'];
+const FAIL_POINTS: readonly string[] = ['close'];
+const FAIL_MODES: readonly string[] = ['throw', 'kill'];
 const REJECT_ACTIONS: readonly string[] = ['open', 'close', 'modify'];
 /** how often ended sessions and old sign-in counts are forgotten */
 const PRUNE_INTERVAL_MS = 60_000;
@@ -188,16 +197,21 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   const env = settingsFromEnv();
   const brand = opts.brand ?? env.brand;
   const host = opts.host ?? DEFAULT_SETTINGS.host;
-  const seed = (opts.seed ?? env.seed) >>> 0;
+  const db = BrokerDb.open(opts.dataFile ?? MEMORY);
+  // A kept state goes on with the seed and the start it was made with: the history before the start
+  // and the walks after it depend on both.
+  const keptSeed = db.fresh ? undefined : Number(db.meta('seed'));
+  const keptStart = db.fresh ? undefined : Number(db.meta('market_start'));
+  const seed = (Number.isInteger(keptSeed) ? keptSeed! : (opts.seed ?? env.seed)) >>> 0;
   const credentials = { accountId: opts.accountId ?? env.accountId, password: opts.password ?? env.password };
   const intervalMs = opts.quoteIntervalMs ?? env.quoteIntervalMs;
   const mobileApp = opts.mobileApp ?? true;
   let latencyMs = opts.latencyMs ?? env.latencyMs;
-  const startTime = opts.startTime ?? Math.floor(Date.now() / 1000);
+  const startTime = Number.isFinite(keptStart) ? keptStart! : (opts.startTime ?? Math.floor(Date.now() / 1000));
 
   const market = new Market({ seed, startTime, stepMs: intervalMs > 0 ? intervalMs : (opts.tickMs ?? 1000) });
   let back: IoServer | null = null;
-  const accounts = new Accounts((opts.tokenTtlSeconds ?? env.tokenTtlSeconds) * 1000, (tokens) => endSockets(new Set(tokens)));
+  const accounts = new Accounts((opts.tokenTtlSeconds ?? env.tokenTtlSeconds) * 1000, (ids) => endSockets(new Set(ids)), db);
   const faultsToken = opts.faultsToken ?? env.faultsToken;
   const allowedHosts = new Set([host.toLowerCase(), ...(opts.allowedHosts ?? env.allowedHosts).map((h) => h.toLowerCase())]);
   const accountAttempts = new AttemptLimiter(env.loginAttemptsPerAccount, env.loginWindowSeconds * 1000);
@@ -213,10 +227,10 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     return isIP(name) !== 0 || name === 'localhost' || name.endsWith('.localhost') || allowedHosts.has(name);
   };
 
-  /** Tells the account sockets of ended sessions so, and closes them: they get no more pushes. */
-  function endSockets(tokens: Set<string>): void {
+  /** Tells the account sockets of ended sessions (by session id) so, and closes them: they get no more pushes. */
+  function endSockets(ids: Set<string>): void {
     for (const s of back?.sockets.sockets.values() ?? []) {
-      if (typeof s.data.token === 'string' && tokens.has(s.data.token)) endSocketSession(s);
+      if (typeof s.data.session === 'string' && ids.has(s.data.session)) endSocketSession(s);
     }
   }
 
@@ -244,19 +258,34 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       depth: () => pushToAll('asset.summary', { data: trading.depth() }),
     },
     seed,
+    db,
   );
 
-  const demo = accounts.create({
-    login: credentials.accountId,
-    password: credentials.password,
-    currency: env.accountCurrency,
-    leverage: env.leverage,
-    balance: env.startingBalance,
-    created: startTime - 31 * 86400,
-  });
-  const demoKey = accounts.keyOf(demo);
-  trading.attach(demoKey, demo);
-  trading.seedHistory(demoKey, opts.historyRows ?? 45, seed);
+  // The seed (the demo account and its past trades) goes into an empty database only; a kept one is taken up.
+  if (db.fresh) {
+    db.tx(() => {
+      db.setMeta('seed', seed);
+      db.setMeta('market_start', startTime);
+      const demo = accounts.create({
+        login: credentials.accountId,
+        password: credentials.password,
+        currency: env.accountCurrency,
+        leverage: env.leverage,
+        balance: env.startingBalance,
+        created: startTime - 31 * 86400,
+      });
+      const demoKey = accounts.keyOf(demo);
+      trading.attach(demoKey, demo);
+      trading.seedHistory(demoKey, opts.historyRows ?? 45, seed);
+    });
+  } else {
+    trading.load(accounts.all().map((a) => [accounts.keyOf(a), a]));
+    if (!accounts.get(credentials.accountId.trim().toLowerCase())) {
+      console.warn(`demo broker: the data file ${db.file} has no account ${credentials.accountId}; its accounts are kept as they are`);
+    }
+  }
+  // The walks go on where they stopped; on the wall clock, the time the broker was down passes flat.
+  if (keepMarket(market, db) && intervalMs > 0) market.advanceTo(Date.now() / 1000);
 
   // ---- faults ------------------------------------------------------------------------------
 
@@ -336,6 +365,10 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       }, 50);
     },
     tick,
+    failNext(point, mode) {
+      if (!FAIL_POINTS.includes(point) || !FAIL_MODES.includes(mode)) throw new BrokerError(ERR.INVALID_VALUE);
+      db.failNext(point, mode);
+    },
     reset() {
       rejections.length = 0;
       latencyMs = opts.latencyMs ?? env.latencyMs;
@@ -428,16 +461,18 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     if (!isEmail(email)) throw new BrokerError(ERR.INVALID_USER);
     if (password.length < 4 || /\s/.test(password) || !/[A-Za-z,]/.test(password)) throw new BrokerError(ERR.INVALID_USER);
     if (data.referral_id !== undefined && !Number.isInteger(toNumber(data.referral_id))) throw new BrokerError(ERR.INVALID_DATA);
-    const account = await accounts.register({
-      login: email,
-      email,
-      password,
-      currency: env.accountCurrency,
-      leverage: env.leverage,
-      balance: env.startingBalance,
-      created: Math.floor(market.time()),
-    });
-    trading.attach(accounts.keyOf(account), account);
+    await accounts.register(
+      {
+        login: email,
+        email,
+        password,
+        currency: env.accountCurrency,
+        leverage: env.leverage,
+        balance: env.startingBalance,
+        created: Math.floor(market.time()),
+      },
+      (account) => trading.attach(accounts.keyOf(account), account),
+    );
     return { email };
   });
 
@@ -447,7 +482,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     name: account.name,
     enable: account.enable,
     accounts: [{ id: account.login, currency: account.currency, leverage: account.leverage, balance: account.balance }],
-    settings: { ...account.settings },
+    settings: accounts.settingsOf(account),
   }));
 
   actions.set('GET trade/getMarkets', () => {
@@ -527,7 +562,10 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       const handler = actions.get(id);
       if (!handler) throw new BrokerError(ERR.NOT_FOUND, 404);
       const caller = accounts.authenticate(req.headers.authorization);
-      return { status: 200, data: handler(data, caller, req, reply) };
+      // A transaction per request that changes something: what it wrote is in the database, all of
+      // it or none, before the reply goes out. Reads need none.
+      const run = () => handler(data, caller, req, reply);
+      return { status: 200, data: req.method === 'GET' ? run() : db.tx(run) };
     } catch (e) {
       if (e instanceof BrokerError) return { status: e.status, data: e.code };
       console.error('demo broker: action failed:', id, e instanceof Error ? e.message : e);
@@ -657,6 +695,9 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
         case 'POST reset':
           faults.reset();
           break;
+        case 'POST fail-next':
+          faults.failNext(requireString(body.point, 20, ERR.INVALID_VALUE) as FailPoint, requireString(body.mode, 20, ERR.INVALID_VALUE) as FailMode);
+          break;
         default:
           throw new BrokerError(ERR.NOT_FOUND, 404);
       }
@@ -690,6 +731,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   back.on('connection', (socket: Socket) => {
     const token = socket.handshake.query.Authorization;
     socket.data.token = typeof token === 'string' ? token : undefined;
+    socket.data.session = typeof token === 'string' ? sessionId(token) : undefined;
     try {
       const { key, expires } = accounts.authenticate(socket.data.token);
       socket.data.key = key;
@@ -763,7 +805,12 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   });
   const ticksPerBalance = Math.max(1, Math.round(1000 / market.stepMs));
   market.onTick(() => {
-    trading.onTick();
+    try {
+      trading.onTick();
+    } catch (e) {
+      // nothing was applied of the change that failed; the next tick tries it again
+      console.error('demo broker: stops and pending orders not handled:', e instanceof Error ? e.message : e);
+    }
     if (market.tickCount() % ticksPerBalance !== 0 || !back) return;
     for (const name of back.sockets.adapter.rooms.keys()) {
       if (!name.startsWith('acct:')) continue;
@@ -772,7 +819,11 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     }
   });
 
-  await app.listen({ port: opts.port ?? 0, host });
+  await app.listen({ port: opts.port ?? 0, host }).catch((e: unknown) => {
+    // a port in use: the data file is let go for the next try
+    db.close();
+    throw e;
+  });
   const address = app.server.address();
   port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -834,6 +885,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     url,
     port,
     brand,
+    seed,
     faults,
     credentials,
     tick,
@@ -851,6 +903,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
         io?.engine.close();
       }
       await app.close();
+      db.close();
     },
   };
 }

@@ -25,6 +25,11 @@ export interface BrokerSettings {
   loginWindowSeconds: number;
   mobileApp: boolean;
   staticDir?: string;
+  /**
+   * the database file `npm run broker` keeps its state in (the default is under the project, other
+   * relative names under the working directory); ":memory:" keeps it for the life of the process
+   */
+  dataFile: string;
 }
 
 export const DEFAULT_SETTINGS: BrokerSettings = {
@@ -46,6 +51,8 @@ export const DEFAULT_SETTINGS: BrokerSettings = {
   loginAttemptsPerPeer: 30,
   loginWindowSeconds: 60,
   mobileApp: true,
+  // git ignores the folder
+  dataFile: '.broker-data/demo.db',
 };
 
 function num(value: string | undefined, fallback: number): number {
@@ -90,5 +97,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BrokerSet
     loginWindowSeconds: num(env.BROKER_LOGIN_WINDOW, d.loginWindowSeconds),
     mobileApp: env.BROKER_MOBILE_APP === undefined || env.BROKER_MOBILE_APP === '' ? d.mobileApp : env.BROKER_MOBILE_APP !== 'false',
     staticDir: env.BROKER_STATIC || undefined,
+    dataFile: text(env.BROKER_DATA, d.dataFile),
   };
 }

@@ -1,5 +1,8 @@
-// Orders, positions, trade history and balance of every account, priced from the market.
+// Orders, positions, trade history and balance of every account, priced from the market. The books
+// are kept in memory and written through to the database: each change is written first, in one
+// transaction, and applied in memory only once that returned, so a failed write changes nothing.
 import type { Account } from './accounts';
+import { BrokerDb, MEMORY } from './db';
 import { BrokerError, ERR } from './errors';
 import type { Instrument } from './instruments';
 import type { Market } from './market';
@@ -105,18 +108,53 @@ export class Trading {
     private readonly market: Market,
     private readonly events: TradeEvents,
     seed: number,
+    private readonly db: BrokerDb = BrokerDb.open(MEMORY),
   ) {
     const rng = new Rng(seed ^ 0x5eed);
     this.nextTicket = 1_000_000 + Math.floor(rng.next() * 1000) * 10;
     for (const inst of market.symbols()) {
       this.depthBase.set(inst.symbol, [20 + Math.floor(rng.next() * 200), 20 + Math.floor(rng.next() * 200)]);
     }
+    const saved = Number(db.meta('next_ticket'));
+    if (saved > this.nextTicket) this.nextTicket = saved;
+    this.nextTransaction = db.lastTransactionId() + 1;
   }
 
+  /** A new account: an empty book and its initial deposit. */
   attach(key: string, account: Account): void {
-    this.accounts.set(key, account);
-    this.books.set(key, { open: new Map(), pending: new Map(), history: [], transactions: [] });
-    this.addTransaction(key, 'deposit', account.balance, 'Initial deposit', account.created);
+    this.db.tx(() => {
+      this.books.set(key, { open: new Map(), pending: new Map(), history: [], transactions: [] });
+      this.accounts.set(key, account);
+      try {
+        this.addTransaction(key, 'deposit', account.balance, 'Initial deposit', account.created);
+      } catch (e) {
+        this.books.delete(key);
+        this.accounts.delete(key);
+        throw e;
+      }
+    });
+  }
+
+  /** Takes up the accounts and the books kept in the database (at start-up). */
+  load(accounts: Iterable<[string, Account]>): void {
+    for (const [key, account] of accounts) {
+      this.accounts.set(key, account);
+      this.books.set(key, { open: new Map(), pending: new Map(), history: [], transactions: [] });
+    }
+    for (const row of this.db.orders()) {
+      const order = JSON.parse(row.body) as Order;
+      this.books.get(row.account)?.[row.state].set(order.order, order);
+    }
+    for (const row of this.db.history()) this.books.get(row.account)?.history.push(JSON.parse(row.body) as Order);
+    for (const { account, ...t } of this.db.transactions()) this.books.get(account)?.transactions.push(t);
+  }
+
+  /** Allocates a ticket number; the next one is kept in the same transaction as the order. */
+  private takeTicket(): number {
+    const ticket = this.nextTicket;
+    this.db.setMeta('next_ticket', ticket + 1);
+    this.nextTicket = ticket + 1;
+    return ticket;
   }
 
   private book(key: string): Book {
@@ -137,7 +175,11 @@ export class Trading {
 
   private addTransaction(key: string, type: string, amount: number, comment: string, time = this.now()): void {
     const list = this.book(key).transactions;
-    list.push({ id: this.nextTransaction++, time, type, amount: money(amount), comment });
+    const row: Transaction = { id: this.nextTransaction, time, type, amount: money(amount), comment };
+    this.db.addTransaction({ account: key, ...row });
+    if (list.length >= MAX_HISTORY_ROWS) this.db.trimTransactions(key, MAX_HISTORY_ROWS);
+    this.nextTransaction++;
+    list.push(row);
     keepLast(list, MAX_HISTORY_ROWS);
   }
 
@@ -372,7 +414,7 @@ export class Trading {
     const margin = this.requiredMargin(inst, account, volume, price);
     if (margin > this.balanceOf(key).free_margin) throw new BrokerError(ERR.NOT_ENOUGH_MONEY);
     const order: Order = {
-      order: this.nextTicket++,
+      order: 0,
       symbol: inst.symbol,
       cmd,
       type: TYPE_OF_CMD[cmd],
@@ -387,11 +429,13 @@ export class Trading {
       profit: 0,
       expiration,
     };
+    if (!pending) order.profit = this.profitOf(order, account);
+    this.db.tx(() => {
+      order.order = this.takeTicket();
+      this.db.putOrder(key, pending ? 'pending' : 'open', order.order, order);
+    });
     if (pending) book.pending.set(order.order, order);
-    else {
-      book.open.set(order.order, order);
-      order.profit = this.profitOf(order, account);
-    }
+    else book.open.set(order.order, order);
     this.events.order(key, 'open', { ...order });
     this.events.balance(key);
     this.events.depth();
@@ -427,6 +471,7 @@ export class Trading {
     } else {
       this.checkStops(order.cmd, isBuySide(order.cmd) ? { sl: q.bid, tp: q.ask } : { sl: q.ask, tp: q.bid }, sl, tp);
     }
+    this.db.putOrder(key, book.open.has(ticket) ? 'open' : 'pending', ticket, next);
     Object.assign(order, next);
     this.events.order(key, 'modify', { ...order });
     return { ...order };
@@ -438,6 +483,7 @@ export class Trading {
     const pending = book.pending.get(ticket);
     if (pending) {
       if (!this.market.isOpen(pending.symbol)) throw new BrokerError(ERR.MARKET_CLOSED);
+      this.db.deleteOrder(ticket);
       book.pending.delete(ticket);
       this.events.order(key, 'close', { ...pending });
       return { order: ticket };
@@ -453,13 +499,23 @@ export class Trading {
     const account = this.account(key);
     const book = this.book(key);
     const q = this.market.tradeQuote(order.symbol);
-    order.profit = this.profitOf(order, account);
-    order.close_price = isBuySide(order.cmd) ? q.bid : q.ask;
-    order.close_time = this.now();
+    const closed: Order = { ...order };
+    closed.profit = this.profitOf(order, account);
+    closed.close_price = isBuySide(order.cmd) ? q.bid : q.ask;
+    closed.close_time = this.now();
+    const balance = money(account.balance + closed.profit + closed.commission + closed.storage);
+    this.db.tx(() => {
+      this.db.deleteOrder(order.order);
+      this.db.addHistory(key, closed);
+      if (book.history.length >= MAX_HISTORY_ROWS) this.db.trimHistory(key, MAX_HISTORY_ROWS);
+      this.db.reached('close');
+      this.db.setBalance(key, balance);
+    });
+    Object.assign(order, closed);
     book.open.delete(order.order);
     book.history.push({ ...order });
     keepLast(book.history, MAX_HISTORY_ROWS);
-    account.balance = money(account.balance + order.profit + order.commission + order.storage);
+    account.balance = balance;
     this.events.order(key, 'close', { ...order });
     this.events.balance(key);
     this.events.depth();
@@ -482,6 +538,7 @@ export class Trading {
       }
       for (const order of [...book.pending.values()]) {
         if (order.expiration && now >= order.expiration) {
+          this.db.deleteOrder(order.order);
           book.pending.delete(order.order);
           this.events.order(key, 'close', { ...order });
           continue;
@@ -497,17 +554,20 @@ export class Trading {
         if (!due) continue;
         const inst = this.market.instrument(order.symbol)!;
         const cmd = isBuySide(order.cmd) ? 0 : 1;
-        book.pending.delete(order.order);
-        Object.assign(order, {
+        const active: Order = {
+          ...order,
           cmd,
           type: TYPE_OF_CMD[cmd],
           open_time: now,
           open_price: cmd === 0 ? q.ask : q.bid,
           expiration: null,
           commission: this.commissionFor(inst, account, order.volume, cmd === 0 ? q.ask : q.bid),
-        });
+        };
+        active.profit = this.profitOf(active, account);
+        this.db.tx(() => this.db.moveOrder(key, 'open', order.order, active));
+        book.pending.delete(order.order);
+        Object.assign(order, active);
         book.open.set(order.order, order);
-        order.profit = this.profitOf(order, account);
         this.events.order(key, 'activate', { ...order });
         this.events.balance(key);
         this.events.depth();
@@ -556,18 +616,18 @@ export class Trading {
       });
       ticket += 1 + Math.floor(rng.next() * 5);
     }
-    for (const r of rows) {
-      book.history.push(r);
-      account.balance = money(account.balance + r.profit + r.commission);
-      book.transactions.push({
-        id: this.nextTransaction++,
-        time: r.close_time!,
-        type: 'trade',
-        amount: money(r.profit + r.commission),
-        comment: `Order #${r.order} ${r.symbol}`,
-      });
-    }
+    this.db.tx(() => {
+      let balance = account.balance;
+      for (const r of rows) {
+        this.db.addHistory(key, r);
+        balance = money(balance + r.profit + r.commission);
+        this.addTransaction(key, 'trade', r.profit + r.commission, `Order #${r.order} ${r.symbol}`, r.close_time!);
+        book.history.push(r);
+      }
+      if (book.history.length > MAX_HISTORY_ROWS) this.db.trimHistory(key, MAX_HISTORY_ROWS);
+      this.db.setBalance(key, balance);
+      account.balance = balance;
+    });
     keepLast(book.history, MAX_HISTORY_ROWS);
-    keepLast(book.transactions, MAX_HISTORY_ROWS);
   }
 }
