@@ -61,7 +61,7 @@ export class LoginScreen extends Component<object, LoginScreenState> {
   }
 
   private readonly onSubmit = (values: FormValues) => {
-    // One road at a time; the flag does not change the view.
+    // One road at a time; the button says a sign-in is under way.
     if (this.state.fetching) return;
     this.setState({ fetching: true });
     signInRoad(values, { remember: this.state.remember }).then(
@@ -103,8 +103,12 @@ export class LoginScreen extends Component<object, LoginScreenState> {
             placeholder={password.placeholder}
             validate={loginRules.password}
           />
-          <button type="submit" className="entry-submit">
-            {ENTRY_TEXTS.signIn}
+          <button
+            type="submit"
+            className={this.state.fetching ? 'entry-submit sending' : 'entry-submit'}
+            aria-busy={this.state.fetching || undefined}
+          >
+            {this.state.fetching ? ENTRY_OWN_TEXTS.signingIn : ENTRY_TEXTS.signIn}
           </button>
         </AppForm>
         <EntryLink className="entry-switch" to={ROUTES.registration}>

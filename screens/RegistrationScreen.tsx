@@ -104,8 +104,12 @@ export class RegistrationScreen extends Component<object, RegistrationScreenStat
               <a href={ENTRY_TEXTS.termsHref}>{ENTRY_TEXTS.terms}</a>
             </label>
           </div>
-          <button type="submit" className="entry-submit">
-            {ENTRY_TEXTS.signUp}
+          <button
+            type="submit"
+            className={this.state.fetching ? 'entry-submit sending' : 'entry-submit'}
+            aria-busy={this.state.fetching || undefined}
+          >
+            {this.state.fetching ? ENTRY_OWN_TEXTS.signingUp : ENTRY_TEXTS.signUp}
           </button>
         </AppForm>
         <EntryLink className="entry-switch" to={ROUTES.login}>

@@ -40,7 +40,16 @@ export const TICKET_KEYS = {
   activationPrice: 'ACTIVATION_PRICE',
   expiration: 'EXPIRATION',
   symbol: 'SYMBOL',
+  marketClosed: 'MARKET_CLOSED',
+  marketClosedDesc: 'MARKET_CLOSED_DESC',
+  sending: 'SENDING',
 } as const;
+
+/** What the ticket's notices say before the dictionary is in. */
+export const TICKET_ENGLISH: Record<string, string> = {
+  MARKET_CLOSED: 'Market closed',
+  MARKET_CLOSED_DESC: 'the market is closed, orders can be placed when it opens',
+};
 
 /** Literal texts of the order ticket. */
 export const TICKET_TEXTS = {
