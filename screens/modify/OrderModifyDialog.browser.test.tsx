@@ -87,7 +87,7 @@ describe('modify dialog at 360 x 740', () => {
   beforeEach(async () => {
     await page.viewport(360, 740);
     services.modifyOrder.mockClear();
-    appStore.set(['tokens', 'en'], { ...appStore.get(['tokens', 'en']), EXPIRATION: 'Expiration', SENDING: 'Sending…', FIELD_INVALID_NOT_SENT: 'the value is not valid, nothing was sent' });
+    appStore.set(['tokens', 'en'], { ...(appStore.get(['tokens', 'en']) as Record<string, string>), EXPIRATION: 'Expiration', SENDING: 'Sending…', FIELD_INVALID_NOT_SENT: 'the value is not valid, nothing was sent' });
     appStore.commit();
   });
   afterEach(async () => {
