@@ -35,6 +35,7 @@ const RU: Record<string, string> = {
   OPEN_ORDER_CONFIRM: 'Открыть ордер?',
   CONFIRM_APPROVE: 'Подтвердить',
   CONFIRM_CANCEL: 'Отмена',
+  EXPORT_FAILED: 'Не удалось записать файл. Попробуйте ещё раз.',
   RESET_SETTINGS_CONFIRM: 'Сбросить все настройки к значениям по умолчанию? Включённые вами подтверждения останутся включёнными.',
   MARKET_CLOSED: 'Рынок закрыт',
   MARKET_CLOSED_DESC: 'рынок закрыт, ордера можно будет выставить после открытия',

@@ -39,6 +39,7 @@ const LABELS: Record<string, string> = {
   OPEN_ORDER_CONFIRM: 'Open order?',
   CONFIRM_APPROVE: 'Confirm',
   CONFIRM_CANCEL: 'Cancel',
+  EXPORT_FAILED: 'The file could not be written. Please try again.',
   RESET_SETTINGS_CONFIRM: 'Reset every setting to its default? Confirmations you have switched on stay on.',
   MARKET_CLOSED: 'Market closed',
   MARKET_CLOSED_DESC: 'the market is closed, orders can be placed when it opens',
