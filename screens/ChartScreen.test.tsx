@@ -241,7 +241,7 @@ describe('ChartScreen single-instrument mode', () => {
   });
 
   it('a workspace chart popped out shows that chart with its indicators and keeps its changes in that entry', async () => {
-    appStore.set('assets', { ...appStore.get('assets'), GBPUSD: { symbol: 'GBPUSD', digits: 5 } });
+    appStore.set('assets', { ...(appStore.get('assets') as Record<string, unknown>), GBPUSD: { symbol: 'GBPUSD', digits: 5 } });
     appStore.commit();
     const location = { search: '?chart=b', pathname: '/ru/platform/chart/GBPUSD', hash: '', state: null, key: 'x' };
     mounted = await mount(<ChartScreen params={{ symbol: 'GBPUSD' }} location={location as never} popOut />);
