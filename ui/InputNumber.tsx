@@ -17,6 +17,7 @@ import {
   type NumberInput,
 } from './keypad';
 import { KEYPAD_TEXTS } from './texts';
+import { KitText } from './kitText';
 import './ui.css';
 
 export interface InputNumberProps {
@@ -167,7 +168,9 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
             </button>
           </div>
           <div className="inputNumber-box-col">
-            <div className="inputNumber-box-type">{KEYPAD_TEXTS.presets}</div>
+            <div className="inputNumber-box-type">
+              <KitText k={KEYPAD_TEXTS.presets} en={KEYPAD_TEXTS.presetsEnglish} />
+            </div>
             {steps.map((amount, i) => (
               <div className="inputNumber-box-select" key={i}>
                 <button type="button" className="minus" onClick={() => this.onClick({ action: 'minus', value: amount })}>

@@ -533,7 +533,15 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       );
       if (shownTrade) {
         rows.push(
-          this.row('commission', TICKET_KEYS.commission, <span className="value">{commissionFor({ asset, profileCurrency: account })}</span>),
+          this.row('commission', TICKET_KEYS.commission, (
+            <span className="value">
+              {commissionFor({
+                asset,
+                profileCurrency: account,
+                words: { perLot: ownText(TICKET_KEYS.perLot), pips: ownText(TICKET_KEYS.pips) },
+              })}
+            </span>
+          )),
         );
         rows.push(
           this.row('swap', TICKET_KEYS.dailySwap, (
@@ -541,11 +549,11 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
               <span className="unit">
                 <TranslatedText>{TICKET_KEYS.long}</TranslatedText>
               </span>{' '}
-              <span className="value">{swapText({ type: 'long', data: info || undefined })}</span>{' '}
+              <span className="value">{swapText({ type: 'long', data: info || undefined, pointUnit: ownText(TICKET_KEYS.swapPoints) })}</span>{' '}
               <span className="unit">
                 <TranslatedText>{TICKET_KEYS.short}</TranslatedText>
               </span>{' '}
-              <span className="value">{swapText({ type: 'short', data: info || undefined })}</span>
+              <span className="value">{swapText({ type: 'short', data: info || undefined, pointUnit: ownText(TICKET_KEYS.swapPoints) })}</span>
             </>
           )),
         );
