@@ -409,12 +409,10 @@ describe('ChartScreen workspace mode', () => {
   it('opens the chart in a 600 by 400 window at 100, 100', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     await show();
-    appStore.set(['settings', 'lang'], 'ru');
-    appStore.commit();
     const link = document.querySelectorAll('.fake-box')[2].querySelector('[data-action="popout"]') as HTMLElement;
     await act(async () => link.click());
     expect(open).toHaveBeenCalledWith(
-      '/ru/platform/chart/USDJPY?chart=c',
+      '/en/platform/chart/USDJPY?chart=c',
       '_blank',
       'toolbar=no,scrollbars=yes,resizable=yes,top=100,left=100,width=600,height=400',
     );

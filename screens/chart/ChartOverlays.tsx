@@ -28,8 +28,7 @@ export const ChartOverlayTradePanel = connectStore({ settings: 'settings' })(Cha
 export function ChartOverlayControls({ asset }: ChartOverlayProps) {
   const popOut = () => {
     const key = typeof asset.key === 'string' ? asset.key : undefined;
-    const lang = appStore.get(['settings', 'lang']) as string | undefined;
-    window.open(popOutAddress(asset.symbol, key, lang), '_blank', POPOUT_FEATURES);
+    window.open(popOutAddress(asset.symbol, key), '_blank', POPOUT_FEATURES);
   };
   const remove = () => removeChart(asset.index, { store: appStore, bus: EventBus, saveSetting });
   return (

@@ -77,10 +77,10 @@ export const POPOUT_FEATURES = 'toolbar=no,scrollbars=yes,resizable=yes,top=100,
 export const POPOUT_CHART_PARAM = 'chart';
 
 /**
- * The pop-out window of a chart: the one-instrument route, in the user's language, naming the
- * workspace chart by its key so that the window shows that chart's work and keeps its changes.
+ * The pop-out window of a chart: the one-instrument route, naming the workspace chart by its key
+ * so that the window shows that chart's work and keeps its changes.
  */
-export function popOutAddress(symbol: string, key?: string, lang = 'en'): string {
-  const path = `/${encodeURIComponent(lang || 'en')}/platform/chart/${encodeURIComponent(symbol)}`;
+export function popOutAddress(symbol: string, key?: string): string {
+  const path = `/en/platform/chart/${encodeURIComponent(symbol)}`;
   return key ? `${path}?${POPOUT_CHART_PARAM}=${encodeURIComponent(key)}` : path;
 }
