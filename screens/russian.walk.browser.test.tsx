@@ -136,8 +136,7 @@ describe('Russian screens', () => {
     await act(async () => ref.current!.show(order as never, 'EURUSD'));
     await wait(350);
     const input = q<HTMLInputElement>('.order-modify-expiration input[name="date"]');
-    await userEvent.clear(input);
-    await userEvent.type(input, 'xx');
+    await userEvent.fill(input, 'xx');
     await userEvent.click(q('.order-modify-title'));
     await userEvent.click(q('.btn-modify-order'));
     await wait(50);

@@ -190,8 +190,8 @@ describe('entry buttons while their request is under way (360 x 740)', () => {
       vi.spyOn(entryServices, 'restPost').mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
       mounted = await mount(screen());
       const inputs = Array.from(document.querySelectorAll<HTMLInputElement>('form input:not([type="checkbox"])'));
-      await userEvent.type(inputs[0], 'trader@example.com');
-      for (const input of inputs.slice(1)) await userEvent.type(input, 'Secret123!');
+      await userEvent.fill(inputs[0], 'trader@example.com');
+      for (const input of inputs.slice(1)) await userEvent.fill(input, 'Secret123!');
       const agree = document.querySelector<HTMLInputElement>('#agree_toc');
       if (agree) await userEvent.click(agree);
       const submit = document.querySelector<HTMLButtonElement>('.entry-submit')!;

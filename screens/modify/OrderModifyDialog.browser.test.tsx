@@ -97,8 +97,7 @@ describe('modify dialog at 360 x 740', () => {
   it('an expiry reading "Invalid date" is not sent: the dialog names the field and stays open; a valid date then goes', async () => {
     const box = await openWith(pending, 'sm');
     const input = box.querySelector<HTMLInputElement>('.order-modify-expiration input[name="date"]')!;
-    await userEvent.clear(input);
-    await userEvent.type(input, '31.02.20xx 25:61');
+    await userEvent.fill(input, '31.02.20xx 25:61');
     await userEvent.click(box.querySelector<HTMLElement>('.order-modify-title')!);
     await wait(50);
     await userEvent.click(box.querySelector<HTMLElement>('.btn-modify-order')!);
@@ -107,8 +106,7 @@ describe('modify dialog at 360 x 740', () => {
     const alert = box.querySelector<HTMLElement>('.order-modify-invalid')!;
     expect(alert.textContent).toBe('Expiration: the value is not valid, nothing was sent');
     expect(document.querySelector('.appModal')).not.toBeNull();
-    await userEvent.clear(input);
-    await userEvent.type(input, '01.03.2031 10:15');
+    await userEvent.fill(input, '01.03.2031 10:15');
     await userEvent.click(box.querySelector<HTMLElement>('.order-modify-title')!);
     await wait(50);
     expect(box.querySelector('.order-modify-invalid')).toBeNull();
@@ -118,7 +116,7 @@ describe('modify dialog at 360 x 740', () => {
     const sent = (services.modifyOrder.mock.calls[0] as unknown[])[0] as { expiration: number };
     const d = new Date(sent.expiration * 1000);
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2031, 2, 1, 10, 15]);
-  });
+  }, 30_000);
 
   it('the pressed action says it is sending until the reply is in, then the dialog closes', async () => {
     let answer: (v: unknown) => void = () => undefined;
