@@ -19,6 +19,10 @@ vi.mock('../../core/session', () => ({ formatMoney: (amount: number) => `$ ${amo
 const { MiniTradePanel } = await import('./MiniTradePanel');
 
 let mounted: Mounted | null = null;
+/** A picture to look at, when asked for with VITE_SCREENSHOTS=1. */
+const shot = async (name: string) => {
+  if (import.meta.env.VITE_SCREENSHOTS) await page.screenshot({ path: `__screenshots__/${name}.png` });
+};
 const notices: unknown[] = [];
 const onNotice = (e: { data: unknown }) => notices.push(e.data);
 
@@ -87,6 +91,7 @@ describe('ticket of a closed market', () => {
   it('says "Market closed" where the prices stood, in the screen language, and a press explains', async () => {
     mounted = await mount(<MiniTradePanel symbol="COTTON" />);
     const buy = q('.miniTradePanel-btn_buy');
+    await shot('ticket-closed');
     expect(buy.textContent).toContain('Market closed');
     expect(q('.miniTradePanel-btn_sell').textContent).toContain('Market closed');
     const r = buy.querySelector('.miniTradePanel-btn-status')!.getBoundingClientRect();
@@ -130,6 +135,7 @@ describe('an order under way', () => {
     await userEvent.click(approve);
     await wait(50);
     expect(approve.textContent).toBe('Отправка…');
+    await shot('ticket-sending');
     expect(approve.className).toContain('sending');
     expect(buy.textContent).toBe('КупитьОтправка…');
     // Still open while the broker has not answered.
