@@ -28,7 +28,7 @@ export default defineConfig({
           include: [
             'react', 'react/jsx-runtime', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client', 'react-router',
             'react-transition-group', 'qs', 'socket.io-client', 'file-saver', 'js-cookie', 'imask', 'eventemitter3',
-            'dayjs', 'dayjs/plugin/utc.js', 'dayjs/plugin/localizedFormat.js', 'dayjs/plugin/customParseFormat.js', 'baobab', 'dompurify',
+            'dayjs', 'dayjs/plugin/utc.js', 'dayjs/plugin/localizedFormat.js', 'dayjs/plugin/customParseFormat.js', 'baobab', 'dompurify', 'exceljs',
           ],
         },
         test: {

@@ -74,7 +74,7 @@ describe('translateError', () => {
     ['en', 'err_market_closed', 'Market is closed.'],
     ['en', '  no such key ', 'no such key'],
     ['en', 'Not enough: 134', 'Not enough funds available. Please deposit funds (Ref. 131)'],
-    ['ru', 'Invalid trade volume: 131', 'Invalid trade volume (Volume must be multiple min. volume)'],
+    ['ru', 'Invalid trade volume: 131', 'Неверный объём сделки (объём должен быть кратен минимальному объёму)'],
     ['zh', 'x: 131', 'Invalid trade volume (Volume must be multiple min. volume)'],
     ['en', 'odd: 999', 'odd: 999'],
     ['ru', 'ERR_MARKET_CLOSED', 'Рынок закрыт. Пожалуйста, проверьте   расписание торговых сессий (Ref. 129)'],

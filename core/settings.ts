@@ -115,8 +115,22 @@ export class SettingsService {
 
   resetSettings(): void {
     for (const [setting, value] of Object.entries(this.deps.config.settings)) {
-      this.saveSetting({ setting, value }).catch((err) => console.error(err));
+      const reset = setting === 'confirmations' ? this.keptConfirmations(value) : value;
+      this.saveSetting({ setting, value: reset }).catch((err) => console.error(err));
     }
+  }
+
+  /**
+   * The configured confirmations with every one the trader has on kept on: a reset must not make
+   * close-all or reverse act without asking because the defaults do not name them.
+   */
+  private keptConfirmations(configured: unknown): ConfirmationSettings {
+    const base = configured && typeof configured === 'object' ? { ...(configured as ConfirmationSettings) } : {};
+    const current = this.settings().confirmations;
+    if (current && typeof current === 'object') {
+      for (const [key, on] of Object.entries(current)) if (on === true) (base as Record<string, boolean>)[key] = true;
+    }
+    return base;
   }
 
   addChart(symbol: string): void {

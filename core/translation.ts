@@ -74,6 +74,12 @@ export class Translation {
     return translateErrorIn(this.deps.store, value);
   }
 
+  /** Loads a language's UI dictionary into the store and nothing else (the screens before a sign-in). */
+  async loadDictionary(lang: string): Promise<void> {
+    const body = (await this.deps.http.get(`api/tokens/1/${encodeURIComponent(lang)}`)) as { data?: Dictionary };
+    this.deps.store.select(['tokens', lang]).set(body?.data ?? {});
+  }
+
   /** Loads a language's UI dictionary; the language becomes the user's setting only once it is in place. */
   async loadTokens(lang: string): Promise<void> {
     const body = (await this.deps.http.get(`api/tokens/1/${encodeURIComponent(lang)}`)) as { data?: Dictionary };
@@ -100,6 +106,10 @@ export function translateToken(key: string): string | undefined {
 
 export function translateError(value: unknown): string {
   return translation().translateError(value);
+}
+
+export function loadDictionary(lang: string): Promise<void> {
+  return translation().loadDictionary(lang);
 }
 
 export function loadTokens(lang: string): Promise<void> {

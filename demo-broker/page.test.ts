@@ -26,6 +26,13 @@ describe('rewriteStartPage', () => {
     expect(mobileApp).toBe(false);
   });
 
+  it('the demo configuration asks before every trade action: each confirmation the settings offer is on', () => {
+    const { config } = configOf(source);
+    expect(config.settings.confirmations).toEqual({
+      open: true, close: true, modify: true, close_all: true, close_group: true, reverse: true, double: true,
+    });
+  });
+
   it('cannot be broken out of by a value that closes the script', () => {
     const page = '<head></head><script>window.__config = {"brand": "x", "name": "</script><img src=x onerror=alert(1)>"};</script>';
     const out = rewriteStartPage(page, { host: 'h', port: 1, brand: 'b', mobileApp: true });

@@ -31,7 +31,8 @@ describe('keypad sheet inside the modify dialog', () => {
   it('lies above the open dialog, so its keys take the taps', async () => {
     const { page } = session;
     await page.getByText('EURUSD (1)').click();
-    await page.getByText(new RegExp(`${ticket}\\s+buy`)).first().click();
+    // The position type is shown through the dictionary ("Buy" in English).
+    await page.getByText(new RegExp(`${ticket}\\s+buy`, 'i')).first().click();
     const dialog = page.locator('.order-modify');
     await dialog.waitFor({ timeout: 5_000 });
     await dialog.locator('.col-sl .inputNumber-input').click();

@@ -240,6 +240,37 @@ describe('ChartScreen single-instrument mode', () => {
     expect(document.querySelector('[data-action="workspace"]')).toBeNull();
   });
 
+  it('a workspace chart popped out shows that chart with its indicators and keeps its changes in that entry', async () => {
+    appStore.set('assets', { ...(appStore.get('assets') as Record<string, unknown>), GBPUSD: { symbol: 'GBPUSD', digits: 5 } });
+    appStore.commit();
+    const location = { search: '?chart=b', pathname: '/ru/platform/chart/GBPUSD', hash: '', state: null, key: 'x' };
+    mounted = await mount(<ChartScreen params={{ symbol: 'GBPUSD' }} location={location as never} popOut />);
+    await settle();
+    const [asset] = last().assets;
+    expect(asset).toMatchObject({ symbol: 'GBPUSD', key: 'b', indicators: { old00001: { indicator: 'SMA', type: 'SMA' } } });
+    // A copy: the chart's own changes do not reach the stored entry before they are reported.
+    expect(asset.indicators).not.toBe(appStore.get(['activeAssets', 1, 'indicators']));
+    const drawings = { line0001: { type: 'LINE', points: [1, 2] } };
+    await act(async () => last().onChange({ event: 'change:drawing_tools', _id: 0, data: drawings }));
+    await settle();
+    expect(appStore.get(['activeAssets', 1, 'drawing_tools'])).toEqual(drawings);
+    expect(appStore.get(['activeAssets', 0, 'drawing_tools'])).toBeUndefined();
+    expect(requests.at(-1)!.action).toBe('user/cfg/activeAssets/set');
+    expect((requests.at(-1)!.value as any[])[1].drawing_tools).toEqual(drawings);
+    expect(requests.some((r) => r.action === 'user/cfg/singleCharts/set')).toBe(false);
+  });
+
+  it('a pop-out address naming a key of another symbol or of no chart opens the plain single chart', async () => {
+    for (const search of ['?chart=a', '?chart=zzz']) {
+      const location = { search, pathname: '/en/platform/chart/USDJPY', hash: '', state: null, key: 'x' };
+      mounted = await mount(<ChartScreen params={{ symbol: 'USDJPY' }} location={location as never} popOut />);
+      await settle();
+      expect(last().assets[0]).toMatchObject({ symbol: 'USDJPY', key: 'single-USDJPY' });
+      await mounted.unmount();
+      mounted = null;
+    }
+  });
+
   it.each(['NOPE', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
     'shows the not-found screen for a symbol that names no instrument: %s',
     async (symbol) => {
@@ -381,7 +412,7 @@ describe('ChartScreen workspace mode', () => {
     const link = document.querySelectorAll('.fake-box')[2].querySelector('[data-action="popout"]') as HTMLElement;
     await act(async () => link.click());
     expect(open).toHaveBeenCalledWith(
-      '/en/platform/chart/USDJPY',
+      '/en/platform/chart/USDJPY?chart=c',
       '_blank',
       'toolbar=no,scrollbars=yes,resizable=yes,top=100,left=100,width=600,height=400',
     );

@@ -18,7 +18,9 @@ import {
   chartStyleFor,
   chartTokens,
   keepChartChange,
+  keepEntryChange,
   keepSingleChange,
+  POPOUT_CHART_PARAM,
   singleChartAsset,
   WORKSPACE_CONTROLS,
   WORKSPACE_OVERLAYS,
@@ -53,22 +55,45 @@ function singleChangeHandler(symbol: string): (event: ChartEvent) => void {
   return (event) => void keepSingleChange(symbol, event, { store: appStore, saveSetting });
 }
 
+// A workspace chart in a window of its own: its work is that entry's, and stays so.
+function entryChangeHandler(key: string): (event: ChartEvent) => void {
+  return (event) => void keepEntryChange(key, event, { store: appStore, bus: EventBus, saveSetting });
+}
+
+/** The workspace chart a pop-out address names (its key), when it is of this symbol. */
+function poppedOutEntry(location: BoundProps['location'], symbol: string | undefined, list: ChartAssetSetting[] | undefined) {
+  const search = location?.search ?? (typeof window === 'undefined' ? '' : window.location.search);
+  const key = new URLSearchParams(search).get(POPOUT_CHART_PARAM);
+  if (!key || symbol === undefined || !Array.isArray(list)) return undefined;
+  return list.find((entry) => entry?.key === key && entry.symbol === symbol);
+}
+
 function ignoreContextMenu(): void {}
 
 /**
  * Hosts the chart module: one chart of the route's instrument with its order ticket below, or, without a
  * route symbol, one chart per workspace entry with a ticket and a control strip over each.
  */
-export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, activeAssets, tokens, assets, popOut }: BoundProps) {
+export function ChartScreenView({ params, location, lang, theme, serverUTCTimeOffset, activeAssets, tokens, assets, popOut }: BoundProps) {
   const symbol = params?.symbol;
   const known = symbol !== undefined && ownValue(assets, symbol) !== undefined;
   const digits = known ? ownValue(assets, symbol)?.digits : undefined;
+  const entry = popOut ? poppedOutEntry(location, symbol, activeAssets) : undefined;
+  const entryKey = entry?.key;
   // Built once per instrument, with the work saved for it; the widget keeps the chart's later changes itself.
-  const single = useMemo<ChartAsset[]>(
-    () => (symbol === undefined ? [] : [singleChartAsset(appStore, symbol, digits)]),
-    [symbol, digits],
-  );
-  const onSingleChange = useMemo(() => (symbol === undefined ? undefined : singleChangeHandler(symbol)), [symbol]);
+  const single = useMemo<ChartAsset[]>(() => {
+    if (symbol === undefined) return [];
+    if (entry) {
+      const copy = JSON.parse(JSON.stringify(entry)) as ChartAsset;
+      return [{ ...copy, digits: digits ?? copy.digits }];
+    }
+    return [singleChartAsset(appStore, symbol, digits)];
+    // The entry is read when its key first shows up; its later changes are the chart's own.
+  }, [symbol, digits, entryKey]);
+  const onSingleChange = useMemo(() => {
+    if (symbol === undefined) return undefined;
+    return entryKey ? entryChangeHandler(entryKey) : singleChangeHandler(symbol);
+  }, [symbol, entryKey]);
   if (symbol !== undefined && !known) {
     return (
       <div className="chart-main" data-screen="chart" data-symbol={symbol}>

@@ -11,6 +11,7 @@ import { ENTRY_OWN_TEXTS } from './entry/ownTexts';
 import { loginRules } from './entry/rules';
 import { failureText } from './entry/requests';
 import { signInRoad } from './entry/signInRoad';
+import { ensureEntryDictionary, EntryText, EntryTexts, entryText } from './entry/entryText';
 import './entry/entry.css';
 
 const Input = formElements.input;
@@ -38,7 +39,7 @@ export function EntryLink({ to, className, children }: { to: string; className: 
   };
   return (
     <a className={className} href={to} onClick={onClick}>
-      {children}
+      {typeof children === 'string' ? <EntryText>{children}</EntryText> : children}
     </a>
   );
 }
@@ -56,12 +57,16 @@ export class LoginScreen extends Component<object, LoginScreenState> {
   private readonly signedUp = signedUpState();
   private unmounted = false;
 
+  componentDidMount(): void {
+    ensureEntryDictionary((lang) => entryServices.loadDictionary(lang));
+  }
+
   componentWillUnmount(): void {
     this.unmounted = true;
   }
 
   private readonly onSubmit = (values: FormValues) => {
-    // One road at a time; the flag does not change the view.
+    // One road at a time; the button says a sign-in is under way.
     if (this.state.fetching) return;
     this.setState({ fetching: true });
     signInRoad(values, { remember: this.state.remember }).then(
@@ -71,40 +76,49 @@ export class LoginScreen extends Component<object, LoginScreenState> {
       (reason: unknown) => {
         if (this.unmounted) return;
         // The error line keeps the last failure until the next one replaces it.
-        this.setState({ fetching: false, error: failureText(reason, ENTRY_OWN_TEXTS.signInFailed, translateFailure) });
+        this.setState({ fetching: false, error: failureText(reason, entryText(ENTRY_OWN_TEXTS.signInFailed), translateFailure) });
       },
     );
   };
 
   render() {
+    return <EntryTexts>{() => this.renderScreen()}</EntryTexts>;
+  }
+
+  private renderScreen() {
     const { error } = this.state;
     const { accountId, password } = LOGIN_FIELDS;
+    const t = (english: string) => entryText(english);
     return (
       <div className="panel-login" data-screen="login">
         <EntryLink className="entry-back" to={ROUTES.welcome}>
           {ENTRY_OWN_TEXTS.back}
         </EntryLink>
-        <h2 className="panel-login__title">{ENTRY_TEXTS.signInTitle}</h2>
-        {this.signedUp && !error ? <div className="entry-success">{ENTRY_OWN_TEXTS.signedUp}</div> : null}
+        <h2 className="panel-login__title">{t(ENTRY_TEXTS.signInTitle)}</h2>
+        {this.signedUp && !error ? <div className="entry-success">{t(ENTRY_OWN_TEXTS.signedUp)}</div> : null}
         <AppForm onSubmit={this.onSubmit}>
           {error ? <div className="loginError">{error}</div> : null}
           <Input
             name="accountId"
             value={this.signedUp?.accountId}
             className="exchange-input input-sm"
-            label={accountId.label}
-            placeholder={accountId.placeholder}
+            label={t(accountId.label)}
+            placeholder={t(accountId.placeholder)}
             validate={loginRules.accountId}
           />
           <Input
             name="password"
             type={password.type}
-            label={password.label}
-            placeholder={password.placeholder}
+            label={t(password.label)}
+            placeholder={t(password.placeholder)}
             validate={loginRules.password}
           />
-          <button type="submit" className="entry-submit">
-            {ENTRY_TEXTS.signIn}
+          <button
+            type="submit"
+            className={this.state.fetching ? 'entry-submit sending' : 'entry-submit'}
+            aria-busy={this.state.fetching || undefined}
+          >
+            {t(this.state.fetching ? ENTRY_OWN_TEXTS.signingIn : ENTRY_TEXTS.signIn)}
           </button>
         </AppForm>
         <EntryLink className="entry-switch" to={ROUTES.registration}>

@@ -8,6 +8,7 @@ import { registrationRules } from './entry/rules';
 import { buildRegistrationRequest, failureText } from './entry/requests';
 import { entryServices } from './entry/entryServices';
 import { EntryLink, translateFailure, type SignedUpState } from './LoginScreen';
+import { ensureEntryDictionary, EntryTexts, entryText } from './entry/entryText';
 import './entry/entry.css';
 
 const Input = formElements.input;
@@ -30,6 +31,10 @@ export class RegistrationScreen extends Component<object, RegistrationScreenStat
   private readonly agree = createRef<HTMLInputElement>();
   private readonly rules = registrationRules(() => this.password.current?._value);
   private unmounted = false;
+
+  componentDidMount(): void {
+    ensureEntryDictionary((lang) => entryServices.loadDictionary(lang));
+  }
 
   componentWillUnmount(): void {
     this.unmounted = true;
@@ -64,48 +69,57 @@ export class RegistrationScreen extends Component<object, RegistrationScreenStat
       },
       (reason: unknown) => {
         if (this.unmounted) return;
-        this.setState({ fetching: false, error: failureText(reason, ENTRY_OWN_TEXTS.signUpFailed, translateFailure) });
+        this.setState({ fetching: false, error: failureText(reason, entryText(ENTRY_OWN_TEXTS.signUpFailed), translateFailure) });
         if (this.form.current) this.form.current.isFetching = false;
       },
     );
   };
 
   render() {
+    return <EntryTexts>{() => this.renderScreen()}</EntryTexts>;
+  }
+
+  private renderScreen() {
     const { error, mustAgree } = this.state;
     const { email, password, confirm_password } = REGISTRATION_FIELDS;
+    const t = (english: string) => entryText(english);
     return (
       <div className="panel-registration" data-screen="registration">
         <EntryLink className="entry-back" to={ROUTES.welcome}>
           {ENTRY_OWN_TEXTS.back}
         </EntryLink>
-        <h2 className="panel-login__title">{ENTRY_OWN_TEXTS.signUp}</h2>
+        <h2 className="panel-login__title">{t(ENTRY_OWN_TEXTS.signUp)}</h2>
         {error ? <p className="text-danger text-center">{error}</p> : null}
         <AppForm ref={this.form} onSubmit={this.onSubmit}>
-          <Input name="email" label={email.label} placeholder={email.placeholder} validate={this.rules.email} />
+          <Input name="email" label={t(email.label)} placeholder={t(email.placeholder)} validate={this.rules.email} />
           <Input
             ref={this.password}
             name="password"
             type={password.type}
-            label={password.label}
-            placeholder={password.placeholder}
+            label={t(password.label)}
+            placeholder={t(password.placeholder)}
             validate={this.rules.password}
           />
           <Input
             name="confirm_password"
             type={confirm_password.type}
-            label={confirm_password.label}
-            placeholder={confirm_password.placeholder}
+            label={t(confirm_password.label)}
+            placeholder={t(confirm_password.placeholder)}
             validate={this.rules.confirm_password}
           />
           <div className={mustAgree ? 'entry-terms entry-terms_invalid' : 'entry-terms'} data-must-agree={mustAgree || undefined}>
             <input type="checkbox" id="agree_toc" name="layout" ref={this.agree} />
             <label htmlFor="agree_toc">
-              {ENTRY_TEXTS.agree}
-              <a href={ENTRY_TEXTS.termsHref}>{ENTRY_TEXTS.terms}</a>
+              {t(ENTRY_TEXTS.agree)}
+              <a href={ENTRY_TEXTS.termsHref}>{t(ENTRY_TEXTS.terms)}</a>
             </label>
           </div>
-          <button type="submit" className="entry-submit">
-            {ENTRY_TEXTS.signUp}
+          <button
+            type="submit"
+            className={this.state.fetching ? 'entry-submit sending' : 'entry-submit'}
+            aria-busy={this.state.fetching || undefined}
+          >
+            {t(this.state.fetching ? ENTRY_OWN_TEXTS.signingUp : ENTRY_TEXTS.signUp)}
           </button>
         </AppForm>
         <EntryLink className="entry-switch" to={ROUTES.login}>

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useEffect, type MouseEvent } from 'react';
 import { Link } from 'react-router';
 import { connectStore } from '../core/connectStore';
 import { EventBus } from '../core/eventBus';
@@ -8,6 +8,8 @@ import { WelcomeCarousel } from './entry/WelcomeCarousel';
 import { SLIDE_ICONS } from './entry/slideIcons';
 import { ENTRY_TEXTS, WELCOME_SLIDES } from './entry/texts';
 import { ENTRY_OWN_TEXTS } from './entry/ownTexts';
+import { ensureEntryDictionary, EntryText, entryText } from './entry/entryText';
+import { entryServices } from './entry/entryServices';
 import './entry/entry.css';
 
 export interface WelcomeViewProps {
@@ -32,6 +34,7 @@ function tapFeedback(_event: MouseEvent) {
 
 /** The welcome screen's view: five slides, the sign-in link and, when configured, the broker's sign-up page. */
 export function WelcomeView({ settings }: WelcomeViewProps) {
+  useEffect(() => ensureEntryDictionary((lang) => entryServices.loadDictionary(lang)), []);
   const config = pageConfig();
   const links = config.links ?? {};
   const hasSignUp = Object.prototype.hasOwnProperty.call(links, 'sign-up');
@@ -49,24 +52,26 @@ export function WelcomeView({ settings }: WelcomeViewProps) {
         <WelcomeCarousel header={header}>
           {WELCOME_SLIDES.map((slide, i) => (
             <div className="welcome__slide" key={i}>
-              <h1 className="welcome__slideTitle">{i === 0 ? `${slide.title}${config.name ?? ''}` : slide.title}</h1>
-              <p className="welcome__slideText">{slide.text}</p>
+              <h1 className="welcome__slideTitle">{i === 0 ? `${entryText(slide.title)}${config.name ?? ''}` : <EntryText>{slide.title}</EntryText>}</h1>
+              <p className="welcome__slideText">
+                <EntryText>{slide.text}</EntryText>
+              </p>
             </div>
           ))}
         </WelcomeCarousel>
       </div>
       <div className="welcome__footer">
         <Link className="welcome__button" to={ROUTES.login} onClick={tapFeedback}>
-          {ENTRY_TEXTS.login}
+          <EntryText>{ENTRY_TEXTS.login}</EntryText>
         </Link>
         {hasSignUp ? (
           <a className="welcome__button welcome__button_brand" href={links['sign-up']}>
-            {ENTRY_TEXTS.openAccount}
+            <EntryText>{ENTRY_TEXTS.openAccount}</EntryText>
           </a>
         ) : (
           // Without the broker's own page, the application's sign-up screen.
           <Link className="welcome__button welcome__button_brand" to={ROUTES.registration} onClick={tapFeedback}>
-            {ENTRY_OWN_TEXTS.signUp}
+            <EntryText>{ENTRY_OWN_TEXTS.signUp}</EntryText>
           </Link>
         )}
       </div>
@@ -75,4 +80,4 @@ export function WelcomeView({ settings }: WelcomeViewProps) {
 }
 
 /** The welcome screen, bound to the user's settings (it reads `theme`). */
-export const WelcomeScreen = connectStore({ settings: 'settings' })(WelcomeView);
+export const WelcomeScreen = connectStore({ settings: 'settings', tokens: 'tokens' })(WelcomeView);

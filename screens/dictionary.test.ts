@@ -49,6 +49,26 @@ describe('served dictionaries', () => {
   });
 });
 
+describe('the Russian walk', () => {
+  // English words a Russian text may keep: abbreviations in capitals (TP, SL, ID, KST) and the
+  // product names of the broker's message table.
+  const englishLeft = (text: string) =>
+    [...text.replace(/e-mail/gi, '').matchAll(/[A-Za-z]{2,}/g)].map((m) => m[0]).filter((w) => !/^[A-Z]+$/.test(w) && !['Ref', 'Trader'].includes(w));
+
+  it('every key the screens can show reads in Russian: no English word left in the served Russian dictionary', () => {
+    const ru = dictionaryFor('ru');
+    const left = [...allUiKeys().keys()].flatMap((key) => englishLeft(ru[key] ?? '').map((w) => `${key}: ${w}`));
+    expect(left).toEqual([]);
+  });
+
+  it('every refusal the broker sends, and the volume refusal 131, reads in Russian', () => {
+    const store = new Store();
+    store.set('settings', { lang: 'ru' });
+    const replies = [...Object.values(ERR), 'Invalid trade volume: 131', 'x: 132'];
+    expect(replies.flatMap((reply) => englishLeft(translateErrorIn(store, reply)).map((w) => `${reply}: ${w}`))).toEqual([]);
+  });
+});
+
 describe('the dictionary host', () => {
   let broker: DemoBroker;
   beforeAll(async () => {

@@ -93,12 +93,22 @@ export class AppDropdown extends Component<AppDropdownProps, AppDropdownState> {
 
   private settle(shown: boolean): Promise<void> {
     this.cancelTimer();
-    if (this.state.show === shown) return Promise.resolve();
     const seq = this.seq;
     const wait = this.props.animation ? DROPDOWN_TRANSITION_MS : 0;
     return new Promise((resolve) => {
-      this.setState({ show: shown }, () => {
+      // Compared with the state as queued, not as last drawn: show() then hide() in one turn
+      // must end hidden.
+      let changed = false;
+      const update = (s: AppDropdownState) => {
+        changed = s.show !== shown;
+        return changed ? { show: shown } : null;
+      };
+      this.setState(update, () => {
         if (seq !== this.seq) return;
+        if (!changed) {
+          resolve();
+          return;
+        }
         this.timer = setTimeout(() => {
           this.timer = null;
           if (seq !== this.seq) return;
@@ -134,11 +144,14 @@ export class AppDropdown extends Component<AppDropdownProps, AppDropdownState> {
     const { parentRect: P, dropdownRect: D } = this.state;
     if (!P || !D) return null;
     const root = document.documentElement;
+    // A panel that its style sheet pins to the viewport (the keypad sheet) is kept on screen in
+    // viewport coordinates: the page's scroll would move it off the screen.
+    const pinned = this.panelRef.current !== null && getComputedStyle(this.panelRef.current).position === 'fixed';
     return getCoords(this.state.position, P, D, !!this.props.triangle, this.props.positionType ?? 'absolute', {
       width: root.clientWidth,
       height: root.clientHeight,
-      scrollX: window.scrollX,
-      scrollY: window.scrollY,
+      scrollX: pinned ? 0 : window.scrollX,
+      scrollY: pinned ? 0 : window.scrollY,
     });
   }
 
@@ -156,7 +169,9 @@ export class AppDropdown extends Component<AppDropdownProps, AppDropdownState> {
     const P = this.state.parentRect;
     if (!P) return {};
     const c = this.__getCoords();
-    return triangleStyle(this.state.position, P, c ? c.left : 0);
+    const pinned = this.panelRef.current !== null && getComputedStyle(this.panelRef.current).position === 'fixed';
+    const scrollX = this.props.positionType === 'absolute' && !pinned ? window.scrollX : 0;
+    return triangleStyle(this.state.position, P, c ? c.left : 0, scrollX);
   }
 
   private readonly onParentRect = (rect: SensorRect) => this.setState({ parentRect: rect });

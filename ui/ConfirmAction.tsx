@@ -30,6 +30,17 @@ export class ConfirmAction extends Component<ConfirmActionProps> {
 
   private readonly modal = createRef<AppModal>();
   private readonly dropdown = createRef<AppDropdown>();
+  /** Set by the first approval of an opening: the dialog fades out, and a second tap must not act again. */
+  private approved = false;
+
+  private readonly open = (): void => {
+    this.approved = false;
+    void this.modal.current?.show();
+  };
+
+  private readonly onDropdownChange = (shown: boolean): void => {
+    if (shown) this.approved = false;
+  };
 
   content(close: () => unknown): ReactElement {
     const { desc, approveText, cancelText, onClick } = this.props;
@@ -39,6 +50,8 @@ export class ConfirmAction extends Component<ConfirmActionProps> {
     };
     const approve = (event: ReactMouseEvent) => {
       event.preventDefault();
+      if (this.approved) return;
+      this.approved = true;
       onClick?.(event);
       void close();
     };
@@ -67,12 +80,17 @@ export class ConfirmAction extends Component<ConfirmActionProps> {
             <AppModal ref={this.modal} size="sm" className="modal" title={title}>
               {(_argument, hide) => this.content(hide)}
             </AppModal>
-            {cloneElement(child, { onClick: () => void this.modal.current?.show() })}
+            {cloneElement(child, { onClick: this.open })}
           </>
         );
       case 'dropdown':
         return (
-          <AppDropdown ref={this.dropdown} position={position} data={this.content(() => this.dropdown.current?.hide())}>
+          <AppDropdown
+            ref={this.dropdown}
+            position={position}
+            data={this.content(() => this.dropdown.current?.hide())}
+            onChange={this.onDropdownChange}
+          >
             {child}
           </AppDropdown>
         );

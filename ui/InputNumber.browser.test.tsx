@@ -47,13 +47,14 @@ describe('InputNumber', () => {
     expect(r.left).toBe(0);
     expect(r.width).toBe(document.documentElement.clientWidth);
     expect(Math.round(r.bottom)).toBe(document.documentElement.clientHeight);
+    // The first key after opening starts a new number; the next ones append to it.
     await click(key('5'));
     await click(key('0'));
-    expect(display()).toBe('150');
-    expect(document.querySelectorAll('.input-custom-symbol')[3].className).toContain('active');
+    expect(display()).toBe('50');
+    expect(document.querySelectorAll('.input-custom-symbol')[2].className).toContain('active');
     await click(document.querySelector('.inputNumber-box-submit')!);
-    expect(onChange).toHaveBeenLastCalledWith('150');
-    expect(field().value).toBe('150');
+    expect(onChange).toHaveBeenLastCalledWith('50');
+    expect(field().value).toBe('50');
   });
 
   it('places the caret by a tap and inserts there; empty and "." commit the lower bound', async () => {
@@ -87,7 +88,7 @@ describe('InputNumber', () => {
     expect(sheet()).toBeNull();
     expect(field().value).toBe('5');
     await openSheet();
-    expect(display()).toBe('53');
+    expect(display()).toBe('3');
     expect(document.querySelector('.input-custom-symbol.active')).toBeNull();
     expect(onChange).toHaveBeenCalledTimes(1);
   });
@@ -137,8 +138,32 @@ describe('InputNumber', () => {
     await touch(document.querySelector('.inputNumber-box-close')!, 'touchend', 0);
     await wait(200);
     await openSheet();
+    await click(document.querySelector('.inputNumber-box-delete')!);
     await click(key('4'));
-    expect(display()).toBe('1234');
+    expect(display()).toBe('124');
+  });
+
+  it('a key after opening replaces the shown value; delete, a stepper or a caret tap edit it instead', async () => {
+    mounted = await mount(<InputNumber value="0.01" step="0.01" minValue="0.01" maxValue={100} steps={['0.01', '0.05', '0.1', '0.2']} snapToStep />);
+    await openSheet();
+    for (const ch of '999') await click(key(ch));
+    expect(display()).toBe('999');
+    await click(document.querySelector('.inputNumber-box-submit')!);
+    await wait(200);
+    expect(field().value).toBe('100');
+    await openSheet();
+    await click(document.querySelector('.inputNumber-box-select .minus')!);
+    expect(display()).toBe('99.99');
+    await click(key('4'));
+    expect(display()).toBe('99.994');
+    await click(document.querySelector('.inputNumber-box-submit')!);
+    await wait(200);
+    // Off the 0.01 grid: the nearest step is committed, not the typed text.
+    expect(field().value).toBe('99.99');
+    await openSheet();
+    await click(document.querySelectorAll('.input-custom-symbol')[1]);
+    await click(key('2'));
+    expect(display()).toBe('929.99');
   });
 
   it('the -/+ buttons step the value the field shows, not an unapplied keypad text', async () => {

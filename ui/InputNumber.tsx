@@ -17,6 +17,7 @@ import {
   type NumberInput,
 } from './keypad';
 import { KEYPAD_TEXTS } from './texts';
+import { KitText } from './kitText';
 import './ui.css';
 
 export interface InputNumberProps {
@@ -26,6 +27,8 @@ export interface InputNumberProps {
   step?: NumberInput;
   steps?: readonly NumberInput[];
   withChangeButtons?: boolean;
+  /** Commit only multiples of `step` from `minValue` (volumes: the broker takes nothing else). */
+  snapToStep?: boolean;
   className?: string;
   /** Told the committed text (and, at mount, a truthy starting value as given). */
   onChange?: (value: any) => void;
@@ -46,6 +49,8 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
   private readonly dropdown = createRef<AppDropdown>();
   private readonly display = createRef<InputCustom>();
   private pulledTo: number | null = null;
+  /** Set while the sheet shows the text it opened with: the first character key replaces it. */
+  private replaceNext = false;
 
   constructor(props: InputNumberProps) {
     super(props);
@@ -58,8 +63,8 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
   }
 
   private get limits(): KeypadLimits {
-    const { step, minValue, maxValue } = this.props;
-    return { step, minValue, maxValue };
+    const { step, minValue, maxValue, snapToStep } = this.props;
+    return { step, minValue, maxValue, snapToStep };
   }
 
   onSubmit(text: string): void {
@@ -74,13 +79,20 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
 
   /** The sheet opened: the caret starts at the end of the keypad text. */
   private onSheetChange = (shown: boolean): void => {
+    this.replaceNext = shown;
     if (!shown) return;
     if (this.state.cursor !== null) this.setState({ cursor: null });
     this.display.current?.setCursor(null);
   };
 
   onClick(key: KeypadKey): void {
-    const edit = applyKey(this.state.inputValueIn, this.state.cursor, key, this.limits);
+    // The first character typed after opening starts a new number, as over a selected text;
+    // any other key (delete, a stepper) edits the shown one.
+    const replace = this.replaceNext && key.action === undefined;
+    this.replaceNext = false;
+    const edit = replace
+      ? applyKey('', null, key, this.limits)
+      : applyKey(this.state.inputValueIn, this.state.cursor, key, this.limits);
     if (edit.text === this.state.inputValueIn && edit.cursor === this.state.cursor && !key.submit) return;
     this.setState({ inputValueIn: edit.text, cursor: edit.cursor }, () => {
       if (key.submit) this.onSubmit(edit.text);
@@ -89,6 +101,7 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
   }
 
   updateCursor = (position: number): void => {
+    this.replaceNext = false;
     this.setState({ cursor: position });
   };
 
@@ -155,7 +168,9 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
             </button>
           </div>
           <div className="inputNumber-box-col">
-            <div className="inputNumber-box-type">{KEYPAD_TEXTS.presets}</div>
+            <div className="inputNumber-box-type">
+              <KitText k={KEYPAD_TEXTS.presets} en={KEYPAD_TEXTS.presetsEnglish} />
+            </div>
             {steps.map((amount, i) => (
               <div className="inputNumber-box-select" key={i}>
                 <button type="button" className="minus" onClick={() => this.onClick({ action: 'minus', value: amount })}>

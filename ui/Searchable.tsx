@@ -2,7 +2,8 @@ import { Component, createRef, type ChangeEvent, type KeyboardEvent, type MouseE
 import { InlineSvg } from './InlineSvg';
 import { ICONS } from './icons';
 import { buildList, findAssumption, findPick, moveHighlight, sortList } from './searchableLogic';
-import { SEARCHABLE_TEXTS } from './texts';
+import { KIT_KEYS, SEARCHABLE_TEXTS } from './texts';
+import { kitText } from './kitText';
 import './ui.css';
 
 export interface SearchableOption<V = unknown> {
@@ -197,7 +198,7 @@ export class Searchable<V = unknown> extends Component<SearchableProps<V>, Searc
             type="text"
             value={value}
             readOnly={this.noInput}
-            placeholder={assume ? '' : placeholder || SEARCHABLE_TEXTS.placeholder}
+            placeholder={assume ? '' : placeholder || kitText(KIT_KEYS.searchPlaceholder, SEARCHABLE_TEXTS.placeholder)}
             onChange={this.onChange}
             onKeyDown={this.keyDown}
           />
@@ -212,7 +213,7 @@ export class Searchable<V = unknown> extends Component<SearchableProps<V>, Searc
           style={{ maxHeight: this.listMaxHeight }}
         >
           {optionsVisible.length === 0 ? (
-            <div className="searchable-list-empty">{notFoundText || SEARCHABLE_TEXTS.notFound}</div>
+            <div className="searchable-list-empty">{notFoundText || kitText(KIT_KEYS.notFound, SEARCHABLE_TEXTS.notFound)}</div>
           ) : (
             optionsVisible.map((label, i) => (
               <div

@@ -61,3 +61,16 @@ describe('triangleStyle', () => {
     expect(triangleStyle('left_bottom', P, 0)).toMatchObject({ right: 1, bottom: 15 });
   });
 });
+
+describe('triangleStyle on a page scrolled sideways', () => {
+  it('"top" points at the trigger: the panel left is in page coordinates, the trigger in viewport ones', () => {
+    const view = { width: 360, height: 740, scrollX: 1000, scrollY: 0 };
+    const trigger = { left: 40, top: 300, width: 100, height: 30 };
+    const panel = { left: 0, top: 0, width: 200, height: 50 };
+    const c = getCoords('top', trigger, panel, true, 'absolute', view);
+    expect(c.left).toBe(1000);
+    const t = triangleStyle('top', trigger, c.left, view.scrollX);
+    // The trigger's middle (viewport 90) sits 90 px into the panel that starts at the viewport's left edge.
+    expect(t.left).toBe(90);
+  });
+});

@@ -93,13 +93,16 @@ export function getCoords(
 
 const tf = (x: string, y: string) => `translate3d(${x}, ${y}, 0) rotate(45deg)`;
 
-/** Style of the pointer triangle; `L` is the panel's left from the placement. */
-export function triangleStyle(position: string, P: Box, L: number): CSSProperties {
+/**
+ * Style of the pointer triangle; `L` is the panel's left from the placement, in page coordinates
+ * when the page is scrolled sideways by `scrollX` (the trigger's box `P` is in viewport ones).
+ */
+export function triangleStyle(position: string, P: Box, L: number, scrollX = 0): CSSProperties {
   const halfW = P.width / 2;
   const halfH = P.height / 2;
   switch (position) {
     case 'top':
-      return { left: P.left + halfW - L, bottom: 1, transform: tf('-50%', '50%') };
+      return { left: P.left + scrollX + halfW - L, bottom: 1, transform: tf('-50%', '50%') };
     case 'top_right':
       return { right: halfW, bottom: 1, transform: tf('50%', '50%') };
     case 'bottom':

@@ -67,3 +67,41 @@ describe('pullDown', () => {
     expect(snapsBack(501, 800, 400)).toBe(false);
   });
 });
+
+describe('commitText on a step grid', () => {
+  const volume = { step: 0.01, minValue: 0.01, maxValue: 100, snapToStep: true };
+  it.each([
+    ['0.01999', volume, '0.02'],
+    ['0.014', volume, '0.01'],
+    ['0.015', volume, '0.02'],
+    ['999', volume, '100'],
+    ['', volume, '0.01'],
+    ['.', volume, '0.01'],
+    ['0.07', volume, '0.07'],
+    ['2.25', volume, '2.25'],
+    // A maximum off the grid: the last multiple below it.
+    ['99.99', { step: 0.5, minValue: 0.1, maxValue: 10, snapToStep: true }, '9.6'],
+    ['0.3', { step: 0.5, minValue: 0.1, maxValue: 10, snapToStep: true }, '0.1'],
+    ['0.35', { step: 0.5, minValue: 0.1, maxValue: 10, snapToStep: true }, '0.6'],
+    ['7', { step: 1, minValue: 1, maxValue: 50, snapToStep: true }, '7'],
+    ['7.4', { step: 1, minValue: 1, maxValue: 50, snapToStep: true }, '7'],
+    ['0.123456', { step: 0.001, minValue: 0.001, maxValue: 5, snapToStep: true }, '0.123'],
+  ])('commits %j with %j as %j', (text, l, expected) => {
+    expect(commitText(text, l)).toBe(expected);
+  });
+
+  it('falls back to the plain commit when the bounds are unknown', () => {
+    expect(commitText('0.01999', { step: 0.01, snapToStep: true })).toBe('0.01999');
+  });
+
+  it('every commit of a typed volume is a whole number of steps', () => {
+    for (let i = 0; i < 2000; i += 7) {
+      const text = (i / 997).toFixed(5);
+      const out = Number(commitText(text, volume));
+      const k = (out - 0.01) / 0.01;
+      expect(Math.abs(k - Math.round(k))).toBeLessThan(1e-9);
+      expect(out).toBeGreaterThanOrEqual(0.01);
+      expect(out).toBeLessThanOrEqual(100);
+    }
+  });
+});

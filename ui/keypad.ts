@@ -1,4 +1,4 @@
-import { decimalsOf, stepValue } from './form/stepValue';
+import { decimalsOf, roundTo, stepValue } from './form/stepValue';
 
 export type NumberInput = number | string;
 
@@ -7,6 +7,8 @@ export interface KeypadLimits {
   step?: NumberInput;
   minValue?: NumberInput;
   maxValue?: NumberInput;
+  /** Commit only multiples of `step` counted from `minValue` (an instrument's volume grid). */
+  snapToStep?: boolean;
 }
 
 /** One keypad key: characters (no action), "delete", or a stepper "minus"/"plus" with its amount. */
@@ -75,6 +77,10 @@ export function applyKey(text: string, cursor: number | null, key: KeypadKey, li
  * text, else the checked number; whole-number steps round halves up.
  */
 export function commitText(text: string, limits: KeypadLimits): string {
+  if (limits.snapToStep) {
+    const snapped = snapText(text, limits);
+    if (snapped !== undefined) return snapped;
+  }
   const decimals = decimalsOf(limits.step);
   const n = leadingNumber(text);
   const min = Number(limits.minValue);
@@ -100,4 +106,26 @@ export function pullDown(y: number, bodyHeight: number, sheetHeight: number): Pu
 /** Whether releasing at the remembered y snaps the sheet back to its resting top. */
 export function snapsBack(y: number, bodyHeight: number, sheetHeight: number): boolean {
   return y <= 1.25 * (bodyHeight - sheetHeight);
+}
+
+/**
+ * The committed text on a step grid: the nearest multiple of `step` above `minValue` (halves up),
+ * kept within the bounds. Undefined when the step or the bounds read as no number, so that the
+ * plain commit applies.
+ */
+export function snapText(text: string, limits: KeypadLimits): string | undefined {
+  const step = Number(limits.step);
+  const min = Number(limits.minValue);
+  const max = Number(limits.maxValue);
+  if (!(step > 0) || !Number.isFinite(min) || !Number.isFinite(max) || max < min) return undefined;
+  const decimals = Math.max(decimalsOf(limits.step), decimalsOf(limits.minValue));
+  const n = leadingNumber(text);
+  const value = text === '' || Number.isNaN(n) ? min : Math.min(Math.max(n, min), max);
+  // Counted in whole steps; toPrecision keeps 0.07 / 0.01 from reading 7.000000000000001.
+  const steps = (x: number) => Number(((x - min) / step).toPrecision(12));
+  let k = Math.floor(steps(value) + 0.5);
+  const top = Math.floor(steps(max));
+  if (k > top) k = top;
+  if (k < 0) k = 0;
+  return String(roundTo(min + k * step, decimals));
 }

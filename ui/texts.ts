@@ -14,12 +14,27 @@ export const DATE_TEXTS = {
   time: 'Time',
 } as const;
 
+/** UI keys of the date picker's own words, shown through the dictionary. */
+export const DATE_KEYS = {
+  time: 'PICKER_TIME',
+  invalidDate: 'KIT_INVALID_DATE',
+} as const;
+
 export const SEARCHABLE_TEXTS = {
   placeholder: 'Search',
   notFound: 'No result found',
 } as const;
 
+/** UI keys of the kit's own texts above, for the dictionary of the user's language. */
+export const KIT_KEYS = {
+  searchPlaceholder: 'KIT_SEARCH',
+  notFound: 'KIT_NO_RESULT',
+  noData: 'KIT_NO_DATA',
+  selected: 'KIT_SELECTED',
+} as const;
+
 export const KEYPAD_TEXTS = {
-  presets: 'Presets',
+  presets: 'KEYPAD_PRESETS',
+  presetsEnglish: 'Presets',
   applyKey: 'APPLY',
 } as const;

@@ -27,7 +27,8 @@ export const ChartOverlayTradePanel = connectStore({ settings: 'settings' })(Cha
 /** Opens the chart in a window of its own, and removes it while the widget holds more than one. */
 export function ChartOverlayControls({ asset }: ChartOverlayProps) {
   const popOut = () => {
-    window.open(popOutAddress(asset.symbol), '_blank', POPOUT_FEATURES);
+    const key = typeof asset.key === 'string' ? asset.key : undefined;
+    window.open(popOutAddress(asset.symbol, key), '_blank', POPOUT_FEATURES);
   };
   const remove = () => removeChart(asset.index, { store: appStore, bus: EventBus, saveSetting });
   return (

@@ -73,6 +73,14 @@ export function chartTokens(
 
 export const POPOUT_FEATURES = 'toolbar=no,scrollbars=yes,resizable=yes,top=100,left=100,width=600,height=400';
 
-export function popOutAddress(symbol: string): string {
-  return `/en/platform/chart/${encodeURIComponent(symbol)}`;
+/** The query parameter that ties a pop-out window to the workspace chart it shows. */
+export const POPOUT_CHART_PARAM = 'chart';
+
+/**
+ * The pop-out window of a chart: the one-instrument route, naming the workspace chart by its key
+ * so that the window shows that chart's work and keeps its changes.
+ */
+export function popOutAddress(symbol: string, key?: string): string {
+  const path = `/en/platform/chart/${encodeURIComponent(symbol)}`;
+  return key ? `${path}?${POPOUT_CHART_PARAM}=${encodeURIComponent(key)}` : path;
 }

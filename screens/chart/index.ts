@@ -9,12 +9,13 @@ export {
   chartHistory,
   chartStyleFor,
   chartTokens,
+  POPOUT_CHART_PARAM,
   POPOUT_FEATURES,
   popOutAddress,
   WORKSPACE_CONTROLS,
 } from './chartSetup';
 export { keepSingleChange, singleChartAsset, SINGLE_CHARTS_SETTING } from './singleCharts';
-export { keepChartChange, removeChart, type WorkspaceDeps } from './workspace';
+export { keepChartChange, keepEntryChange, removeChart, workspaceEntry, type WorkspaceDeps } from './workspace';
 export { CHART_TEXTS } from './texts';
 export { ChartModuleSpinner } from './ChartModuleSpinner';
 import './chart.css';

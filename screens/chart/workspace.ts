@@ -59,3 +59,26 @@ export function removeChart(index: number, deps: WorkspaceDeps): void {
   const value = JSON.parse(JSON.stringify(workspace(deps.store) ?? [])) as ChartAssetSetting[];
   deps.saveSetting({ setting: 'activeAssets', value }).catch((err: unknown) => console.error(err));
 }
+
+/** The workspace entry with a key, or undefined. */
+export function workspaceEntry(store: Store, key: string | undefined): ChartAssetSetting | undefined {
+  if (!key) return undefined;
+  return workspace(store)?.find((entry) => entry?.key === key);
+}
+
+/**
+ * Keeps a report of a workspace chart shown on its own (the pop-out window) in its workspace entry,
+ * found by its key, and saves the workspace. An entry removed meanwhile takes nothing.
+ */
+export async function keepEntryChange(key: string, { event, data }: ChartEvent, deps: WorkspaceDeps): Promise<void> {
+  const field = SAVED_FIELDS[event];
+  const entry = workspaceEntry(deps.store, key);
+  if (!field || !entry || !data || typeof data !== 'object') return;
+  entry[field] = JSON.parse(JSON.stringify(data)) as Record<string, unknown>;
+  const value = JSON.parse(JSON.stringify(workspace(deps.store) ?? [])) as ChartAssetSetting[];
+  try {
+    await deps.saveSetting({ setting: 'activeAssets', value });
+  } catch (err) {
+    console.error(err);
+  }
+}

@@ -1,6 +1,7 @@
 // The carousel's touch swipes and the captcha box's scaling in Chromium, with real layout.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
+import { page, userEvent } from 'vitest/browser';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import { frames, mount, type Mounted } from '../../ui/test/render';
 import { WelcomeCarousel } from './WelcomeCarousel';
@@ -174,5 +175,40 @@ describe('entry screens drawn in the page', () => {
     const submit = document.querySelector('.panel-registration button')!.getBoundingClientRect();
     expect(submit.bottom).toBeLessThanOrEqual(window.innerHeight);
     delete window.__config;
+  });
+});
+
+describe('entry buttons while their request is under way (360 x 740)', () => {
+  it.each([
+    ['sign-in', () => <LoginScreen />, 'Sign in', 'Signing in…'],
+    ['sign-up', () => <RegistrationScreen />, 'Sign up', 'Signing up…'],
+  ] as const)('the %s button says so until the answer, then reads as before', async (_name, screen, idle, busy) => {
+    await page.viewport(360, 740);
+    window.__config = { brand: 'demo', name: 'Demo Terminal' } as never;
+    try {
+      let fail: (reason: unknown) => void = () => undefined;
+      vi.spyOn(entryServices, 'restPost').mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+      mounted = await mount(screen());
+      const inputs = Array.from(document.querySelectorAll<HTMLInputElement>('form input:not([type="checkbox"])'));
+      await userEvent.fill(inputs[0], 'trader@example.com');
+      for (const input of inputs.slice(1)) await userEvent.fill(input, 'Secret123!');
+      const agree = document.querySelector<HTMLInputElement>('#agree_toc');
+      if (agree) await userEvent.click(agree);
+      const submit = document.querySelector<HTMLButtonElement>('.entry-submit')!;
+      expect(submit.textContent).toBe(idle);
+      await userEvent.click(submit);
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(entryServices.restPost).toHaveBeenCalledTimes(1);
+      expect(submit.textContent).toBe(busy);
+      expect(submit.className).toContain('sending');
+      expect(submit.getAttribute('aria-busy')).toBe('true');
+      await act(async () => fail({ status: 400, data: 'VALIDATION_INVALID_LOGIN_DATA' }));
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(submit.textContent).toBe(idle);
+      expect(submit.className).not.toContain('sending');
+    } finally {
+      delete window.__config;
+      await page.viewport(414, 896);
+    }
   });
 });

@@ -4,6 +4,7 @@ import { restPost } from '../../core/rest';
 import type { ReplyEnvelope } from '../../core/rest';
 import { clearAccount, loadProfile, subscribeAll } from '../../core/session';
 import { loadMarkets } from '../../core/markets';
+import { loadDictionary } from '../../core/translation';
 import { reconnectBackSocket } from '../../core/backSocket';
 import { appStore } from '../../core/store';
 import { getConfig, isMobileApp } from '../../core/config';
@@ -14,6 +15,8 @@ export interface EntryServices {
   restPost(action: string, data: Record<string, unknown>): Promise<ReplyEnvelope>;
   /** Forgets the account signed in before (its data, caches and requests), keeping the new token. */
   clearAccount(): void;
+  /** The UI dictionary of a language into the store, for the screens before a sign-in. */
+  loadDictionary(lang: string): Promise<void>;
   /** Profile, settings and dictionary; never rejects. */
   loadProfile(): Promise<void>;
   /** Instruments and first quotes; rejects when the request fails or no account is loaded. */
@@ -32,6 +35,7 @@ export interface EntryServices {
 export const entryServices: EntryServices = {
   restPost: (action, data) => restPost(action, data),
   clearAccount: () => clearAccount(),
+  loadDictionary: (lang) => loadDictionary(lang),
   loadProfile: () => loadProfile(),
   loadMarkets: () => loadMarkets(),
   reconnectBackSocket: () => reconnectBackSocket(),

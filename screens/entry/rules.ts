@@ -3,6 +3,7 @@
 import type { RuleMap } from '../../ui/form/validators';
 import { emailPattern, numberPattern } from './patterns';
 import { LOGIN_FIELDS, REGISTRATION_FIELDS } from './texts';
+import { entryText } from './entryText';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -26,26 +27,56 @@ export function isSignUpPassword(value: unknown): boolean {
 const L = LOGIN_FIELDS;
 const R = REGISTRATION_FIELDS;
 
+// Each error is read when a check fails, in the language of that moment.
 export const loginRules: { accountId: RuleMap; password: RuleMap } = {
-  accountId: { IsEmailOrID: { error: L.accountId.rules.IsEmailOrID, custom: isEmailOrId } },
+  accountId: {
+    IsEmailOrID: {
+      get error() {
+        return entryText(L.accountId.rules.IsEmailOrID);
+      },
+      custom: isEmailOrId,
+    },
+  },
   // `isRequired` is the kit's own validator.
-  password: { isRequired: { error: L.password.rules.isRequired } },
+  password: {
+    isRequired: {
+      get error() {
+        return entryText(L.password.rules.isRequired);
+      },
+    },
+  },
 };
+
+/** A rule whose error text is translated when it is shown. */
+function rule(english: string, custom?: (value: unknown) => boolean) {
+  return custom
+    ? {
+        get error() {
+          return entryText(english);
+        },
+        custom,
+      }
+    : {
+        get error() {
+          return entryText(english);
+        },
+      };
+}
 
 /** The sign-up rule maps; the confirmation compares with the password field's current value. */
 export function registrationRules(password: () => unknown): { email: RuleMap; password: RuleMap; confirm_password: RuleMap } {
   return {
     email: {
-      isRequired: { error: R.email.rules.isRequired },
-      isRequiredPassword: { error: R.email.rules.isRequiredPassword, custom: isSignUpEmail },
+      isRequired: rule(R.email.rules.isRequired),
+      isRequiredPassword: rule(R.email.rules.isRequiredPassword, isSignUpEmail),
     },
     password: {
-      isRequired: { error: R.password.rules.isRequired },
-      isRequiredPassword: { error: R.password.rules.isRequiredPassword, custom: isSignUpPassword },
+      isRequired: rule(R.password.rules.isRequired),
+      isRequiredPassword: rule(R.password.rules.isRequiredPassword, isSignUpPassword),
     },
     confirm_password: {
-      isRequired: { error: R.confirm_password.rules.isRequired },
-      isEqual: { error: R.confirm_password.rules.isEqual, custom: (value: unknown) => value === password() },
+      isRequired: rule(R.confirm_password.rules.isRequired),
+      isEqual: rule(R.confirm_password.rules.isEqual, (value: unknown) => value === password()),
     },
   };
 }

@@ -121,6 +121,28 @@ describe('history on a phone', () => {
     }
   });
 
+  it.each([360, 430])('at %i px a seven-digit ticket stays on one line, with the first columns still on screen', async (width) => {
+    const seven = async (q: any) => {
+      const page = (await pageAction(45)(q)) as { status: number; data: { rows: any[]; count: number } };
+      page.data.rows = page.data.rows.map((r) => ({ ...r, order: 1009254 + r.id }));
+      return page;
+    };
+    const screen = await phone(seven, width);
+    const cells = Array.from(mounted!.container.querySelectorAll<HTMLElement>('.appTable__tbodyTr td[data-column="order"]'));
+    expect(cells[0].textContent).toBe('1009254');
+    const oneLine = parseFloat(getComputedStyle(cells[0]).lineHeight) || 20;
+    for (const cell of cells.slice(0, 5)) {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      expect(tops.size, cell.textContent!).toBe(1);
+      expect(range.getBoundingClientRect().height).toBeLessThan(oneLine * 1.5);
+      expect(range.getBoundingClientRect().right).toBeLessThanOrEqual(cell.getBoundingClientRect().right + 0.5);
+    }
+    const profit = mounted!.container.querySelector('.appTable__tbodyTr td[data-column="profit"]')!.getBoundingClientRect();
+    expect(profit.right).toBeLessThanOrEqual(screen.right);
+  });
+
   it.each([
     ['"No data" of a new account', async () => ({ status: 200, data: { rows: [], count: 0 } }), 'No data'],
     ['the error line', async () => Promise.reject({ status: 400, data: 'ERR_X' }), 'Error: ERR_X'],

@@ -1,4 +1,5 @@
 import { TranslatedText } from '../../core/TranslatedText';
+import { KitText } from '../../ui/kitText';
 import type { TableStructure } from '../../ui/table';
 import { formatDateTimeUtc } from '../../ui/dates';
 import { HISTORY_TEXTS } from './texts';
@@ -55,7 +56,7 @@ export function profitClass(profit: unknown): string {
 export function historyStructure({ assets, serverUTCTimeOffset, formatMoney }: HistoryColumnInputs): TableStructure {
   const T = HISTORY_TEXTS;
   return {
-    order: { name: T.order, val: (r: HistoryRow) => shown(r.order) },
+    order: { name: <KitText k={T.order} en="Order" />, val: (r: HistoryRow) => shown(r.order) },
     symbol: {
       name: <TranslatedText>{T.symbol}</TranslatedText>,
       val: (r: HistoryRow) => {

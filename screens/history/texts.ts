@@ -1,6 +1,6 @@
 /** Header keys and literal texts of the trade history table. */
 export const HISTORY_TEXTS = {
-  order: 'Order',
+  order: 'ORDER',
   symbol: 'SYMBOL',
   openDate: 'OPEN_DATE',
   closeDate: 'CLOSE_DATE',

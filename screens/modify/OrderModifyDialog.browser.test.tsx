@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, createRef } from 'react';
+import { page, userEvent } from 'vitest/browser';
 import { appStore } from '../../core/store';
 import type { Order } from '../../core/orders';
 import { mount, type Mounted } from '../test/render';
@@ -79,5 +80,56 @@ describe('modify dialog in a phone-wide page', () => {
     // Unticking hides the date field.
     await act(async () => tick.click());
     expect(box.querySelector('.order-modify-expiration')).toBeNull();
+  });
+});
+
+describe('modify dialog at 360 x 740', () => {
+  beforeEach(async () => {
+    await page.viewport(360, 740);
+    services.modifyOrder.mockClear();
+    appStore.set(['tokens', 'en'], { ...(appStore.get(['tokens', 'en']) as Record<string, string>), EXPIRATION: 'Expiration', SENDING: 'Sending…', FIELD_INVALID_NOT_SENT: 'the value is not valid, nothing was sent' });
+    appStore.commit();
+  });
+  afterEach(async () => {
+    await page.viewport(414, 896);
+  });
+
+  it('an expiry reading "Invalid date" is not sent: the dialog names the field and stays open; a valid date then goes', async () => {
+    const box = await openWith(pending, 'sm');
+    const input = box.querySelector<HTMLInputElement>('.order-modify-expiration input[name="date"]')!;
+    await userEvent.fill(input, '31.02.20xx 25:61');
+    await userEvent.click(box.querySelector<HTMLElement>('.order-modify-title')!);
+    await wait(50);
+    await userEvent.click(box.querySelector<HTMLElement>('.btn-modify-order')!);
+    await wait(50);
+    expect(services.modifyOrder).not.toHaveBeenCalled();
+    const alert = box.querySelector<HTMLElement>('.order-modify-invalid')!;
+    expect(alert.textContent).toBe('Expiration: the value is not valid, nothing was sent');
+    expect(document.querySelector('.appModal')).not.toBeNull();
+    await userEvent.fill(input, '01.03.2031 10:15');
+    await userEvent.click(box.querySelector<HTMLElement>('.order-modify-title')!);
+    await wait(50);
+    expect(box.querySelector('.order-modify-invalid')).toBeNull();
+    await userEvent.click(box.querySelector<HTMLElement>('.btn-modify-order')!);
+    await wait(50);
+    expect(services.modifyOrder).toHaveBeenCalledTimes(1);
+    const sent = (services.modifyOrder.mock.calls[0] as unknown[])[0] as { expiration: number };
+    const d = new Date(sent.expiration * 1000);
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2031, 2, 1, 10, 15]);
+  }, 30_000);
+
+  it('the pressed action says it is sending until the reply is in, then the dialog closes', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    services.modifyOrder.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
+    const box = await openWith(position, 'sm');
+    const modify = box.querySelector<HTMLElement>('.btn-modify-order')!;
+    await userEvent.click(modify);
+    await wait(50);
+    expect(modify.className).toContain('sending');
+    expect(modify.textContent).toBe('Sending…');
+    expect(modify.getAttribute('aria-busy')).toBe('true');
+    await act(async () => answer({ status: 200, data: {} }));
+    await wait(350);
+    expect(document.querySelector('.order-modify')).toBeNull();
   });
 });

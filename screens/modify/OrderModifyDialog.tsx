@@ -44,6 +44,12 @@ interface DialogState {
   activationPrice: Amount;
   expirationShow: boolean;
   expiration: number | undefined;
+  /** The date field holds no valid date (typed over, or cleared). */
+  expirationInvalid: boolean;
+  /** The shown field that stopped the last modify, named to the trader. */
+  invalidField: string | null;
+  /** The action whose request is under way. */
+  sending: ModifyActionId | null;
 }
 
 function places(digits: unknown): number {
@@ -86,6 +92,9 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
       activationPrice: (order.open_price ?? '') as Amount,
       expirationShow: hasExpiration(order),
       expiration: hasExpiration(order) ? Number(order.expiration) : undefined,
+      expirationInvalid: false,
+      invalidField: null,
+      sending: null,
     };
   }
 
@@ -104,6 +113,14 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
       { stops: this.stops, activationPrice, expirationShow, expiration, expirationStart: this.expirationStart },
       this.props.quote,
     );
+  }
+
+  /** The first shown field whose value cannot be sent (its UI key), or null. */
+  invalidField(): string | null {
+    if (this.isMarket) return null;
+    if (!(Number(this.state.activationPrice) > 0)) return MODIFY_KEYS.activationPrice;
+    if (this.state.expirationShow && this.state.expirationInvalid) return MODIFY_KEYS.expiration;
+    return null;
   }
 
   /** Sends the change and closes the dialog when the reply is in; false (nothing sent) while the market is not open. */
@@ -132,8 +149,14 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
     if (this.used) return;
     // Nothing goes while prices or the account are away, or the lists are being checked.
     if (tradingBlockNow() !== undefined) return;
+    // A field showing something that is not a value would send the old one in its place.
+    if (id === 'modify') {
+      const invalid = this.invalidField();
+      this.setState({ invalidField: invalid });
+      if (invalid !== null) return;
+    }
     this.used = true;
-    this.forceUpdate();
+    this.setState({ sending: id });
     const { order, hide } = this.props;
     // A sent modify closes the dialog itself once its reply is in.
     let closes = true;
@@ -152,16 +175,23 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
           await closeOrder({ ...order });
       }
     } finally {
+      if (!this.unmounted) this.setState({ sending: null });
       if (closes) void hide();
     }
   };
+
+  private unmounted = false;
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+  }
 
   onStopsChange = (value: StopsValue): void => {
     this.stops = value;
   };
 
   private onActivationPrice = (value: Amount) => {
-    this.setState({ activationPrice: value === null || value === undefined ? '' : value });
+    this.setState({ activationPrice: value === null || value === undefined ? '' : value, invalidField: null });
   };
 
   private toggleExpiration = () => {
@@ -170,12 +200,13 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
       this.expirationGeneration += 1;
     }
     // A pick counts only while the field that took it is shown.
-    this.setState((s) => ({ expirationShow: !s.expirationShow, expiration: undefined }));
+    this.setState((s) => ({ expirationShow: !s.expirationShow, expiration: undefined, expirationInvalid: false, invalidField: null }));
   };
 
   private onPickExpiration = (date: Date | null) => {
     const ms = date instanceof Date ? date.getTime() : NaN;
-    if (Number.isFinite(ms)) this.setState({ expiration: Math.floor(ms / 1000) });
+    if (Number.isFinite(ms)) this.setState({ expiration: Math.floor(ms / 1000), expirationInvalid: false, invalidField: null });
+    else this.setState({ expirationInvalid: true });
   };
 
   private stopsOrder(): StopsOrder {
@@ -254,9 +285,12 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
         <button
           type="button"
           disabled={this.used}
-          className={['btn-modify', action.className, disabled ? 'disabled' : '', blocked ? 'blocked' : ''].filter(Boolean).join(' ')}
+          aria-busy={this.state.sending === action.id || undefined}
+          className={['btn-modify', action.className, disabled ? 'disabled' : '', blocked ? 'blocked' : '', this.state.sending === action.id ? 'sending' : '']
+            .filter(Boolean)
+            .join(' ')}
         >
-          <TranslatedText>{action.key}</TranslatedText>
+          <TranslatedText>{this.state.sending === action.id ? MODIFY_KEYS.sending : action.key}</TranslatedText>
         </button>
       </ConfirmAction>
     );
@@ -274,6 +308,11 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
         {block ? (
           <div className="trading-blocked" data-reason={block}>
             <TranslatedText>{block}</TranslatedText>
+          </div>
+        ) : null}
+        {this.state.invalidField ? (
+          <div className="order-modify-invalid" role="alert" data-field={this.state.invalidField}>
+            <TranslatedText>{this.state.invalidField}</TranslatedText>: <TranslatedText>{MODIFY_KEYS.invalidNotSent}</TranslatedText>
           </div>
         ) : null}
         <div className="order-modify-actions">{actionsFor(order, settings).map((a) => this.renderAction(a))}</div>

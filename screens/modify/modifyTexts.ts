@@ -13,4 +13,6 @@ export const MODIFY_KEYS = {
   confirmClose: 'CONFIRM_CLOSE_ORDER',
   approve: 'CONFIRM_APPROVE',
   cancel: 'CONFIRM_CANCEL',
+  invalidNotSent: 'FIELD_INVALID_NOT_SENT',
+  sending: 'SENDING',
 } as const;

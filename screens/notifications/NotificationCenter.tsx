@@ -2,7 +2,8 @@ import { Component } from 'react';
 import { AppDropdown } from '../../ui/AppDropdown';
 import { EventBus, type BusEvent } from '../../core/eventBus';
 import { NotifyBox } from './NotifyBox';
-import { NOTIFY_TEXTS } from './texts';
+import { NOTIFY_KEYS, NOTIFY_TEXTS } from './texts';
+import { KitText } from '../../ui/kitText';
 import type { Notice, NotifyMessage } from './types';
 import { BellIcon, CloseIcon, ErrorIcon, SuccessIcon } from './icons';
 import '../screens.css';
@@ -35,7 +36,9 @@ interface HistoryListProps {
 function HistoryList({ history, onRemove, onClear }: HistoryListProps) {
   return (
     <div className="notify-history">
-      <div className="notify-history__header">{NOTIFY_TEXTS.title}</div>
+      <div className="notify-history__header">
+        <KitText k={NOTIFY_KEYS.title} en={NOTIFY_TEXTS.title} />
+      </div>
       <ul className="notify-history__list">
         {history.map((n) => (
           <li key={n.id} className="notify-history__item">
@@ -53,7 +56,7 @@ function HistoryList({ history, onRemove, onClear }: HistoryListProps) {
       </ul>
       <div className="notify-history__footer">
         <button type="button" className="notify-history__clear" onClick={onClear}>
-          {NOTIFY_TEXTS.clear}
+          <KitText k={NOTIFY_KEYS.clear} en={NOTIFY_TEXTS.clear} />
         </button>
       </div>
     </div>

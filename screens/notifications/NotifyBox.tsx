@@ -1,7 +1,8 @@
 import { Component, createRef } from 'react';
 import { EventBus, type BusEvent } from '../../core/eventBus';
 import { CountdownTimer } from './CountdownTimer';
-import { NOTIFY_TEXTS } from './texts';
+import { NOTIFY_CAPTION_KEYS, NOTIFY_TEXTS } from './texts';
+import { kitText } from '../../ui/kitText';
 import type { Notice } from './types';
 import { BellIcon, CloseIcon } from './icons';
 
@@ -130,7 +131,7 @@ export class NotifyBox extends Component<NotifyBoxProps, NotifyBoxState> {
       >
         <div className="notify-box__header">
           <BellIcon className="notify-box__icon" />
-          <span className="notify-box__caption">{NOTIFY_TEXTS[kind]}</span>
+          <span className="notify-box__caption">{kitText(NOTIFY_CAPTION_KEYS[kind], NOTIFY_TEXTS[kind])}</span>
           <button type="button" className="notify-box__close" aria-label="close" onClick={this.hide}>
             <CloseIcon />
           </button>

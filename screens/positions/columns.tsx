@@ -105,7 +105,7 @@ export function openPositionsStructure({ assets, settings, showCommission }: Col
           <GroupTitle group={row} assets={assets} />
         ) : (
           <>
-            <OrderHead order={row} type={shown(row.type)} />
+            <OrderHead order={row} type={<TranslatedText>{shown(row.type).toUpperCase()}</TranslatedText>} />
             <Line label={K.volume}>{shown(row.volume)}</Line>
             <Line label={K.openDate}>{formatDateTimeUtc(Number(row.open_time) + offset)}</Line>
             {isSet(row.tp) ? <Line label={K.tpPrice}>{priceText(row.tp, digits(row))}</Line> : null}

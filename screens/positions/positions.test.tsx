@@ -245,7 +245,8 @@ describe('open positions screen', () => {
     await tap(group('EURUSD'));
     expect(heard).toEqual(['sound:tab']);
     const [withStops, plain] = orderRows();
-    expect($('.positions-order', cell(withStops, 'symbol'))!.textContent).toBe(' 12 buy');
+    // The type goes through the dictionary (this one has no entry for it: the key shows).
+    expect($('.positions-order', cell(withStops, 'symbol'))!.textContent).toBe(' 12 BUY');
     expect(line(withStops, 'VOLUME')).toBe('0.1');
     // 2026-01-01 00:00 UTC plus the three hours of the server's offset, whatever the device's zone.
     expect(line(withStops, 'OPEN_DATE')).toBe('01-01-2026 03:00:00');

@@ -5,6 +5,7 @@ import { loadTokens } from '../../core/translation';
 import { resetSettings, setProfitOnTab } from '../../core/settings';
 import type { UserSettings } from '../../core/config';
 import { AppDropdown } from '../../ui/AppDropdown';
+import { ConfirmAction } from '../../ui/ConfirmAction';
 import { InlineSvg } from '../../ui/InlineSvg';
 import { ToggleSwitch } from './ToggleSwitch';
 import { LANGUAGES, SETTINGS_KEYS, type LanguageEntry } from './texts';
@@ -155,9 +156,18 @@ export class SettingsGeneralView extends Component<SettingsGeneralProps, Setting
             <span className="settings-row__label">
               <TranslatedText>{SETTINGS_KEYS.restore}</TranslatedText>
             </span>
-            <button type="button" className="settings-reset" onClick={() => resetSettings()}>
-              <TranslatedText>{SETTINGS_KEYS.reset}</TranslatedText>
-            </button>
+            {/* Every setting goes back at once, the workspace's charts too: asked first. */}
+            <ConfirmAction
+              type="modal"
+              desc={<TranslatedText>{SETTINGS_KEYS.resetConfirm}</TranslatedText>}
+              approveText={<TranslatedText>{SETTINGS_KEYS.approve}</TranslatedText>}
+              cancelText={<TranslatedText>{SETTINGS_KEYS.cancel}</TranslatedText>}
+              onClick={() => resetSettings()}
+            >
+              <button type="button" className="settings-reset">
+                <TranslatedText>{SETTINGS_KEYS.reset}</TranslatedText>
+              </button>
+            </ConfirmAction>
           </div>
         </div>
       </div>

@@ -213,11 +213,16 @@ describe('a setting reaches the store only after the broker accepted it', () => 
     await put('lang', 'en');
   });
 
-  it('the reset writes every configured default back', async () => {
+  it('the reset asks first, then writes every configured default back, keeping on the confirmations the trader has on', async () => {
     await put('theme', 'light');
-    await put('confirmations', { open: false });
+    await put('confirmations', { open: false, close_all: true, reverse: true });
     await screen();
     await tap(q('.settings-reset'));
+    await settle(350);
+    // Nothing is written before the trader approves.
+    expect(requests.mock.calls.filter(([action]) => /^user\/cfg\//.test(action))).toEqual([]);
+    expect(stored('theme')).toBe('light');
+    await tap(document.querySelector('.confirm-btn-approve'));
     const expected = Object.keys(config.settings).sort();
     expect(
       requests.mock.calls
@@ -225,8 +230,22 @@ describe('a setting reaches the store only after the broker accepted it', () => 
         .filter(Boolean)
         .sort(),
     ).toEqual(expected);
-    await until(() => stored('theme') === 'dark' && JSON.stringify(stored('confirmations')) === JSON.stringify(config.settings.confirmations));
+    const kept = { ...config.settings.confirmations, close_all: true, reverse: true };
+    await until(() => stored('theme') === 'dark' && JSON.stringify(stored('confirmations')) === JSON.stringify(kept));
     expect((await serverSettings()).theme).toBe('dark');
+    expect((await serverSettings()).confirmations).toEqual(kept);
+  });
+
+  it('a cancelled reset writes nothing', async () => {
+    await put('theme', 'light');
+    await screen();
+    await tap(q('.settings-reset'));
+    await settle(350);
+    await tap(document.querySelector('.confirm-btn-cancel'));
+    await settle(350);
+    expect(requests.mock.calls.filter(([action]) => /^user\/cfg\//.test(action))).toEqual([]);
+    expect(stored('theme')).toBe('light');
+    await put('theme', 'dark');
   });
 });
 

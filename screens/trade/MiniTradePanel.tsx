@@ -29,7 +29,8 @@ import { AssetActions } from './InstrumentActionBar';
 import { OrderConfirmContent } from './OrderConfirmContent';
 import { PriceDisplay } from './PriceDisplay';
 import { pointText, StopsForm, type StopsOrder, type StopsValue } from './StopsForm';
-import { TICKET_KEYS, TICKET_TEXTS } from './tradeTexts';
+import { TICKET_ENGLISH, TICKET_KEYS, TICKET_TEXTS } from './tradeTexts';
+import { translateTokenIn } from '../../core/translation';
 import { tradingBlock, tradingBlockNow, type ConnectionFlags } from '../layout/connectionState';
 import './trade.css';
 
@@ -74,6 +75,8 @@ interface TicketState {
   info: SymbolDetails | false;
   sltp: boolean;
   isFetching: boolean;
+  /** The side whose order is under way, shown on its button until the outcome is in. */
+  sendingSide: TicketSide | null;
   expirationShow: boolean;
   expiration: number | undefined;
 }
@@ -117,6 +120,12 @@ function timezoneOffset(): number {
   return -new Date().getTimezoneOffset();
 }
 
+/** A UI key's text in the user's language; the English text until a dictionary is in. */
+function ownText(key: string): string {
+  const text = translateTokenIn(appStore, key);
+  return text === undefined || text === key ? (TICKET_ENGLISH[key] ?? key) : text;
+}
+
 /** The code of the currency the margin is shown in: the display currency once it is in force. */
 function marginUnit(account: string): string {
   return moneyCurrencyCode() || account;
@@ -153,6 +162,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       info: false,
       sltp: false,
       isFetching: false,
+      sendingSide: null,
       expirationShow: false,
       expiration: undefined,
     };
@@ -231,12 +241,12 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     if (tradingBlockNow() !== undefined) return undefined;
     const request = this.buildRequest(side);
     this.fetching = true;
-    this.setState({ isFetching: true });
+    this.setState({ isFetching: true, sendingSide: side });
     try {
       await openOrder(request as OpenOrderRequest);
     } finally {
       this.fetching = false;
-      if (!this.unmounted) this.setState({ isFetching: false });
+      if (!this.unmounted) this.setState({ isFetching: false, sendingSide: null });
     }
     return request;
   };
@@ -267,7 +277,17 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
 
   onPress(side: TicketSide): void {
     if (this.block !== undefined) return;
-    if (!this.marketOpen || (this.state.sltp && this.state.cmd !== side)) {
+    if (!this.marketOpen) {
+      // Say why nothing is sent rather than swallow the press.
+      this.setState({ cmd: side });
+      EventBus.emit('notify:push', {
+        status: 300,
+        title: ownText(TICKET_KEYS.marketClosed),
+        message: `${this.props.symbol}: ${ownText(TICKET_KEYS.marketClosedDesc)}`,
+      });
+      return;
+    }
+    if (this.state.sltp && this.state.cmd !== side) {
       this.setState({ cmd: side });
       return;
     }
@@ -400,23 +420,28 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     const price = side === 0 ? this.props.quote?.ask : this.props.quote?.bid;
     const name = side === 0 ? 'buy' : 'sell';
     const blocked = this.block !== undefined;
+    const sending = this.state.sendingSide === side;
+    const closed = !this.marketOpen && this.props.asset !== undefined;
     const cls = [
       'miniTradePanel-btn',
       `miniTradePanel-btn_${name}`,
       this.state.cmd === side ? 'selected' : '',
       this.isDisabled(side) || blocked ? 'disabled' : '',
       blocked ? 'blocked' : '',
+      sending ? 'sending' : '',
+      closed ? 'closed' : '',
     ]
       .filter(Boolean)
       .join(' ');
+    let status: ReactNode = <PriceDisplay digits={this.digits}>{price ?? null}</PriceDisplay>;
+    if (sending) status = <TranslatedText>{TICKET_KEYS.sending}</TranslatedText>;
+    else if (closed) status = <TranslatedText>{TICKET_KEYS.marketClosed}</TranslatedText>;
     return (
-      <button type="button" className={cls} disabled={blocked} onClick={() => this.onPress(side)}>
+      <button type="button" className={cls} disabled={blocked} aria-busy={sending || undefined} onClick={() => this.onPress(side)}>
         <span className="miniTradePanel-btn-title">
           <TranslatedText>{side === 0 ? TICKET_KEYS.buy : TICKET_KEYS.sell}</TranslatedText>
         </span>
-        <span className="miniTradePanel-btn-price">
-          <PriceDisplay digits={this.digits}>{price ?? null}</PriceDisplay>
-        </span>
+        <span className={sending || closed ? 'miniTradePanel-btn-price miniTradePanel-btn-status' : 'miniTradePanel-btn-price'}>{status}</span>
       </button>
     );
   }
@@ -437,6 +462,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
               key={asset?.volumeMin === undefined ? 'volume-unknown' : 'volume'}
               value={this.state.volume as number | string}
               withChangeButtons
+              snapToStep
               step={step}
               minValue={asset?.volumeMin}
               maxValue={asset?.volumeMax}
@@ -507,7 +533,15 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       );
       if (shownTrade) {
         rows.push(
-          this.row('commission', TICKET_KEYS.commission, <span className="value">{commissionFor({ asset, profileCurrency: account })}</span>),
+          this.row('commission', TICKET_KEYS.commission, (
+            <span className="value">
+              {commissionFor({
+                asset,
+                profileCurrency: account,
+                words: { perLot: ownText(TICKET_KEYS.perLot), pips: ownText(TICKET_KEYS.pips) },
+              })}
+            </span>
+          )),
         );
         rows.push(
           this.row('swap', TICKET_KEYS.dailySwap, (
@@ -515,11 +549,11 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
               <span className="unit">
                 <TranslatedText>{TICKET_KEYS.long}</TranslatedText>
               </span>{' '}
-              <span className="value">{swapText({ type: 'long', data: info || undefined })}</span>{' '}
+              <span className="value">{swapText({ type: 'long', data: info || undefined, pointUnit: ownText(TICKET_KEYS.swapPoints) })}</span>{' '}
               <span className="unit">
                 <TranslatedText>{TICKET_KEYS.short}</TranslatedText>
               </span>{' '}
-              <span className="value">{swapText({ type: 'short', data: info || undefined })}</span>
+              <span className="value">{swapText({ type: 'short', data: info || undefined, pointUnit: ownText(TICKET_KEYS.swapPoints) })}</span>
             </>
           )),
         );

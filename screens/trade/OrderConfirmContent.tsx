@@ -13,7 +13,8 @@ export interface OrderConfirmContentProps {
 /** The body of the ticket's confirmation dialog: what is about to be sent, confirm and cancel. */
 export function OrderConfirmContent({ hide, onSubmit, symbol, side, volume }: OrderConfirmContentProps) {
   // One confirmation, one order: the first press disables the button at once (the ref covers
-  // presses that arrive before the re-render), and the dialog only closes after it.
+  // presses that arrive before the re-render); the button says the order is under way and the
+  // dialog closes once the outcome is in (the outcome itself comes as a notice).
   const sent = useRef(false);
   const [sending, setSending] = useState(false);
   const confirm = (event: MouseEvent) => {
@@ -21,8 +22,10 @@ export function OrderConfirmContent({ hide, onSubmit, symbol, side, volume }: Or
     if (sent.current) return;
     sent.current = true;
     setSending(true);
-    void onSubmit();
-    void hide();
+    void Promise.resolve()
+      .then(onSubmit)
+      .catch(() => undefined)
+      .finally(() => void hide());
   };
   const cancel = (event: MouseEvent) => {
     event.preventDefault();
@@ -41,8 +44,14 @@ export function OrderConfirmContent({ hide, onSubmit, symbol, side, volume }: Or
         <button type="button" className="order-confirm-cancel" onClick={cancel}>
           <TranslatedText>{TICKET_KEYS.cancel}</TranslatedText>
         </button>
-        <button type="button" className="order-confirm-approve" disabled={sending} onClick={confirm}>
-          <TranslatedText>{TICKET_KEYS.approve}</TranslatedText>
+        <button
+          type="button"
+          className={sending ? 'order-confirm-approve sending' : 'order-confirm-approve'}
+          disabled={sending}
+          aria-busy={sending || undefined}
+          onClick={confirm}
+        >
+          <TranslatedText>{sending ? TICKET_KEYS.sending : TICKET_KEYS.approve}</TranslatedText>
         </button>
       </div>
     </div>

@@ -329,7 +329,16 @@ const SWAP_UNITS: Record<string, string> = {
   SWAP_BY_INTEREST: '%',
 };
 
-export function swapText({ type, data }: { type: string; data: SwapDetails | undefined | null }): string {
+export function swapText({
+  type,
+  data,
+  pointUnit = SWAP_UNITS.SWAP_BY_POINTS,
+}: {
+  type: string;
+  data: SwapDetails | undefined | null;
+  /** The points unit in the user's language. */
+  pointUnit?: string;
+}): string {
   if (!data || (type !== 'short' && type !== 'long')) return '';
   const value = type === 'short' ? data.swapShort : data.swapLong;
   if (value === undefined || value === null || value === '') return '';
@@ -338,20 +347,38 @@ export function swapText({ type, data }: { type: string; data: SwapDetails | und
     swapType === 'SWAP_BY_MARGIN_CURRENCY'
       ? (data.margin_currency ?? '')
       : Object.prototype.hasOwnProperty.call(SWAP_UNITS, swapType)
-        ? SWAP_UNITS[swapType]
+        ? SWAP_UNITS[swapType] === SWAP_UNITS.SWAP_BY_POINTS
+          ? pointUnit
+          : SWAP_UNITS[swapType]
         : '';
   return `${value} ${unit}`;
 }
 
-export function commissionFor({ asset, profileCurrency }: { asset: CalcAsset | undefined | null; profileCurrency: string | undefined }): string {
+/** The words of the commission text in the user's language; English without a dictionary. */
+export interface CommissionWords {
+  perLot: string;
+  pips: string;
+}
+
+export const COMMISSION_ENGLISH: CommissionWords = { perLot: 'for 1 lot', pips: 'pips' };
+
+export function commissionFor({
+  asset,
+  profileCurrency,
+  words = COMMISSION_ENGLISH,
+}: {
+  asset: CalcAsset | undefined | null;
+  profileCurrency: string | undefined;
+  words?: CommissionWords;
+}): string {
   if (!asset || asset.comm_base === undefined || asset.comm_base === null || String(asset.comm_base) === '') return '';
   switch (asset.comm_type) {
     case 'COMM_TYPE_MONEY':
-      return `${asset.comm_base} ${currencySign(profileCurrency)} for 1 lot`;
+      return `${asset.comm_base} ${currencySign(profileCurrency)} ${words.perLot}`;
     case 'COMM_TYPE_PIPS':
-      return `${asset.comm_base} pips`;
+      return `${asset.comm_base} ${words.pips}`;
     case 'COMM_TYPE_PERCENT':
-      return `${asset.comm_base}% for 1 lot`;
+      return `${asset.comm_base}% ${words.perLot}`;
     default:
       return '';
   }

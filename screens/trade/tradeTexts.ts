@@ -40,7 +40,21 @@ export const TICKET_KEYS = {
   activationPrice: 'ACTIVATION_PRICE',
   expiration: 'EXPIRATION',
   symbol: 'SYMBOL',
+  marketClosed: 'MARKET_CLOSED',
+  marketClosedDesc: 'MARKET_CLOSED_DESC',
+  sending: 'SENDING',
+  perLot: 'COMMISSION_PER_LOT',
+  swapPoints: 'SWAP_POINTS_UNIT',
 } as const;
+
+/** What the ticket's notices say before the dictionary is in. */
+export const TICKET_ENGLISH: Record<string, string> = {
+  MARKET_CLOSED: 'Market closed',
+  MARKET_CLOSED_DESC: 'the market is closed, orders can be placed when it opens',
+  COMMISSION_PER_LOT: 'for 1 lot',
+  SWAP_POINTS_UNIT: 'pt',
+  PIPS: 'pips',
+};
 
 /** Literal texts of the order ticket. */
 export const TICKET_TEXTS = {

@@ -12,16 +12,20 @@ import {
   sameDay,
   sameMinute,
   SHORT_MONTHS,
+  SHORT_MONTH_KEYS,
+  MONTH_KEYS,
   startDate,
   timeList,
   WEEKDAYS,
+  WEEKDAY_KEYS,
   years,
   DATE_DEFAULTS,
   type Dayjs,
 } from './dateLogic';
 import { cx, FIELD_STATE, FieldBase, formElement, type FieldProps, type FieldState } from './formElement';
 import { checkValue } from './validators';
-import { DATE_TEXTS } from '../texts';
+import { DATE_KEYS, DATE_TEXTS } from '../texts';
+import { KitText, kitText } from '../kitText';
 import '../ui.css';
 
 export interface FormElementDateProps extends FieldProps {
@@ -102,8 +106,9 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
   validate(): Promise<unknown> {
     const { value } = this.state;
     if (value && !value.isValid()) {
-      this.setState({ success: null, error: DATE_TEXTS.invalidDate });
-      return Promise.reject(DATE_TEXTS.invalidDate);
+      const invalid = kitText(DATE_KEYS.invalidDate, DATE_TEXTS.invalidDate);
+      this.setState({ success: null, error: invalid });
+      return Promise.reject(invalid);
     }
     const date = toDate(value);
     return checkValue(this.props.validate, date).then(
@@ -195,7 +200,8 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
           className="tvkFormField__datePickerButtonSelect"
           onClick={() => this.setState((s) => ({ showYears: !s.showYears }))}
         >
-          {calendarValue.format('MMMM YYYY')} <InlineSvg src={ICONS.arrowDown} />
+          <KitText k={MONTH_KEYS[calendarValue.month()]} en={calendarValue.format('MMMM')} /> {calendarValue.format('YYYY')}{' '}
+          <InlineSvg src={ICONS.arrowDown} />
         </button>
         <div className="tvkFormField__datePickerControls">
           <button type="button" className="tvkFormField__datePickerControlButton" onClick={() => this.moveMonth(-1)}>
@@ -218,9 +224,9 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
     return (
       <div className="tvkFormField__datePickerCalendar">
         <div className="tvkFormField__datePickerWeekdays">
-          {WEEKDAYS.map((d) => (
+          {WEEKDAYS.map((d, i) => (
             <div key={d} className="tvkFormField__datePickerWeekdaysDay">
-              {d}
+              <KitText k={WEEKDAY_KEYS[i]} en={d} />
             </div>
           ))}
         </div>
@@ -249,7 +255,9 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
     const timeFormat = this.props.timeFormat ?? DATE_DEFAULTS.timeFormat;
     return (
       <div className="tvkFormField__datePickerTimes">
-        <div className="tvkFormField__datePickerTimesHeader">{DATE_TEXTS.time}</div>
+        <div className="tvkFormField__datePickerTimesHeader">
+          <KitText k={DATE_KEYS.time} en={DATE_TEXTS.time} />
+        </div>
         <div className="tvkFormField__datePickerTimesListWrap">
           <div className="tvkFormField__datePickerTimesList">
             {timeList(calendarValue, this.props.intervals).map((t) => (
@@ -296,7 +304,7 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
                     )}
                     onClick={() => this.pickMonth(i)}
                   >
-                    {m}
+                    <KitText k={SHORT_MONTH_KEYS[i]} en={m} />
                   </div>
                 ))}
               </div>

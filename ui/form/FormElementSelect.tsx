@@ -2,7 +2,8 @@ import { createRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { uniqueId } from '../refs';
 import { cx, FIELD_STATE, FieldBase, formElement, type FieldProps, type FieldState } from './formElement';
-import { SELECT_TEXTS } from '../texts';
+import { KIT_KEYS, SELECT_TEXTS } from '../texts';
+import { kitText } from '../kitText';
 import '../ui.css';
 
 export type SelectValue = string | number;
@@ -107,7 +108,7 @@ class FormElementSelectField extends FieldBase<FormElementSelectProps, SelectSta
     const { value } = this.state;
     if (multiple) {
       const count = Array.isArray(value) ? value.length : value === null || value === undefined ? 0 : 1;
-      return count > 0 ? `${SELECT_TEXTS.selected}${count}` : ' ';
+      return count > 0 ? `${kitText(KIT_KEYS.selected, SELECT_TEXTS.selected)}${count}` : ' ';
     }
     const option = options.find((o) => o.value === value);
     if (option) return option.text ?? String(option.value);
@@ -131,14 +132,14 @@ class FormElementSelectField extends FieldBase<FormElementSelectProps, SelectSta
           <input
             ref={this.searchRef}
             type="text"
-            placeholder={SELECT_TEXTS.searchPlaceholder}
+            placeholder={kitText(KIT_KEYS.searchPlaceholder, SELECT_TEXTS.searchPlaceholder)}
             value={this.state.search ?? ''}
             onChange={(e) => this.setState({ search: e.currentTarget.value })}
           />
         </div>
         <div className="tvkFormField__selectCustomOptionsList">
           {rows.length === 0 ? (
-            <div className="tvkFormField__selectCustomOptionsEmpty">{SELECT_TEXTS.noData}</div>
+            <div className="tvkFormField__selectCustomOptionsEmpty">{kitText(KIT_KEYS.noData, SELECT_TEXTS.noData)}</div>
           ) : (
             rows.map((o) => (
               <div

@@ -1,5 +1,6 @@
 import { dayjs, type Dayjs } from '../dates';
-import { DATE_TEXTS } from '../texts';
+import { DATE_KEYS, DATE_TEXTS } from '../texts';
+import { kitText } from '../kitText';
 
 export { dayjs, type Dayjs };
 
@@ -9,13 +10,24 @@ export const LAST_YEAR = 2200;
 export const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
 export const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
+/** UI keys of the picker's names, in the order of the lists above; the lists are their English texts. */
+export const WEEKDAY_KEYS = ['WEEKDAY_SU', 'WEEKDAY_MO', 'WEEKDAY_TU', 'WEEKDAY_WE', 'WEEKDAY_TH', 'WEEKDAY_FR', 'WEEKDAY_SA'] as const;
+export const SHORT_MONTH_KEYS = [
+  'MONTH_SHORT_JAN', 'MONTH_SHORT_FEB', 'MONTH_SHORT_MAR', 'MONTH_SHORT_APR', 'MONTH_SHORT_MAY', 'MONTH_SHORT_JUN',
+  'MONTH_SHORT_JUL', 'MONTH_SHORT_AUG', 'MONTH_SHORT_SEP', 'MONTH_SHORT_OCT', 'MONTH_SHORT_NOV', 'MONTH_SHORT_DEC',
+] as const;
+export const MONTH_KEYS = [
+  'MONTH_JANUARY', 'MONTH_FEBRUARY', 'MONTH_MARCH', 'MONTH_APRIL', 'MONTH_MAY', 'MONTH_JUNE',
+  'MONTH_JULY', 'MONTH_AUGUST', 'MONTH_SEPTEMBER', 'MONTH_OCTOBER', 'MONTH_NOVEMBER', 'MONTH_DECEMBER',
+] as const;
+
 export function displayFormat(format: string | undefined, time: boolean | undefined): string {
   return format || (time ? 'LLL' : 'LL');
 }
 
 export function formatDate(date: Dayjs | null, format: string): string {
   if (!date) return '';
-  return date.isValid() ? date.format(format) : DATE_TEXTS.invalidDate;
+  return date.isValid() ? date.format(format) : kitText(DATE_KEYS.invalidDate, DATE_TEXTS.invalidDate);
 }
 
 /**

@@ -32,6 +32,57 @@ export function conformToMask(value: unknown, mask: string | undefined): string 
   return mask && maskPipe ? maskPipe(text, { mask }) : text;
 }
 
+/** Characters a mask takes from the user: letters and digits; the rest are its literals. */
+const DATA_CHAR = /[\p{L}\p{N}]/u;
+
+function dataCount(text: string): number {
+  let n = 0;
+  for (const ch of text) if (DATA_CHAR.test(ch)) n += 1;
+  return n;
+}
+
+/** The index of the n-th (1-based) data character of a text, or -1. */
+function dataIndex(text: string, n: number): number {
+  let seen = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    if (DATA_CHAR.test(text[i]) && ++seen === n) return i;
+  }
+  return -1;
+}
+
+/** The caret place just after the n-th data character (0: before the first one). */
+function caretAfterData(text: string, n: number): number {
+  if (n <= 0) {
+    const first = dataIndex(text, 1);
+    return first < 0 ? text.length : first;
+  }
+  const i = dataIndex(text, n);
+  return i < 0 ? text.length : i + 1;
+}
+
+/**
+ * A masked edit: the typed text conformed again, the caret kept after the same data character,
+ * and a Backspace over a literal (a bracket, a space) deleting the data character before it.
+ */
+export function maskedEdit(
+  typed: string,
+  caret: number,
+  before: string,
+  mask: string,
+  inputType?: string,
+): { value: string; caret: number } {
+  let count = dataCount(typed.slice(0, caret));
+  let value = conformToMask(typed, mask);
+  if (inputType === 'deleteContentBackward' && value === before && count > 0) {
+    const i = dataIndex(before, count);
+    if (i >= 0) {
+      value = conformToMask(before.slice(0, i) + before.slice(i + 1), mask);
+      count -= 1;
+    }
+  }
+  return { value, caret: caretAfterData(value, count) };
+}
+
 /** Fields over one page input element: text input and textarea. */
 abstract class InputLikeField<P extends InputLikeProps> extends FieldBase<P, InputLikeState> {
   readonly id = uniqueId('tvk-field');
@@ -45,6 +96,7 @@ abstract class InputLikeField<P extends InputLikeProps> extends FieldBase<P, Inp
 
   componentDidMount(): void {
     super.componentDidMount?.();
+    if (this.inputRef.current) this.masked = this.inputRef.current.value;
     if (this.props.mask && !maskPipe) {
       void loadMasks().then(() => {
         if (this.inputRef.current) this.__setValue(this._value);
@@ -52,8 +104,19 @@ abstract class InputLikeField<P extends InputLikeProps> extends FieldBase<P, Inp
     }
   }
 
+  /** The text the mask last left in the input: what a Backspace over a literal compares with. */
+  private masked = '';
+
   __setValue(value: unknown): void {
-    if (this.inputRef.current) this.inputRef.current.value = conformToMask(value, this.props.mask);
+    if (this.inputRef.current) this.inputRef.current.value = this.masked = conformToMask(value, this.props.mask);
+  }
+
+  private applyMask(input: HTMLInputElement | HTMLTextAreaElement, inputType: string | undefined): void {
+    const mask = this.props.mask;
+    if (!mask || !maskPipe) return;
+    const edit = maskedEdit(input.value, input.selectionStart ?? input.value.length, this.masked, mask, inputType);
+    input.value = this.masked = edit.value;
+    if (document.activeElement === input) input.setSelectionRange(edit.caret, edit.caret);
   }
 
   set(value: unknown): void {
@@ -62,7 +125,7 @@ abstract class InputLikeField<P extends InputLikeProps> extends FieldBase<P, Inp
   }
 
   protected readonly handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    if (this.props.mask) this.__setValue(event.currentTarget.value);
+    if (this.props.mask) this.applyMask(event.currentTarget, (event.nativeEvent as InputEvent).inputType);
     this.props.onChange?.(this._value);
   };
 

@@ -214,14 +214,14 @@ describe('AppTable export', () => {
   const rules = { order: { alias: 'Ticket' }, symbol: {} };
   const text = (i: number) => saved[i].blob.text();
 
-  it('exports every matching row without paging, the selected held rows, and nothing on a failure', async () => {
+  it('exports every matching row, the selected held rows, and nothing on a failure', async () => {
     const { calls, action } = server(3);
     const ref = createRef<AppTable>();
     view = await mount(<AppTable {...HISTORY} ref={ref} action={action} report={{ rules }} />);
     await flush();
     await act(async () => ref.current!.report(rules));
     await flush();
-    expect(calls[1]).toEqual({ total: undefined, where: {}, order: [['order', 'DESC']] });
+    expect(calls[1]).toEqual({ total: undefined, where: {}, order: [['order', 'DESC']], limit: 100, offset: 0 });
     expect(await text(0)).toBe('Ticket;SYMBOL;\r\n3;S3;\r\n2;S2;\r\n1;S1;\r\n');
     expect(saved[0].name).toMatch(/^clients\(\d+-\d+-\d{4} \d+-\d+\)\.csv$/);
 
@@ -240,6 +240,40 @@ describe('AppTable export', () => {
     await flush();
     expect(saved).toHaveLength(2);
     expect(ref.current!.state).toBe(before);
+  });
+
+  it.each([
+    ['a server that pages by 20 whatever is asked', 20],
+    ['a server that sends what is asked', 1000],
+  ])('pages through every row of %s, each page its own request', async (_name, cap) => {
+    // 250 rows; like the demo broker, 20 rows when the request names no limit.
+    const all = rowsOf(1, 250).reverse();
+    const calls: any[] = [];
+    const action = vi.fn((query: any) => {
+      calls.push(query);
+      const limit = Math.min(query.limit ?? 20, cap);
+      const offset = query.offset ?? 0;
+      return Promise.resolve({ status: 200, data: { rows: all.slice(offset, offset + limit), count: all.length } });
+    });
+    const ref = createRef<AppTable>();
+    view = await mount(<AppTable {...HISTORY} ref={ref} action={action} report={{ rules }} />);
+    await flush();
+    calls.length = 0;
+    await act(async () => ref.current!.report(rules));
+    const lines = (await text(0)).split('\r\n').filter(Boolean);
+    expect(lines).toHaveLength(251);
+    expect(lines[1]).toBe('250;S250;');
+    expect(lines[250]).toBe('1;S1;');
+    const pages = Math.ceil(250 / Math.min(100, cap));
+    expect(calls.map((c) => c.offset)).toEqual(Array.from({ length: pages }, (_, i) => i * Math.min(100, cap)));
+    expect(new Set(calls).size).toBe(calls.length);
+    // One page failing writes nothing rather than a part of the rows.
+    calls.length = 0;
+    action.mockImplementation((query: any) =>
+      query.offset >= 100 ? Promise.reject({ status: 500 }) : Promise.resolve({ status: 200, data: { rows: all.slice(0, 100), count: 250 } }),
+    );
+    await act(async () => ref.current!.report(rules));
+    expect(saved).toHaveLength(1);
   });
 
   it('a local table exports its held rows; an empty one does nothing', async () => {

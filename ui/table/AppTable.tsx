@@ -31,7 +31,15 @@ import type {
   TableState,
   TableStructure,
 } from './types';
-import { TABLE_KEYS } from './texts';
+import { TABLE_KEYS, TABLE_TEXTS } from './texts';
+import { EventBus } from '../../core/eventBus';
+import { appStore } from '../../core/store';
+import { translateTokenIn } from '../../core/translation';
+
+/** Rows asked for in each request of an export; a server that sends fewer is paged on by what it sent. */
+export const EXPORT_PAGE_SIZE = 100;
+/** An export stops after this many requests, whatever the count says. */
+export const EXPORT_MAX_PAGES = 1000;
 import './table.css';
 
 export interface AppTableProps {
@@ -179,34 +187,49 @@ export class AppTable extends Component<AppTableProps, TableState> {
   readonly onReport = ({ rules, separator, ext }: { rules: Record<string, ReportRule>; separator?: string; ext?: string }) =>
     this.report(rules, separator || ';', ext || 'csv');
 
-  /** Exports the selected rows, else every matching row, else the held rows. */
-  report(rules: Record<string, ReportRule>, separator = ';', ext = 'csv'): void {
-    const { action, type, name } = this.props;
+  /** Exports the selected rows, else every matching row, else the held rows; resolves when the file is handed over. */
+  report(rules: Record<string, ReportRule>, separator = ';', ext = 'csv'): Promise<void> {
+    const { action, name } = this.props;
     const { rows, rowsSelected } = this.state;
-    const write = (list: Row[]) => writeReport(rules, list, { name, separator, ext });
-    if (rowsSelected.length > 0) {
-      write(selectedRows(rows, rowsSelected));
-      return;
-    }
-    if (action) {
-      const { limit: _limit, offset: _offset, ...rest } = this.query as unknown as Record<string, unknown>;
-      const knex = type === 'knex';
-      let pending: Promise<unknown>;
+    const write = (list: Row[]) =>
+      writeReport(rules, list, { name, separator, ext }).catch((err: unknown) => {
+        console.error(err);
+        const text = translateTokenIn(appStore, TABLE_KEYS.exportFailed);
+        const message = text === undefined || text === TABLE_KEYS.exportFailed ? TABLE_TEXTS.exportFailed : text;
+        EventBus.emit('notify:push', { status: 400, title: message, message });
+      });
+    if (rowsSelected.length > 0) return write(selectedRows(rows, rowsSelected));
+    if (action) return this.allRows().then((list) => (list ? write(list) : undefined));
+    return rows.length > 0 ? write(rows) : Promise.resolve();
+  }
+
+  /**
+   * Every row matching the table's order and filters, page by page, each page its own request,
+   * until the count the replies give is reached (a server may send fewer rows than asked).
+   * Undefined when a page fails or carries no rows list.
+   */
+  async allRows(): Promise<Row[] | undefined> {
+    const { action, type } = this.props;
+    if (!action) return undefined;
+    const knex = type === 'knex';
+    const { limit: _limit, offset: _offset, ...rest } = this.query as unknown as Record<string, unknown>;
+    const size = Math.max(EXPORT_PAGE_SIZE, Math.floor(Number(this.state.limit)) || 0);
+    const all: Row[] = [];
+    for (let pages = 0; pages < EXPORT_MAX_PAGES; pages += 1) {
+      let reply: unknown;
       try {
-        pending = Promise.resolve(action(structuredClone(rest)));
-      } catch (e) {
-        pending = Promise.reject(e);
+        reply = await action(structuredClone({ ...rest, limit: size, offset: all.length }) as unknown as TableQuery);
+      } catch {
+        return undefined;
       }
-      pending.then(
-        (reply: any) => {
-          const list = knex ? reply?.rows : reply?.data?.rows;
-          if (Array.isArray(list)) write(list);
-        },
-        () => undefined,
-      );
-      return;
+      const page = pageOf(reply, knex);
+      if (!page) return undefined;
+      all.push(...page.rows);
+      const count = Number((knex ? (reply as any)?.count : (reply as any)?.data?.count) ?? NaN);
+      const done = Number.isFinite(count) ? all.length >= count : page.rows.length < size;
+      if (done || page.rows.length === 0) break;
     }
-    if (rows.length > 0) write(rows);
+    return all;
   }
 
   /** Filters in force without a head panel to show them (from the address): named, with a way to clear them. */

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const saved: { blob: Blob; name: string }[] = [];
 vi.mock('file-saver', () => ({ saveAs: (blob: Blob, name: string) => saved.push({ blob, name }) }));
 
-import { buildCsv, buildWorkbook, buildWorkbookTable, exportFileName, selectedRows, writeReport } from './tableExport';
+import { buildCsv, buildXlsx, exportFileName, selectedRows, workbookCell, writeReport } from './tableExport';
 import { exportStamp } from '../dates';
 
 const bytes = async (blob: Blob) => Array.from(new Uint8Array(await blob.arrayBuffer()));
@@ -50,6 +50,11 @@ describe('CSV export', () => {
     ['\r=1', `"'\r=1"`],
     ['-3', '-3'],
     ['-0.25', '-0.25'],
+    ["-2+3+cmd|' /C calc'!A0", "'-2+3+cmd|' /C calc'!A0"],
+    ['-1+1', "'-1+1"],
+    ['-1-', "'-1-"],
+    ['-', "'-"],
+    ['-.5', '-.5'],
     ['12.5', '12.5'],
     ['a=b', 'a=b'],
     ['', ''],
@@ -57,9 +62,23 @@ describe('CSV export', () => {
     expect(buildCsv({ v: {} }, [{ v: value }])).toBe(`V;\r\n${field};\r\n`);
   });
 
+  it('reads back through a CSV parser as the same cells, each risky one behind an apostrophe', async () => {
+    const { parse } = await import('csv-parse/sync');
+    const cells = ['=1+1', '-2+3+cmd|\' /C calc\'!A0', '-1+1', 'say "hi"; bye', 'two\nlines', '-12.5', '1009254', '@x', 'ÄPFEL'];
+    const rule = Object.fromEntries(cells.map((_c, i) => [`c${i}`, {}]));
+    const row = Object.fromEntries(cells.map((c, i) => [`c${i}`, c]));
+    const records: string[][] = parse(buildCsv(rule, [row]), { delimiter: ';', record_delimiter: '\r\n', relax_quotes: false });
+    expect(records).toHaveLength(2);
+    // The trailing separator of every line reads as one empty last field.
+    expect(records[1]).toEqual([
+      "'=1+1", "'-2+3+cmd|' /C calc'!A0", "'-1+1", 'say "hi"; bye', 'two\nlines', '-12.5', '1009254', "'@x", 'ÄPFEL', '',
+    ]);
+    expect(records[0].slice(0, 2)).toEqual(['C0', 'C1']);
+  });
+
   it('saves UTF-8 bytes without a byte-order mark under the table name and local stamp', async () => {
     const date = new Date(2019, 2, 5, 9, 7);
-    writeReport({ symbol: {} }, [{ symbol: 'ÄPFEL' }], { name: 'clients', date });
+    await writeReport({ symbol: {} }, [{ symbol: 'ÄPFEL' }], { name: 'clients', date });
     expect(saved).toHaveLength(1);
     // the stamp's ":" is a character file systems refuse
     expect(saved[0].name).toBe('clients(5-3-2019 9-7).csv');
@@ -86,46 +105,67 @@ describe('CSV export', () => {
 });
 
 describe('workbook export', () => {
-  it('holds the exported table inside the outer table, with the sheet name', () => {
-    const html = buildWorkbook({ symbol: {} }, [{ symbol: 'EURUSD' }]);
-    expect(html).toContain('<body><table><table><thead><tr><th>SYMBOL</th></tr></thead><tbody><tr><td>EURUSD</td></tr></tbody></table></table></body>');
-    expect(html).toContain('<x:Name>Worksheet</x:Name><x:WorksheetOptions><x:DisplayGridlines/></x:WorksheetOptions>');
-    expect(html).toContain('<!--[if gte mso 9]><xml>');
-    expect(html).toContain('</xml><![endif]--><meta http-equiv="content-type" content="text/plain; charset=UTF-8"/></head>');
-    expect(html.startsWith('<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:x="urn:schemas-microsoft-com:office:excel" xmlns="http://www.w3.org/TR/REC-html40"><head>')).toBe(true);
-    expect(html).not.toMatch(/>\s+</);
-    expect(html).not.toContain('\n');
+  const rules = { ticket: { alias: 'Ticket' }, symbol: {}, profit: {}, note: {}, account: {} };
+  const rows = [
+    { ticket: 1009254, symbol: 'EURUSD', profit: -12.5, note: '=1+1', account: '0012' },
+    { ticket: '1009255', symbol: 'ÄPFEL <b>', profit: '3.25', note: '=HYPERLINK("http://x.test","go")', account: '12345678901234567890' },
+    { ticket: 7, symbol: '@SUM(A1)', profit: 0, note: "-2+3+cmd|' /C calc'!A0", account: 'bell\u0007' },
+  ];
+
+  async function readBack(bytes: Uint8Array) {
+    const { default: ExcelJS } = await import('exceljs');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(bytes as never);
+    const sheet = book.getWorksheet('Worksheet')!;
+    const values: unknown[][] = [];
+    sheet.eachRow((row) => values.push((row.values as unknown[]).slice(1)));
+    const formulas: string[] = [];
+    sheet.eachRow((row) => row.eachCell((cell) => cell.type === ExcelJS.ValueType.Formula && formulas.push(cell.address)));
+    return { values, formulas };
+  }
+
+  it('is an Office Open XML workbook: numbers as numbers, every other cell as stored text, no formula', async () => {
+    const bytes = await buildXlsx(rules, rows);
+    // A zip package ("PK"), not markup.
+    expect([bytes[0], bytes[1]]).toEqual([0x50, 0x4b]);
+    const { values, formulas } = await readBack(bytes);
+    expect(values).toEqual([
+      ['Ticket', 'SYMBOL', 'PROFIT', 'NOTE', 'ACCOUNT'],
+      [1009254, 'EURUSD', -12.5, '=1+1', '0012'],
+      [1009255, 'ÄPFEL <b>', 3.25, '=HYPERLINK("http://x.test","go")', '12345678901234567890'],
+      [7, '@SUM(A1)', 0, "-2+3+cmd|' /C calc'!A0", 'bell'],
+    ]);
+    expect(formulas).toEqual([]);
+    // In the sheet's own XML: no formula element anywhere, texts as shared strings, numbers bare.
+    const { default: JSZip } = await import('jszip');
+    const zip = await JSZip.loadAsync(bytes);
+    const xml = await zip.file('xl/worksheets/sheet1.xml')!.async('string');
+    expect(xml).not.toMatch(/<f[\s>]/);
+    expect(xml).toMatch(/<c r="A2"[^>]*><v>1009254<\/v><\/c>/);
+    expect(xml).toMatch(/<c r="D2"[^>]*t="s"[^>]*>/);
+    expect(Object.keys(zip.files)).toEqual(expect.arrayContaining(['[Content_Types].xml', 'xl/workbook.xml', 'xl/sharedStrings.xml']));
   });
 
-  it('escapes cell and header text, so a value never becomes markup, and fills each mark once', () => {
-    const rules = { symbol: { alias: '<b>"S"</b>' }, note: {} };
-    const table = buildWorkbookTable(rules, [{ symbol: '<img src=x onerror=alert(1)>', note: "{table} & {worksheet} 'q'" }]);
-    expect(table).toBe(
-      '<table><thead><tr><th>&lt;b&gt;&quot;S&quot;&lt;/b&gt;</th><th>NOTE</th></tr></thead>' +
-        '<tbody><tr><td>&lt;img src=x onerror=alert(1)&gt;</td><td>{table} &amp; {worksheet} &#39;q&#39;</td></tr></tbody></table>',
-    );
-    const html = buildWorkbook(rules, [{ symbol: '$&', note: '{table}' }]);
-    expect(html).toContain('<td>$&amp;</td><td>{table}</td>');
-    expect(html.match(/<x:Name>/g)).toHaveLength(1);
-    const doc = new DOMParser().parseFromString(buildWorkbook(rules, [{ symbol: '<img src=x>', note: '' }]), 'text/html');
-    expect(doc.querySelector('img')).toBeNull();
-    expect(doc.querySelector('td')?.textContent).toBe('<img src=x>');
+  it('saves the workbook under the table name and stamp, with the workbook type', async () => {
+    await writeReport({ symbol: {} }, [{ symbol: 'ÄPFEL' }], { name: 'clients', ext: 'xlsx', date: new Date(2019, 11, 25, 18, 30) });
+    expect(saved).toHaveLength(1);
+    expect(saved[0].name).toBe('clients(25-12-2019 18-30).xlsx');
+    expect(saved[0].blob.type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    const { values } = await readBack(new Uint8Array(await saved[0].blob.arrayBuffer()));
+    expect(values).toEqual([['SYMBOL'], ['ÄPFEL']]);
   });
 
-  it('downloads through a link to a Base64 data address of the UTF-8 markup', () => {
-    const clicked: { href: string; download: string }[] = [];
-    const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked.push({ href: this.href, download: this.download });
-    });
-    writeReport({ symbol: {} }, [{ symbol: 'ÄPFEL' }], { name: 'clients', ext: 'xlsx', date: new Date(2019, 11, 25, 18, 30) });
-    spy.mockRestore();
-    expect(saved).toHaveLength(0);
-    expect(clicked).toHaveLength(1);
-    expect(clicked[0].download).toBe('clients(25-12-2019 18-30).xlsx');
-    const prefix = 'data:application/vnd.ms-excel;base64,';
-    expect(clicked[0].href.startsWith(prefix)).toBe(true);
-    const decoded = new TextDecoder().decode(Uint8Array.from(atob(clicked[0].href.slice(prefix.length)), (c) => c.charCodeAt(0)));
-    expect(decoded).toBe(buildWorkbook({ symbol: {} }, [{ symbol: 'ÄPFEL' }]));
-    expect(document.querySelector('a[download]')).toBeNull();
+  it.each([
+    [12.5, 12.5],
+    ['-0.25', -0.25],
+    ['1009254', 1009254],
+    ['007', '007'],
+    ['1234567890123456', '1234567890123456'],
+    ['+5', '+5'],
+    ['1e3', '1e3'],
+    [Number.NaN, 'NaN'],
+    [null, ''],
+  ] as const)('cell %j is written as %j', (value, cell) => {
+    expect(workbookCell(value)).toEqual(cell);
   });
 });

@@ -3,15 +3,8 @@ import { exportStamp } from '../dates';
 import type { ReportRule, Row } from './types';
 
 export const CSV_CONTENT_TYPE = 'application/csv;charset=UTF-8';
-export const WORKBOOK_DATA_PREFIX = 'data:application/vnd.ms-excel;base64,';
 export const WORKSHEET_NAME = 'Worksheet';
 export const DEFAULT_REPORT_NAME = 'report';
-
-const WORKBOOK_TEMPLATE =
-  '<html xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:x="urn:schemas-microsoft-com:office:excel" xmlns="http://www.w3.org/TR/REC-html40">' +
-  '<head><!--[if gte mso 9]><xml><x:ExcelWorkbook><x:ExcelWorksheets><x:ExcelWorksheet><x:Name>{worksheet}</x:Name>' +
-  '<x:WorksheetOptions><x:DisplayGridlines/></x:WorksheetOptions></x:ExcelWorksheet></x:ExcelWorksheets></x:ExcelWorkbook></xml><![endif]-->' +
-  '<meta http-equiv="content-type" content="text/plain; charset=UTF-8"/></head><body><table>{table}</table></body></html>';
 
 // Characters that Windows, macOS or Linux refuse in a file name, and control characters.
 // eslint-disable-next-line no-control-regex
@@ -37,13 +30,16 @@ export function exportValues(rules: Record<string, ReportRule>, rows: Row[]): { 
   };
 }
 
+/** A whole cell that is a plain decimal number ("-12.5", "1009254"), the only text a formula sign may start. */
+const PLAIN_NUMBER = /^-?(\d+(\.\d*)?|\.\d+)$/;
+
 /**
- * One CSV field: a text that a spreadsheet would run as a formula ("=", "+", "@", tab, CR, or "-"
- * before anything but a digit) gets a leading apostrophe; a field holding the separator, a quote,
- * CR or LF is quoted, its quotes doubled (RFC 4180).
+ * One CSV field: a text that a spreadsheet would run as a formula (one that starts with "=", "+",
+ * "-", "@", tab or CR, unless the whole cell is a plain number) gets a leading apostrophe; a field
+ * holding the separator, a quote, CR or LF is quoted, its quotes doubled (RFC 4180).
  */
 export function csvField(text: string, separator = ';'): string {
-  const safe = /^[=+@\t\r]|^-(?!\d)/.test(text) ? `'${text}` : text;
+  const safe = /^[=+\-@\t\r]/.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
   const quoted = /["\r\n]/.test(safe) || (separator !== '' && safe.includes(separator));
   return quoted ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
@@ -54,49 +50,60 @@ export function buildCsv(rules: Record<string, ReportRule>, rows: Row[], separat
   return [headers, ...lines].map((fields) => [...fields.map((f) => csvField(f, separator)), '\r\n'].join(separator)).join('');
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** Cell text goes into the workbook as text, never as markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
+/** Digits a spreadsheet number keeps exactly: a longer text stays text (an id, an account number). */
+const MAX_EXACT_DIGITS = 15;
+
+/**
+ * A workbook cell: numbers (and texts that are plain decimal numbers) as numbers, everything else
+ * as text. Text cells are stored as strings, which no spreadsheet runs, whatever they start with.
+ */
+export function workbookCell(value: unknown): string | number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
+  const text = cellText(value);
+  if (PLAIN_NUMBER.test(text) && text.replace(/[^\d]/g, '').length <= MAX_EXACT_DIGITS && !/^-?0\d/.test(text)) {
+    return Number(text);
+  }
+  // Characters XML 1.0 cannot hold at all: a cell with one would make the file unreadable.
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '');
 }
 
-export function buildWorkbookTable(rules: Record<string, ReportRule>, rows: Row[]): string {
-  const { headers, lines } = exportValues(rules, rows);
-  const head = `<thead><tr>${headers.map((h) => `<th>${escapeHtml(h)}</th>`).join('')}</tr></thead>`;
-  const body = `<tbody>${lines.map((l) => `<tr>${l.map((v) => `<td>${escapeHtml(v)}</td>`).join('')}</tr>`).join('')}</tbody>`;
-  return `<table>${head}${body}</table>`;
+/** The header and one line of cells per row, for the rules in order, values as the rules give them. */
+export function workbookValues(rules: Record<string, ReportRule>, rows: Row[]): { headers: string[]; lines: Array<Array<string | number>> } {
+  const keys = Object.keys(rules);
+  return {
+    headers: keys.map((k) => String(workbookCell(ruleHeader(k, rules[k])))),
+    lines: rows.map((row) => keys.map((k) => workbookCell(rules[k]?.val ? rules[k].val!(row) : row?.[k]))),
+  };
 }
 
-export function buildWorkbook(rules: Record<string, ReportRule>, rows: Row[]): string {
-  const fill: Record<string, string> = { worksheet: WORKSHEET_NAME, table: buildWorkbookTable(rules, rows) };
-  // One pass, so that marks inside filled-in text stay as they are.
-  return WORKBOOK_TEMPLATE.replace(/\{(worksheet|table)\}/g, (_m, key: string) => fill[key]);
+/**
+ * An Office Open XML workbook (.xlsx) of the rows: one worksheet, the header row first. The
+ * spreadsheet library is loaded here, by the first workbook export, not with the page.
+ */
+export async function buildXlsx(rules: Record<string, ReportRule>, rows: Row[]): Promise<Uint8Array> {
+  const { default: ExcelJS } = await import('exceljs');
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet(WORKSHEET_NAME);
+  const { headers, lines } = workbookValues(rules, rows);
+  sheet.addRow(headers).font = { bold: true };
+  for (const line of lines) sheet.addRow(line);
+  return new Uint8Array(await workbook.xlsx.writeBuffer());
 }
 
-export function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
-}
-
-/** Writes the rows to a CSV file, or with ext "xlsx" to a workbook. */
-export function writeReport(
+/** Writes the rows to a CSV file, or with ext "xlsx" to a workbook; resolves once the file is handed over. */
+export async function writeReport(
   rules: Record<string, ReportRule>,
   rows: Row[],
   options: { name?: string; separator?: string; ext?: string; date?: Date },
-): void {
+): Promise<void> {
   const ext = options.ext || 'csv';
   const date = options.date ?? new Date();
   if (ext === 'xlsx') {
-    const link = document.createElement('a');
-    link.href = WORKBOOK_DATA_PREFIX + utf8Base64(buildWorkbook(rules, rows));
-    link.download = exportFileName(options.name, 'xlsx', date);
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+    const bytes = await buildXlsx(rules, rows);
+    saveAs(new Blob([bytes as BlobPart], { type: XLSX_CONTENT_TYPE }), exportFileName(options.name, 'xlsx', date));
     return;
   }
   const text = buildCsv(rules, rows, options.separator || ';');

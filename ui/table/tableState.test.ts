@@ -157,6 +157,8 @@ describe('table state', () => {
       ['an offset past the safe integers', 'tables[clients][offset]=99999999999999999999'],
       ['a negative offset', 'tables[clients][offset]=-20'],
       ['a fractional offset', 'tables[clients][offset]=20.5'],
+      ['an offset off a page start', 'tables[clients][offset]=7'],
+      ['an offset off a page start of the address page size', 'tables[clients][offset]=30&tables[clients][limit]=20'],
     ])('%s', (_name, search) => {
       expect(start(search)).toMatchObject(DEFAULTS);
     });

@@ -129,6 +129,8 @@ export interface AddressEntry {
 /** What an address may set besides the table's own columns: the page sizes the table offers. */
 export interface AddressRules {
   limits?: readonly number[];
+  /** The page size in force without an address limit: an offset must start a page of it. */
+  pageSize?: number;
 }
 
 /**
@@ -145,8 +147,11 @@ export function readAddressEntry(search: string, name: string, structure: TableS
   const out: AddressEntry = {};
   const offset = wholeNumber(entry.offset, 0);
   const limit = wholeNumber(entry.limit, 1);
-  if (offset !== undefined) out.offset = offset;
   if (limit !== undefined && (!rules.limits || rules.limits.includes(limit))) out.limit = limit;
+  // An offset off a page start would show a page that overlaps its neighbours under a page number
+  // it is not: it falls back to the start.
+  const pageSize = out.limit ?? rules.pageSize;
+  if (offset !== undefined && (!pageSize || offset % pageSize === 0)) out.offset = offset;
   const order = validOrder(entry.order, structure);
   if (order) out.order = order;
   if (isRecord(entry.filters)) {
@@ -201,7 +206,7 @@ export function initialTableState(setup: TableSetup, env: TableEnvironment = {})
     const search = env.search ?? (typeof location === 'undefined' ? '' : location.search);
     // The one page size the table offers is its configured one.
     const limits = [config.limit ?? TABLE_DEFAULTS.limit];
-    Object.assign(state, readAddressEntry(search, name, setup.structure ?? {}, { limits }));
+    Object.assign(state, readAddressEntry(search, name, setup.structure ?? {}, { limits, pageSize: state.limit }));
   }
   return state;
 }

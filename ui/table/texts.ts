@@ -5,12 +5,14 @@ export const TABLE_TEXTS = {
   previousPage: '‹',
   nextPage: '›',
   total: 'Total',
+  exportFailed: 'The file could not be written. Please try again.',
 } as const;
 
 /** UI keys of the table's own texts that the dictionary translates. */
 export const TABLE_KEYS = {
   activeFilters: 'ACTIVE_FILTERS',
   clearFilters: 'CLEAR_FILTERS',
+  exportFailed: 'EXPORT_FAILED',
 } as const;
 
 export const TABLE_FILTER_TEXTS = {
