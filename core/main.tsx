@@ -16,6 +16,7 @@ import { loadMarkets } from './markets';
 import { appHistory } from '../screens/navigation';
 import { shellServices } from '../screens/shellServices';
 import { AppRoot } from '../screens/AppRoot';
+import { RootBoundary } from '../screens/LoadBoundary';
 
 function showPlainMessage(text: string): void {
   const root = document.getElementById('root') ?? document.body;
@@ -70,7 +71,11 @@ function start(): void {
     showPlainMessage('The start page has no element with the id "root".');
     return;
   }
-  createRoot(mount).render(<BoundRoot />);
+  createRoot(mount).render(
+    <RootBoundary>
+      <BoundRoot />
+    </RootBoundary>,
+  );
 }
 
 start();

@@ -1,5 +1,7 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { Route, Routes } from 'react-router';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Route, Routes, useInRouterContext, useLocation } from 'react-router';
+import { LoadBoundary, loadCode } from './LoadBoundary';
+import { ROUTES, appHistory } from './navigation';
 import { AppLayout, LayoutSlots } from './layout/AppLayout';
 import { AppHeader } from './layout/AppHeader';
 import { AppFooter } from './layout/AppFooter';
@@ -24,9 +26,9 @@ type LaterScreen = ComponentType<any> & { preload(): Promise<void> };
 export function later(load: () => Promise<ComponentType<any>>): LaterScreen {
   let loaded: ComponentType<any> | null = null;
   let loading: Promise<void> | null = null;
-  // One load at a time; a failed one is tried again by the next mount.
+  // One load at a time; a failed one is tried again by the next mount (the boundary's Retry).
   const start = () =>
-    (loading ??= load().then(
+    (loading ??= loadCode(load).then(
       (Screen) => {
         loaded = Screen;
       },
@@ -35,21 +37,51 @@ export function later(load: () => Promise<ComponentType<any>>): LaterScreen {
         throw err;
       },
     ));
-  function Later(props: object) {
+  function Pending(props: object) {
     const [, setReady] = useState(false);
+    const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
       if (loaded) return;
       let live = true;
-      void start().then(() => live && setReady(true));
+      start().then(
+        () => live && setReady(true),
+        (err: unknown) => live && setFailure(() => err),
+      );
       return () => {
         live = false;
       };
     }, []);
+    // The boundary around shows the failure in the screen's place, with a Retry.
+    if (failure) throw failure;
     const Screen = loaded;
     return Screen ? <Screen {...props} /> : null;
   }
+  function Later(props: object) {
+    return (
+      <ScreenBoundary>
+        <Pending {...props} />
+      </ScreenBoundary>
+    );
+  }
   Later.preload = () => start();
   return Later;
+}
+
+/**
+ * A screen's failure (its code not loaded, a render error) stays in the screen's area, with Retry and
+ * a way back to the markets list; a move to another address clears it.
+ */
+function ScreenBoundary({ children }: { children: ReactNode }) {
+  return useInRouterContext() ? <RoutedBoundary>{children}</RoutedBoundary> : <LoadBoundary>{children}</LoadBoundary>;
+}
+
+function RoutedBoundary({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  return (
+    <LoadBoundary resetKey={location.key} onBack={() => appHistory.replace(ROUTES.markets)}>
+      {children}
+    </LoadBoundary>
+  );
 }
 
 const MarketsScreen = later(async () => (await import('./MarketsScreen')).MarketsScreen);
