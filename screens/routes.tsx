@@ -6,7 +6,7 @@ import { AppLayout, LayoutSlots } from './layout/AppLayout';
 import { AppHeader } from './layout/AppHeader';
 import { AppFooter } from './layout/AppFooter';
 import { CabinetWrapper } from './layout/CabinetWrapper';
-import { RequireLogin, RequireSession } from './isLogin';
+import { RequireLogin, RequireSession, SkipWhenSignedIn } from './isLogin';
 import { withRouterInputs } from './routerInputs';
 import { WelcomeScreen } from './WelcomeScreen';
 import { LoginScreen } from './LoginScreen';
@@ -110,7 +110,17 @@ const Settings = routed(SettingsScreen);
 const Account = routed(AccountScreen);
 const NotFound = routed(NotFoundScreen);
 
-/** A screen of the signed-in account: without a session its route leads to sign-in. */
+/** An entry screen: Back onto it once signed in goes on to the markets list. */
+const entry = (main: ReactNode) => (
+  <SkipWhenSignedIn>
+    <LayoutSlots main={main} />
+  </SkipWhenSignedIn>
+);
+
+/**
+ * A screen that trades or shows the account (the charts and their tickets, the workspace, positions,
+ * history, the cabinet): without a session its route leads to sign-in.
+ */
 const own = (slots: Parameters<typeof LayoutSlots>[0]) => (
   <RequireSession>
     <LayoutSlots {...slots} />
@@ -134,18 +144,18 @@ export function AppRoutes() {
     <Routes>
       <Route path="/" element={<AppLayout />}>
         <Route index element={markets()} />
-        <Route path=":language/platform/welcome" element={<LayoutSlots main={<WelcomeScreen />} />} />
-        <Route path=":language/platform/login" element={<LayoutSlots main={<LoginScreen />} />} />
-        <Route path=":language/platform/registration" element={<LayoutSlots main={<RegistrationScreen />} />} />
+        <Route path=":language/platform/welcome" element={entry(<WelcomeScreen />)} />
+        <Route path=":language/platform/login" element={entry(<LoginScreen />)} />
+        <Route path=":language/platform/registration" element={entry(<RegistrationScreen />)} />
         <Route path=":language/platform" element={markets()} />
         <Route path=":language/platform/orders" element={own({ header: <Header />, main: <Positions />, footer: <Footer /> })} />
         <Route path=":language/platform/history" element={own({ header: <Header />, main: <History />, footer: <Footer /> })} />
         <Route path=":language/platform/pending" element={own({ header: <Header />, main: <Pending />, footer: <Footer /> })} />
         {/* The chart workspace: every chart of the user's chart list. */}
-        <Route path=":language/platform/workspace" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
-        <Route path=":language/platform/:symbol" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
+        <Route path=":language/platform/workspace" element={own({ header: <Header />, main: <Chart />, footer: <Footer /> })} />
+        <Route path=":language/platform/:symbol" element={own({ header: <Header />, main: <Chart />, footer: <Footer /> })} />
         {/* The pop-out window of a chart: the instrument's chart and ticket alone. */}
-        <Route path=":language/platform/chart/:symbol" element={<LayoutSlots main={<Chart popOut />} />} />
+        <Route path=":language/platform/chart/:symbol" element={own({ main: <Chart popOut /> })} />
         <Route
           path=":language/platform/cabinet/settings"
           element={own({ header: <Header />, main: <CabinetWrapper><Settings /></CabinetWrapper>, footer: <Footer /> })}
