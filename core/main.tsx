@@ -17,6 +17,7 @@ import { appHistory } from '../screens/navigation';
 import { shellServices } from '../screens/shellServices';
 import { AppRoot } from '../screens/AppRoot';
 import { RootBoundary } from '../screens/LoadBoundary';
+import { clearMarketsMemory } from '../screens/markets/listMemory';
 
 function showPlainMessage(text: string): void {
   const root = document.getElementById('root') ?? document.body;
@@ -47,7 +48,10 @@ function start(): void {
   );
 
   // A table keeps its last rows and paging for its next mount; none of that may outlive the account.
-  onLogout(() => clearTableMemory());
+  onLogout(() => {
+    clearTableMemory();
+    clearMarketsMemory();
+  });
 
   publishGlobals(appStore, config, window);
   seedStore(appStore, config);
