@@ -12,6 +12,7 @@ import { shellServices } from './shellServices';
 import { SHELL_TEXTS } from './texts';
 import type { NotifyMessage } from './notifications/types';
 import './screens.css';
+import './layout/phone.css';
 
 export interface AppRootProps {
   connected?: { feed?: boolean; user?: boolean };
