@@ -68,10 +68,11 @@ async function waitForDriver(port: number): Promise<void> {
 
 export async function openWebKit(size = { width: 414, height: 896 }): Promise<WebKitSession> {
   const found = findWebKit();
-  if (found.missing) throw new Error(found.missing);
-  const { display, proc: xvfb } = await startXvfb(found.xvfb);
+  if ('missing' in found && found.missing) throw new Error(found.missing);
+  const { driver: driverPath, browser, xvfb: xvfbPath } = found as { driver: string; browser: string; xvfb: string };
+  const { display, proc: xvfb } = await startXvfb(xvfbPath);
   const port = await freePort();
-  const driver = spawn(found.driver, [`--port=${port}`, '--host=127.0.0.1'], {
+  const driver = spawn(driverPath, [`--port=${port}`, '--host=127.0.0.1'], {
     env: { ...process.env, DISPLAY: display },
     stdio: 'ignore',
   });
@@ -88,7 +89,7 @@ export async function openWebKit(size = { width: 414, height: 896 }): Promise<We
       logLevel: 'silent',
       connectionRetryCount: 0,
       capabilities: {
-        'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation'] },
+        'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] },
       } as WebdriverIO.Capabilities,
     });
     await client.setWindowRect(0, 0, size.width, size.height).catch(() => undefined);
@@ -106,7 +107,7 @@ export async function openWebKit(size = { width: 414, height: 896 }): Promise<We
 }
 
 /** Runs a check in the page until it gives a truthy value. */
-export async function waitInPage<T>(client: Client, script: string, args: unknown[] = [], timeoutMs = 20_000): Promise<T> {
+export async function waitInPage<T>(client: Client, script: string, args: (string | number | boolean | null)[] = [], timeoutMs = 20_000): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = (await client.executeScript(script, args)) as T;
