@@ -131,7 +131,7 @@ export async function tap(client: Client, css: string, timeoutMs = 10_000): Prom
       await client.elementClick(await element(client, css));
       return;
     } catch (err) {
-      if (Date.now() > until) throw new Error(`cannot tap ${css}: ${(err as Error).message}`);
+      if (Date.now() > until) throw new Error(`cannot tap ${css}: ${(err as Error).message}`, { cause: err });
       await new Promise((r) => setTimeout(r, 200));
     }
   }
