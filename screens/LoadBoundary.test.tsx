@@ -3,7 +3,8 @@ import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, during, waitUntil, type Mounted } from './test/render';
 import { later } from './routes';
-import { LoadBoundary, lazyCode } from './LoadBoundary';
+import { LoadBoundary, RootBoundary, lazyCode } from './LoadBoundary';
+import { appHistory } from './navigation';
 import { appStore } from '../core/store';
 
 let mounted: Mounted | null = null;
@@ -104,5 +105,55 @@ describe('a piece of code that fails to load', () => {
       appStore.set('tokens', {});
       appStore.set(['settings', 'lang'], 'en');
     }
+  });
+});
+
+describe('the root boundary', () => {
+  it('shows a message with Retry and a way back to the markets list instead of an empty root', async () => {
+    appHistory.replace('/en/platform/EURUSD');
+    let broken = true;
+    const Screen = () => {
+      if (broken) throw new Error('bad state');
+      return <p className="app">{window.location.pathname}</p>;
+    };
+    mounted = await mount(
+      <RootBoundary>
+        <Screen />
+      </RootBoundary>,
+    );
+    await waitUntil(() => q('[data-role="load-failed"]') !== null);
+    expect(q('[data-role="load-failed"]')!.dataset.area).toBe('root');
+    expect(q('.load-failed__text')!.textContent).toBe('Something went wrong on this screen.');
+    expect(q('[data-action="back"]')!.textContent).toBe('Back to markets');
+
+    broken = false;
+    await press('[data-action="back"]');
+    await waitUntil(() => q('.app') !== null);
+    expect(window.location.pathname).toBe('/en/platform');
+  });
+
+  it("clears on the phone's Back", async () => {
+    appHistory.replace('/en/platform');
+    appHistory.push('/en/platform/EURUSD');
+    let broken = true;
+    const Screen = () => {
+      if (broken) throw new Error('bad state');
+      return <p className="app">fine</p>;
+    };
+    mounted = await mount(
+      <RootBoundary>
+        <Screen />
+      </RootBoundary>,
+    );
+    await waitUntil(() => q('[data-role="load-failed"]') !== null);
+    broken = false;
+    await during(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          window.history.back();
+        }),
+    );
+    await waitUntil(() => q('.app') !== null);
   });
 });
