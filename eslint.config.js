@@ -33,6 +33,8 @@ export default tseslint.config(
       'es-x/no-regexp-modifiers': 'error',
       'es-x/no-regexp-unicode-property-escapes-2023': 'error',
       'compat/compat': 'error',
+      // Younger than iOS 15.0 / Chromium 90 and not in the compat data the rule above reads.
+      'no-restricted-globals': ['error', { name: 'structuredClone', message: 'Not in iOS 15.0-15.3 or Chromium 90-97 web views.' }],
     },
   },
   // Import directions: chart is self-contained; core knows only itself (but its entry);

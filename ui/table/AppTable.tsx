@@ -34,6 +34,27 @@ import type {
 import { TABLE_KEYS } from './texts';
 import './table.css';
 
+
+/**
+ * A deep copy of a query (plain records, lists, dates). structuredClone is younger than the oldest web
+ * views the terminal runs on (iOS 15.0, Android Chromium 90): it is used only where it exists.
+ */
+export function cloneQuery<T>(value: T): T {
+  const native = (globalThis as { structuredClone?: <V>(v: V) => V }).structuredClone;
+  if (typeof native === 'function') return native(value);
+  const copy = (v: unknown): unknown => {
+    if (v instanceof Date) return new Date(v.getTime());
+    if (Array.isArray(v)) return v.map(copy);
+    if (v !== null && typeof v === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [k, item] of Object.entries(v)) out[k] = copy(item);
+      return out;
+    }
+    return v;
+  };
+  return copy(value) as T;
+}
+
 export interface AppTableProps {
   name?: string;
   action?: TableAction;
@@ -193,7 +214,7 @@ export class AppTable extends Component<AppTableProps, TableState> {
       const knex = type === 'knex';
       let pending: Promise<unknown>;
       try {
-        pending = Promise.resolve(action(structuredClone(rest)));
+        pending = Promise.resolve(action(cloneQuery(rest)));
       } catch (e) {
         pending = Promise.reject(e);
       }
