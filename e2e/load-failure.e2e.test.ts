@@ -102,6 +102,32 @@ describe('the chart module refused by the server', () => {
   });
 });
 
+describe('a chart module that stays refused (a chunk gone after a redeploy)', () => {
+  it('after a Retry that failed too, the next Retry loads the page afresh, and the chart is drawn', async () => {
+    const { context, page } = await signedInPage();
+    try {
+      await page.route('**/assets/chart-*.js', (route) => route.fulfill({ status: 404, body: 'gone' }));
+      await page.goto(`${broker.url}/en/platform`);
+      await started(page);
+      await page.locator('.market-row[data-symbol="EURUSD"]').click();
+      const failed = page.locator('[data-role="load-failed"][data-area="chart"]');
+      await failed.waitFor({ timeout: 10_000 });
+      await failed.locator('[data-action="retry"]').click();
+      await page.waitForTimeout(500);
+      await failed.waitFor({ timeout: 10_000 });
+
+      await page.evaluate(() => ((window as any).__beforeReload = true));
+      await page.unroute('**/assets/chart-*.js');
+      await failed.locator('[data-action="retry"]').click();
+      await chartDrawn(page);
+      expect(await page.evaluate(() => (window as any).__beforeReload)).toBeUndefined();
+      expect(new URL(page.url()).pathname).toBe('/en/platform/EURUSD');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a screen whose code is refused', () => {
   it('shows the failure in the screen area under a live header, and Retry opens the screen', async () => {
     const { context, page } = await signedInPage();

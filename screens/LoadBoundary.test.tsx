@@ -3,7 +3,7 @@ import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, during, waitUntil, type Mounted } from './test/render';
 import { later } from './routes';
-import { LoadBoundary, RootBoundary, lazyCode } from './LoadBoundary';
+import { LoadBoundary, RootBoundary, lazyCode, pageReload } from './LoadBoundary';
 import { appHistory } from './navigation';
 import { appStore } from '../core/store';
 
@@ -42,14 +42,9 @@ describe('a piece of code that fails to load', () => {
     expect(q('[data-role="load-failed"]')).toBeNull();
   });
 
-  it('the chart module behind a lazy component: Retry gets a fresh load; back online retries once by itself', async () => {
+  it('the chart module behind a lazy component: Retry gets a fresh load', async () => {
     const Widget = ({ label }: { label: string }) => <p className="widget">{label}</p>;
-    const load = vi
-      .fn<() => Promise<typeof Widget>>()
-      .mockRejectedValueOnce(new TypeError('offline'))
-      .mockRejectedValueOnce(new TypeError('still offline'))
-      .mockRejectedValueOnce(new TypeError('offline again'))
-      .mockResolvedValue(Widget);
+    const load = vi.fn<() => Promise<typeof Widget>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(Widget);
     const Code = lazyCode(load);
     mounted = await mount(
       <LoadBoundary area="chart" onRetry={Code.reset}>
@@ -60,7 +55,24 @@ describe('a piece of code that fails to load', () => {
     );
     await waitUntil(() => q('[data-role="load-failed"]') !== null);
     expect(q('[data-role="load-failed"]')!.dataset.area).toBe('chart');
+    await press('[data-action="retry"]');
+    await waitUntil(() => q('.widget') !== null);
+    expect(q('.widget')!.textContent).toBe('drawn');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 
+  it('back online it retries once by itself; once a second load has failed too, Retry reloads the page', async () => {
+    const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<() => null>>().mockRejectedValue(new TypeError('gone after a redeploy'));
+    const Code = lazyCode(load);
+    mounted = await mount(
+      <LoadBoundary area="chart" onRetry={Code.reset}>
+        <Suspense fallback={<i className="spinner" />}>
+          <Code />
+        </Suspense>
+      </LoadBoundary>,
+    );
+    await waitUntil(() => q('[data-role="load-failed"]') !== null);
     // Connection back: one retry by itself (it fails again here)...
     await during(() => void window.dispatchEvent(new Event('online')));
     await waitUntil(() => load.mock.calls.length === 2 && q('[data-role="load-failed"]') !== null);
@@ -68,13 +80,11 @@ describe('a piece of code that fails to load', () => {
     await during(() => void window.dispatchEvent(new Event('online')));
     await new Promise((r) => setTimeout(r, 30));
     expect(load).toHaveBeenCalledTimes(2);
-
+    expect(reload).not.toHaveBeenCalled();
+    // The same code cannot come: the page is loaded afresh (new chunk names, no kept failure).
     await press('[data-action="retry"]');
-    await waitUntil(() => load.mock.calls.length === 3 && q('[data-role="load-failed"]') !== null);
-    await press('[data-action="retry"]');
-    await waitUntil(() => q('.widget') !== null);
-    expect(q('.widget')!.textContent).toBe('drawn');
-    expect(load).toHaveBeenCalledTimes(4);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('a render error shows the screen message with a way back; texts follow the dictionary', async () => {

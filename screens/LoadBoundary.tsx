@@ -90,7 +90,19 @@ interface LoadBoundaryState {
   failed: boolean;
   attempt: number;
   autoRetried: boolean;
+  /** Code loads failed here in a row. */
+  loadFailures: number;
 }
+
+/**
+ * The page's own reload. After a redeploy the old chunk names are gone for good, and some engines keep
+ * a failed module load for the page's lifetime: once a Retry has failed too, the next one reloads.
+ */
+export const pageReload = {
+  reload(): void {
+    window.location.reload();
+  },
+};
 
 /**
  * Keeps a failure inside its own area: a piece of code that did not load, or a render error below,
@@ -98,14 +110,16 @@ interface LoadBoundaryState {
  * A failed load is tried once more by itself when the connection comes back.
  */
 export class LoadBoundary extends Component<LoadBoundaryProps, LoadBoundaryState> {
-  state: LoadBoundaryState = { error: null, failed: false, attempt: 0, autoRetried: false };
+  state: LoadBoundaryState = { error: null, failed: false, attempt: 0, autoRetried: false, loadFailures: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<LoadBoundaryState> {
     return { error, failed: true };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(isCodeLoadError(error) ? 'Code not loaded' : 'Render error', error, info.componentStack);
+    const load = isCodeLoadError(error);
+    console.error(load ? 'Code not loaded' : 'Render error', error, info.componentStack);
+    this.setState((s) => ({ loadFailures: load ? s.loadFailures + 1 : 0 }));
   }
 
   componentDidMount(): void {
@@ -117,23 +131,32 @@ export class LoadBoundary extends Component<LoadBoundaryProps, LoadBoundaryState
   }
 
   componentDidUpdate(prev: LoadBoundaryProps): void {
-    if (this.state.failed && !Object.is(prev.resetKey, this.props.resetKey)) this.retry();
+    if (this.state.failed && !Object.is(prev.resetKey, this.props.resetKey)) this.again();
   }
 
   private readonly onOnline = () => {
     if (!this.state.failed || this.state.autoRetried || !isCodeLoadError(this.state.error)) return;
     this.setState({ autoRetried: true });
-    this.retry();
+    this.again();
   };
 
-  readonly retry = () => {
+  /** Renders the children again (a new address, the connection back): never a page reload. */
+  private again(): void {
     this.props.onRetry?.();
     this.setState((s) => ({ error: null, failed: false, attempt: s.attempt + 1 }));
+  }
+
+  readonly retry = () => {
+    if (this.state.failed && this.state.loadFailures >= 2 && navigator.onLine !== false) {
+      pageReload.reload();
+      return;
+    }
+    this.again();
   };
 
   private readonly back = () => {
     this.props.onBack?.();
-    this.retry();
+    this.again();
   };
 
   render(): ReactNode {
