@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import esx from 'eslint-plugin-es-x';
 
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
@@ -35,6 +37,25 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
+    },
+  },
+  // The application runs in the web views named by package.json's browserslist (iOS 15+ WebKit,
+  // Android Chromium 90+). The build lowers newer syntax; regular-expression syntax no transform can
+  // lower stays out of the source, and browser APIs are checked against the same list.
+  {
+    files: ['core/**', 'ui/**', 'screens/**', 'chart/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.testkit.ts', '**/*.bench.ts', '**/test/**'],
+    plugins: { 'es-x': esx, compat },
+    settings: { lintAllEsApis: true },
+    rules: {
+      'es-x/no-regexp-lookbehind-assertions': 'error',
+      'es-x/no-regexp-v-flag': 'error',
+      'es-x/no-regexp-duplicate-named-capturing-groups': 'error',
+      'es-x/no-regexp-modifiers': 'error',
+      'es-x/no-regexp-unicode-property-escapes-2023': 'error',
+      'compat/compat': 'error',
+      // Younger than iOS 15.0 / Chromium 90 and not in the compat data the rule above reads.
+      'no-restricted-globals': ['error', { name: 'structuredClone', message: 'Not in iOS 15.0-15.3 or Chromium 90-97 web views.' }],
     },
   },
   // Import directions: chart is self-contained; core knows only itself (but its entry);

@@ -16,6 +16,8 @@ import { loadMarkets } from './markets';
 import { appHistory } from '../screens/navigation';
 import { shellServices } from '../screens/shellServices';
 import { AppRoot } from '../screens/AppRoot';
+import { RootBoundary } from '../screens/LoadBoundary';
+import { clearMarketsMemory } from '../screens/markets/listMemory';
 
 function showPlainMessage(text: string): void {
   const root = document.getElementById('root') ?? document.body;
@@ -46,7 +48,10 @@ function start(): void {
   );
 
   // A table keeps its last rows and paging for its next mount; none of that may outlive the account.
-  onLogout(() => clearTableMemory());
+  onLogout(() => {
+    clearTableMemory();
+    clearMarketsMemory();
+  });
 
   publishGlobals(appStore, config, window);
   seedStore(appStore, config);
@@ -70,7 +75,11 @@ function start(): void {
     showPlainMessage('The start page has no element with the id "root".');
     return;
   }
-  createRoot(mount).render(<BoundRoot />);
+  createRoot(mount).render(
+    <RootBoundary>
+      <BoundRoot />
+    </RootBoundary>,
+  );
 }
 
 start();

@@ -3,9 +3,12 @@
 
 type Indexable<T> = Readonly<Record<string, T>> | null | undefined;
 
+// Object.hasOwn is younger than the oldest web views the terminal runs on.
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** Whether the record has an entry of its own under the key. */
 export function hasOwnKey(record: Indexable<unknown>, key: unknown): key is string {
-  return record !== null && typeof record === 'object' && typeof key === 'string' && Object.hasOwn(record, key);
+  return record !== null && typeof record === 'object' && typeof key === 'string' && hasOwn.call(record, key);
 }
 
 /** The record's own entry under the key, else undefined. */

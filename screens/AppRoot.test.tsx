@@ -164,10 +164,8 @@ describe('start-up', () => {
 
 describe('routes', () => {
   it.each([
-    ['/en/platform/EURUSD', 'chart', true, true],
     ['/en/platform/login', 'login', false, false],
     ['/en/platform/registration', 'registration', false, false],
-    ['/en/platform/chart/EURUSD', 'chart', false, false],
     ['/somewhere/else', 'not-found', false, false],
   ])('%s opens %s without the guard (header %s, footer %s)', async (path, screen, header, footer) => {
     await start({ path });
@@ -178,12 +176,16 @@ describe('routes', () => {
   });
 
   it.each([
-    ['/en/platform/orders', 'orders', true],
-    ['/en/platform/history', 'history', true],
-    ['/en/platform/pending', 'pending', true],
-    ['/en/platform/cabinet/settings', 'settings', true],
-    ['/en/platform/cabinet/account', 'account', false],
-  ])('%s opens %s with a session (footer %s) and leads to sign-in without one', async (path, screen, footer) => {
+    ['/en/platform/orders', 'orders', true, true],
+    ['/en/platform/history', 'history', true, true],
+    ['/en/platform/pending', 'pending', true, true],
+    ['/en/platform/cabinet/settings', 'settings', true, true],
+    ['/en/platform/cabinet/account', 'account', true, false],
+    // The charts trade through their tickets: they too need the session.
+    ['/en/platform/EURUSD', 'chart', true, true],
+    ['/en/platform/workspace', 'chart', true, true],
+    ['/en/platform/chart/EURUSD', 'chart', false, false],
+  ])('%s opens %s with a session (header %s, footer %s) and leads to sign-in without one', async (path, screen, header, footer) => {
     await start({ path });
     expect(appHistory.location.pathname).toBe('/en/platform/login');
     await waitUntil(() => screenName() === 'login');
@@ -191,11 +193,12 @@ describe('routes', () => {
     appStore.set('profile', { enable: true });
     await act(async () => appHistory.push(path));
     await waitUntil(() => screenName() === screen);
-    expect(has('.header')).toBe(true);
+    expect(has('.header')).toBe(header);
     expect(has('.footer')).toBe(footer);
   });
 
   it('the pop-out address opens the chart of its instrument', async () => {
+    appStore.set('profile', { enable: true });
     await start({ path: '/en/platform/chart/GBPUSD' });
     await waitUntil(() => has('[data-screen="chart"]'));
     expect(document.querySelector('[data-screen="chart"]')?.getAttribute('data-symbol')).toBe('GBPUSD');

@@ -13,6 +13,7 @@ import { SHELL_TEXTS } from './texts';
 import type { NotifyMessage } from './notifications/types';
 import { PROFILE_RETRY_FIRST_MS, PROFILE_RETRY_LONGEST_MS, isUnreachable } from '../core/session';
 import './screens.css';
+import './layout/phone.css';
 
 export interface AppRootProps {
   connected?: { feed?: boolean; user?: boolean; account?: boolean };

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { TranslatedText } from '../core/TranslatedText';
 import type { ChartAsset, ChartEvent } from '../chart/index';
 import type { ChartAssetSetting } from '../core/config';
@@ -27,10 +27,12 @@ import {
   ChartModuleSpinner,
 } from './chart/index';
 import { ownValue } from '../core/own';
+import { LoadBoundary, lazyCode } from './LoadBoundary';
 
 // The chart module (engine, indicators, drawing tools and their panels) is the bulk of the application's
 // code: it loads when a chart screen first opens, not with the first page.
-const ChartWidget = lazy(() => import('../chart/index').then((module) => ({ default: module.ChartWidget })));
+// A load that failed shows in the chart's box with a Retry; the ticket and the rest stay alive.
+const ChartWidget = lazyCode(() => import('../chart/index').then((module) => module.ChartWidget));
 
 export type ChartScreenProps = Partial<RouterInputs> & {
   /** The pop-out window of one chart: the chart and its ticket alone, without the ways into the workspace. */
@@ -106,6 +108,7 @@ export function ChartScreenView({ params, location, lang, theme, serverUTCTimeOf
   return (
     <div className={workspace ? 'chart-main chart-main_workspace' : 'chart-main'} data-screen="chart" data-symbol={symbol ?? ''}>
       <div className="chart-main__widget">
+        <LoadBoundary area="chart" onRetry={ChartWidget.reset}>
         <Suspense fallback={<ChartModuleSpinner style={chartStyleFor(theme)} />}>
         <ChartWidget
           key={`chart_${theme}`}
@@ -122,6 +125,7 @@ export function ChartScreenView({ params, location, lang, theme, serverUTCTimeOf
           onContextMenu={ignoreContextMenu}
         />
         </Suspense>
+        </LoadBoundary>
       </div>
       {workspace && (activeAssets ?? []).length === 0 ? (
         <div className="chart-main__empty" data-role="workspace-empty">

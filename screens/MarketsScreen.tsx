@@ -30,9 +30,17 @@ import { MarketsSearch } from './markets/MarketsSearch';
 import { MarketsTopPanel } from './markets/MarketsTopPanel';
 import { MARKETS_ICONS } from './markets/icons';
 import { MARKETS_KEYS, MARKETS_TEXTS } from './markets/texts';
+import { keepListMemory, listMemoryFor } from './markets/listMemory';
 import './markets/markets.css';
 
 export type MarketsScreenProps = Partial<RouterInputs>;
+
+/** The current history entry: its place in the router's history and its address. */
+function entryKey(): string | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? `${idx}:${window.location.pathname}` : undefined;
+}
 
 interface BoundProps extends MarketsScreenProps {
   assets?: AssetMap;
@@ -66,17 +74,27 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
   private readonly listRef = createRef<HTMLDivElement>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private unmounted = false;
+  /** The history entry the list opened on (by unmount the address has already moved on). */
+  private readonly entry = entryKey();
 
   constructor(props: BoundProps) {
     super(props);
-    const sort = initialSort(props.settings?.group);
+    const group = props.settings?.group;
+    const kept = listMemoryFor(entryKey(), group);
+    const sort = kept?.sort ?? initialSort(group);
     this.state = {
-      symbols: getMarketList(props.settings?.group, this.source(props), sort),
+      symbols: getMarketList(group, this.source(props), sort),
       sort,
-      isExpanded: false,
-      expandedSymbol: false,
+      isExpanded: kept?.isExpanded ?? false,
+      expandedSymbol: kept?.expandedSymbol ?? false,
       scrollToMarket: false,
     };
+  }
+
+  componentDidMount(): void {
+    const list = this.listRef.current;
+    const kept = listMemoryFor(entryKey(), this.props.settings?.group);
+    if (list && kept) list.scrollTop = kept.scrollTop;
   }
 
   private source(props: BoundProps = this.props): MarketSource {
@@ -123,6 +141,9 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    const { isExpanded, expandedSymbol, sort } = this.state;
+    const entry = this.entry;
+    if (entry) keepListMemory({ entry, group: this.props.settings?.group, scrollTop: this.listRef.current?.scrollTop ?? 0, isExpanded, expandedSymbol, sort });
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

@@ -65,7 +65,7 @@ export class RegistrationScreen extends Component<object, RegistrationScreenStat
       () => {
         // The sign-in route replaces this screen, says the account was made and has its e-mail filled in.
         const state: SignedUpState = { signedUp: true, accountId: request.email };
-        entryServices.push(ROUTES.login, state);
+        entryServices.replace(ROUTES.login, state);
       },
       (reason: unknown) => {
         if (this.unmounted) return;

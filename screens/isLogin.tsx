@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation, useNavigationType } from 'react-router';
 import { appStore } from '../core/store';
 import { connectStore } from '../core/connectStore';
 import { isMobileApp } from '../core/config';
@@ -52,3 +52,18 @@ function RequireSessionView({ profile, children }: RequireLoginProps) {
  * pages) only for an enabled profile; without one the address is replaced by the sign-in route.
  */
 export const RequireSession = connectStore({ profile: 'profile' })(RequireSessionView);
+
+function SkipWhenSignedInView({ profile, children }: RequireLoginProps) {
+  const { pathname } = useLocation();
+  const arrived = useNavigationType();
+  // Reached by Back, Forward or a fresh page while signed in; a move made on purpose (a sign-in as
+  // another account, the running sign-in itself) stays.
+  const skip = profile?.enable === true && arrived === 'POP';
+  useEffect(() => {
+    if (skip && appHistory.location.pathname === pathname) appHistory.replace(ROUTES.markets);
+  }, [skip, pathname]);
+  return skip ? null : <>{children}</>;
+}
+
+/** The entry screens (welcome, sign-in, sign-up): Back onto them once signed in goes on to the markets list. */
+export const SkipWhenSignedIn = connectStore({ profile: 'profile' })(SkipWhenSignedInView);

@@ -1,10 +1,12 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { Route, Routes } from 'react-router';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Route, Routes, useInRouterContext, useLocation } from 'react-router';
+import { LoadBoundary, loadCode } from './LoadBoundary';
+import { ROUTES, appHistory } from './navigation';
 import { AppLayout, LayoutSlots } from './layout/AppLayout';
 import { AppHeader } from './layout/AppHeader';
 import { AppFooter } from './layout/AppFooter';
 import { CabinetWrapper } from './layout/CabinetWrapper';
-import { RequireLogin, RequireSession } from './isLogin';
+import { RequireLogin, RequireSession, SkipWhenSignedIn } from './isLogin';
 import { withRouterInputs } from './routerInputs';
 import { WelcomeScreen } from './WelcomeScreen';
 import { LoginScreen } from './LoginScreen';
@@ -24,9 +26,9 @@ type LaterScreen = ComponentType<any> & { preload(): Promise<void> };
 export function later(load: () => Promise<ComponentType<any>>): LaterScreen {
   let loaded: ComponentType<any> | null = null;
   let loading: Promise<void> | null = null;
-  // One load at a time; a failed one is tried again by the next mount.
+  // One load at a time; a failed one is tried again by the next mount (the boundary's Retry).
   const start = () =>
-    (loading ??= load().then(
+    (loading ??= loadCode(load).then(
       (Screen) => {
         loaded = Screen;
       },
@@ -35,21 +37,51 @@ export function later(load: () => Promise<ComponentType<any>>): LaterScreen {
         throw err;
       },
     ));
-  function Later(props: object) {
+  function Pending(props: object) {
     const [, setReady] = useState(false);
+    const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
       if (loaded) return;
       let live = true;
-      void start().then(() => live && setReady(true));
+      start().then(
+        () => live && setReady(true),
+        (err: unknown) => live && setFailure(() => err),
+      );
       return () => {
         live = false;
       };
     }, []);
+    // The boundary around shows the failure in the screen's place, with a Retry.
+    if (failure) throw failure;
     const Screen = loaded;
     return Screen ? <Screen {...props} /> : null;
   }
+  function Later(props: object) {
+    return (
+      <ScreenBoundary>
+        <Pending {...props} />
+      </ScreenBoundary>
+    );
+  }
   Later.preload = () => start();
   return Later;
+}
+
+/**
+ * A screen's failure (its code not loaded, a render error) stays in the screen's area, with Retry and
+ * a way back to the markets list; a move to another address clears it.
+ */
+function ScreenBoundary({ children }: { children: ReactNode }) {
+  return useInRouterContext() ? <RoutedBoundary>{children}</RoutedBoundary> : <LoadBoundary>{children}</LoadBoundary>;
+}
+
+function RoutedBoundary({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  return (
+    <LoadBoundary resetKey={location.key} onBack={() => appHistory.replace(ROUTES.markets)}>
+      {children}
+    </LoadBoundary>
+  );
 }
 
 const MarketsScreen = later(async () => (await import('./MarketsScreen')).MarketsScreen);
@@ -78,7 +110,17 @@ const Settings = routed(SettingsScreen);
 const Account = routed(AccountScreen);
 const NotFound = routed(NotFoundScreen);
 
-/** A screen of the signed-in account: without a session its route leads to sign-in. */
+/** An entry screen: Back onto it once signed in goes on to the markets list. */
+const entry = (main: ReactNode) => (
+  <SkipWhenSignedIn>
+    <LayoutSlots main={main} />
+  </SkipWhenSignedIn>
+);
+
+/**
+ * A screen that trades or shows the account (the charts and their tickets, the workspace, positions,
+ * history, the cabinet): without a session its route leads to sign-in.
+ */
 const own = (slots: Parameters<typeof LayoutSlots>[0]) => (
   <RequireSession>
     <LayoutSlots {...slots} />
@@ -102,18 +144,18 @@ export function AppRoutes() {
     <Routes>
       <Route path="/" element={<AppLayout />}>
         <Route index element={markets()} />
-        <Route path=":language/platform/welcome" element={<LayoutSlots main={<WelcomeScreen />} />} />
-        <Route path=":language/platform/login" element={<LayoutSlots main={<LoginScreen />} />} />
-        <Route path=":language/platform/registration" element={<LayoutSlots main={<RegistrationScreen />} />} />
+        <Route path=":language/platform/welcome" element={entry(<WelcomeScreen />)} />
+        <Route path=":language/platform/login" element={entry(<LoginScreen />)} />
+        <Route path=":language/platform/registration" element={entry(<RegistrationScreen />)} />
         <Route path=":language/platform" element={markets()} />
         <Route path=":language/platform/orders" element={own({ header: <Header />, main: <Positions />, footer: <Footer /> })} />
         <Route path=":language/platform/history" element={own({ header: <Header />, main: <History />, footer: <Footer /> })} />
         <Route path=":language/platform/pending" element={own({ header: <Header />, main: <Pending />, footer: <Footer /> })} />
         {/* The chart workspace: every chart of the user's chart list. */}
-        <Route path=":language/platform/workspace" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
-        <Route path=":language/platform/:symbol" element={<LayoutSlots header={<Header />} main={<Chart />} footer={<Footer />} />} />
+        <Route path=":language/platform/workspace" element={own({ header: <Header />, main: <Chart />, footer: <Footer /> })} />
+        <Route path=":language/platform/:symbol" element={own({ header: <Header />, main: <Chart />, footer: <Footer /> })} />
         {/* The pop-out window of a chart: the instrument's chart and ticket alone. */}
-        <Route path=":language/platform/chart/:symbol" element={<LayoutSlots main={<Chart popOut />} />} />
+        <Route path=":language/platform/chart/:symbol" element={own({ main: <Chart popOut /> })} />
         <Route
           path=":language/platform/cabinet/settings"
           element={own({ header: <Header />, main: <CabinetWrapper><Settings /></CabinetWrapper>, footer: <Footer /> })}

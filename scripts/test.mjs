@@ -1,7 +1,9 @@
-// The whole check: type check, lint, then every Vitest project: unit and browser in one run, e2e in a second.
+// The whole check: type check, lint, then every Vitest project: unit and browser in one run, e2e in a second
+// (the main journey there in WebKit too).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { ensureWebKit } from './webkit.mjs';
 
 function step(title, cmd, args) {
   console.log(`\n== ${title}`);
@@ -14,6 +16,8 @@ function step(title, cmd, args) {
 }
 
 ensureChromium();
+// The main journey also runs in WebKit; without it that journey is skipped with the reason.
+ensureWebKit();
 step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.']);
 

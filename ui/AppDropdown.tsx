@@ -9,6 +9,7 @@ import {
   type Ref,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { BackClose } from './useBackClose';
 import { CSSTransition, TransitionGroup } from 'react-transition-group';
 import { SizeSensor, type SensorRect } from './SizeSensor';
 import { getCoords, triangleStyle, type DropdownPosition } from './dropdownPlacement';
@@ -234,6 +235,7 @@ export class AppDropdown extends Component<AppDropdownProps, AppDropdownState> {
           {triggerEl}
         </SizeSensor>
         {root ? createPortal(panel, root) : panel}
+        <BackClose open={this.state.show} close={this.hide} />
       </>
     );
   }

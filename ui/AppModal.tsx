@@ -13,6 +13,7 @@ import { createPortal } from 'react-dom';
 import { CSSTransition, TransitionGroup } from 'react-transition-group';
 import { EventBus, type BusEvent } from '../core/eventBus';
 import './ui.css';
+import { BackClose } from './useBackClose';
 
 export type ModalSize = 'xs' | 'sm' | 'md' | 'lg';
 export type ModalArgument = Record<string, any>;
@@ -257,6 +258,7 @@ export class AppModal extends Component<AppModalProps, AppModalState> {
         ) : null}
       </TransitionGroup>
     );
-    return this.host ? createPortal(group, this.host) : group;
+    // Back closes the dialog and stays on the screen.
+    return <><BackClose open={this.state.show} close={this.hide} />{this.host ? createPortal(group, this.host) : group}</>;
   }
 }

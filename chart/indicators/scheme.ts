@@ -90,7 +90,7 @@ interface FieldExtras {
 
 /** `upperColor` -> UPPER_COLOR, `fill_color` -> FILL_COLOR. */
 export function labelOf(name: string): string {
-  return name.replace(/(?<=.)([A-Z])/g, '_$1').toUpperCase();
+  return name.replace(/(?!^)([A-Z])/g, '_$1').toUpperCase();
 }
 
 /**

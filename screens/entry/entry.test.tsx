@@ -84,6 +84,7 @@ function spyServices() {
   vi.spyOn(entryServices, 'reconnectBackSocket').mockImplementation(record('reconnectBackSocket', () => undefined));
   vi.spyOn(entryServices, 'subscribeAll').mockImplementation(record('subscribeAll', () => undefined));
   vi.spyOn(entryServices, 'push').mockImplementation(record('push', () => undefined));
+  vi.spyOn(entryServices, 'replace').mockImplementation(record('replace', () => undefined));
 }
 
 beforeEach(() => {
@@ -133,12 +134,12 @@ describe('LoginScreen', () => {
     await fill({ accountId: id, password: 'secret' });
     await submit();
     expect(errors()).toEqual([]);
-    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push']);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'replace']);
     const [action, body] = vi.mocked(entryServices.restPost).mock.calls[0];
     expect(action).toBe('login');
     expect(body).toMatchObject({ accountId: id, password: 'secret', remember: false, brand: 'demo', REST: 'live' });
     expect(typeof body.extID).toBe('string');
-    expect(calls.at(-1)).toBe('push ["/en/platform"]');
+    expect(calls.at(-1)).toBe('replace ["/en/platform"]');
   });
 
   it('each step waits for the one before', async () => {
@@ -158,7 +159,7 @@ describe('LoginScreen', () => {
     expect(entryServices.loadMarkets).not.toHaveBeenCalled();
     profile.resolve();
     await settle();
-    expect(calls).toEqual(['clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push ["/en/platform"]']);
+    expect(calls).toEqual(['clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'replace ["/en/platform"]']);
   });
 
   it('a refused login shows the sentence of the server code; the fields keep their values and a new press starts a new road', async () => {
@@ -173,7 +174,7 @@ describe('LoginScreen', () => {
     expect($('form .loginError + .tvkFormField input[name="accountId"]')).not.toBeNull();
 
     await submit();
-    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'restPost', 'clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'push']);
+    expect(calls.map((c) => c.split(' ')[0])).toEqual(['restPost', 'restPost', 'clearAccount', 'loadProfile', 'loadMarkets', 'reconnectBackSocket', 'subscribeAll', 'replace']);
   });
 
   it('the error line stays through a new road until the next failure replaces it', async () => {
@@ -210,7 +211,7 @@ describe('LoginScreen', () => {
     expect(entryServices.restPost).toHaveBeenCalledTimes(1);
     login.resolve({ status: 200, data: {} });
     await settle();
-    expect(entryServices.push).toHaveBeenCalledTimes(1);
+    expect(entryServices.replace).toHaveBeenCalledTimes(1);
   });
 
   it('on the phone each sign-in adds a device-ready listener that stores the install referrer', async () => {
@@ -234,7 +235,7 @@ describe('LoginScreen', () => {
     await fill({ accountId: '100001', password: 'x' });
     await submit();
     expect(listen).not.toHaveBeenCalled();
-    expect(entryServices.push).toHaveBeenCalledWith('/en/platform');
+    expect(entryServices.replace).toHaveBeenCalledWith('/en/platform');
   });
 });
 
@@ -296,7 +297,7 @@ describe('RegistrationScreen', () => {
     expect(fieldset().className).toContain('form-form__fieldset_loading');
     reply.resolve({ status: 200, data: { email: 'New@Host.io' } });
     await settle();
-    expect(entryServices.push).toHaveBeenCalledWith('/en/platform/login', { signedUp: true, accountId: 'New@Host.io' });
+    expect(entryServices.replace).toHaveBeenCalledWith('/en/platform/login', { signedUp: true, accountId: 'New@Host.io' });
   });
 
   it('carries referral_id 42 when "referral" is stored as 42', async () => {

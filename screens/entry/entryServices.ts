@@ -25,6 +25,8 @@ export interface EntryServices {
   subscribeAll(): void;
   /** Pushes a route on the router's history, with an optional state for the next screen. */
   push(path: string, state?: unknown): void;
+  /** Replaces the current entry of the router's history (a finished sign-in or sign-up leaves none behind). */
+  replace(path: string, state?: unknown): void;
   isMobileApp(): boolean;
   brand(): string;
   /** Adds a device-ready listener that stores the shell's install referrer at `referrer`. */
@@ -41,6 +43,7 @@ export const entryServices: EntryServices = {
   reconnectBackSocket: () => reconnectBackSocket(),
   subscribeAll: () => subscribeAll(),
   push: (path, state) => appHistory.push(path, state),
+  replace: (path, state) => appHistory.replace(path, state),
   isMobileApp: () => isMobileApp(),
   brand: () => getConfig().brand,
   listenForReferrer: () =>

@@ -5,7 +5,7 @@ import { buildLoginRequest } from './requests';
 /**
  * The sign-in road: "login", the previous account forgotten, then the profile, then the markets (they read the
  * profile's account currency), the account socket moved to the new token, the pushed account
- * events, on the phone the install-referrer listener, and the markets route. Each step starts
+ * events, on the phone the install-referrer listener, and the markets route in the form's place. Each step starts
  * when the one before has settled; the first failure rejects the whole road.
  */
 export async function signInRoad(
@@ -23,5 +23,6 @@ export async function signInRoad(
   services.reconnectBackSocket();
   services.subscribeAll();
   if (services.isMobileApp()) services.listenForReferrer();
-  services.push(ROUTES.markets);
+  // The sign-in form's entry gives way to the markets list: Back never shows the form to a signed-in user.
+  services.replace(ROUTES.markets);
 }

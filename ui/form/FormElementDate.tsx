@@ -1,5 +1,6 @@
 import { createRef, type ChangeEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { BackClose } from '../useBackClose';
 import { InlineSvg } from '../InlineSvg';
 import { ICONS } from '../icons';
 import { uniqueId } from '../refs';
@@ -123,6 +124,8 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
       },
     );
   }
+
+  private readonly closePicker = () => this.commit();
 
   private commit(): void {
     const { value } = this.state;
@@ -365,6 +368,7 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
           onChange={this.handleTyping}
         />
         {focus ? this.renderPicker() : null}
+        <BackClose open={focus} close={this.closePicker} />
         {this.renderError()}
       </div>
     );

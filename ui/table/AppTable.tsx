@@ -42,6 +42,27 @@ export const EXPORT_PAGE_SIZE = 100;
 export const EXPORT_MAX_PAGES = 1000;
 import './table.css';
 
+
+/**
+ * A deep copy of a query (plain records, lists, dates). structuredClone is younger than the oldest web
+ * views the terminal runs on (iOS 15.0, Android Chromium 90): it is used only where it exists.
+ */
+export function cloneQuery<T>(value: T): T {
+  const native = (globalThis as { structuredClone?: <V>(v: V) => V }).structuredClone;
+  if (typeof native === 'function') return native(value);
+  const copy = (v: unknown): unknown => {
+    if (v instanceof Date) return new Date(v.getTime());
+    if (Array.isArray(v)) return v.map(copy);
+    if (v !== null && typeof v === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [k, item] of Object.entries(v)) out[k] = copy(item);
+      return out;
+    }
+    return v;
+  };
+  return copy(value) as T;
+}
+
 export interface AppTableProps {
   name?: string;
   action?: TableAction;
@@ -218,7 +239,7 @@ export class AppTable extends Component<AppTableProps, TableState> {
     for (let pages = 0; pages < EXPORT_MAX_PAGES; pages += 1) {
       let reply: unknown;
       try {
-        reply = await action(structuredClone({ ...rest, limit: size, offset: all.length }) as unknown as TableQuery);
+        reply = await action(cloneQuery({ ...rest, limit: size, offset: all.length }) as unknown as TableQuery);
       } catch {
         return undefined;
       }
