@@ -11,6 +11,7 @@ import { DEFAULT_LANGUAGE } from './translation';
 import { NOTICE, OWN_TEXT_KEYS, marketOpenMessage, ownText } from './data/notices';
 import { hasOwnKey, ownValue } from './own';
 import { isAbandoned } from './requestOutcome';
+import { platformTitle } from './documentTitle';
 
 /** One trading account of the profile. */
 export interface Account {
@@ -63,7 +64,7 @@ export const WELCOME_ROUTE = '/en/platform/welcome';
 export interface SessionDeps {
   store: Store;
   bus: AppEventBus;
-  config: Pick<AppConfig, 'PLATFORM_TITLE' | 'links'> & Partial<Pick<AppConfig, 'settings'>>;
+  config: Pick<AppConfig, 'PLATFORM_TITLE' | 'links'> & Partial<Pick<AppConfig, 'settings' | 'name'>>;
   rest: Pick<RestLayer, 'get'>;
   isMobile: () => boolean;
   /** Handed in by the translation service. */
@@ -190,7 +191,7 @@ export class SessionService {
         console.error(err);
       }
     }
-    if (this.getTitle() !== (config.PLATFORM_TITLE ?? '')) this.setTitle(config.PLATFORM_TITLE ?? '');
+    if (this.getTitle() !== (platformTitle(config))) this.setTitle(platformTitle(config));
   }
 
   /**
@@ -284,8 +285,8 @@ export class SessionService {
     if (store.get(['settings', 'profitOnTab']) === true) {
       const profit = Number(balance?.profit);
       this.setTitle(`${(Number.isFinite(profit) ? profit : 0).toFixed(2)} ${accountCurrency(store) ?? ''}`);
-    } else if (this.getTitle() !== (config.PLATFORM_TITLE ?? '')) {
-      this.setTitle(config.PLATFORM_TITLE ?? '');
+    } else if (this.getTitle() !== (platformTitle(config))) {
+      this.setTitle(platformTitle(config));
     }
     store.set('balance', balance);
   }

@@ -27,7 +27,6 @@ export const KEYPAD_TEXTS = {
 /** Accessible names of the kit's controls that show an icon or a sign only. */
 export const A11Y_TEXTS = {
   close: 'CLOSE',
-  dialog: 'DIALOG',
   deleteDigit: 'DELETE_DIGIT',
   previousMonth: 'PREVIOUS_MONTH',
   nextMonth: 'NEXT_MONTH',

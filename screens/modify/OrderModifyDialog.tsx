@@ -25,6 +25,7 @@ import {
   type ModifyActionId,
 } from './orderModify';
 import './modify.css';
+import { nextUid } from '../../ui/uid';
 
 export interface OrderModifyDialogProps {
   order: Order;
@@ -65,6 +66,7 @@ const asOpenRequest = (order: Omit<Order, 'order'>) => order as unknown as OpenO
  * one is the order list's own.
  */
 export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
+  private readonly uid = nextUid('modify');
   /** The last report of the stops form. */
   stops: { sl: Amount; tp: Amount };
 
@@ -199,10 +201,11 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
           />
           <TranslatedText>{MODIFY_KEYS.expiration}</TranslatedText>
         </div>
-        <div className="order-modify-title">
+        <div className="order-modify-title" id={`${this.uid}-activation`}>
           <TranslatedText>{MODIFY_KEYS.activationPrice}</TranslatedText>
         </div>
         <InputNumber
+          labelledBy={`${this.uid}-activation`}
           className="activationPrice"
           value={this.props.order.open_price}
           step={point}

@@ -32,6 +32,7 @@ import { pointText, StopsForm, type StopsOrder, type StopsValue } from './StopsF
 import { TICKET_KEYS, TICKET_TEXTS } from './tradeTexts';
 import { tradingBlock, tradingBlockNow, type ConnectionFlags } from '../layout/connectionState';
 import './trade.css';
+import { nextUid } from '../../ui/uid';
 
 /** The instrument details of "trade/symbols/<symbol>". */
 export interface SymbolDetails extends SwapDetails {
@@ -126,6 +127,7 @@ const DateField = formElements.date as ComponentType<any>;
 
 /** The order ticket of one instrument. */
 export class MiniTradePanelView extends Component<BoundProps, TicketState> {
+  private readonly uid = nextUid('ticket');
   /** The last report of the stops form. */
   stops: StopsValue = { sl: 0, tp: 0 };
 
@@ -429,11 +431,12 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       <div className={micro ? 'miniTradePanel-body miniTradePanel-body-hide' : 'miniTradePanel-body'}>
         {this.renderTradeButton(1)}
         <div className="miniTradePanel-volume">
-          <div className="miniTradePanel-volume-title">
+          <div className="miniTradePanel-volume-title" id={`${this.uid}-volume`}>
             <TranslatedText>{TICKET_KEYS.volume}</TranslatedText>
           </div>
           {volumeKnown ? (
             <InputNumber
+              labelledBy={`${this.uid}-volume`}
               key={asset?.volumeMin === undefined ? 'volume-unknown' : 'volume'}
               value={this.state.volume as number | string}
               withChangeButtons
@@ -536,7 +539,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     return (
       <div className="miniTradePanel-pending">
         <div className="miniTradePanel-pending-head">
-          <span className="miniTradePanel-pending-title">
+          <span className="miniTradePanel-pending-title" id={`${this.uid}-activation`}>
             <TranslatedText>{TICKET_KEYS.activationPrice}</TranslatedText>
           </span>
           <span className="miniTradePanel-expiration-switch" onClick={this.toggleExpiration}>
@@ -546,6 +549,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
         </div>
         <InputNumber
           key={`activation-${this.activationGeneration}`}
+          labelledBy={`${this.uid}-activation`}
           className="activationPrice"
           value={this.activationStart}
           step={point}

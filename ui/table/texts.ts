@@ -11,6 +11,7 @@ export const TABLE_TEXTS = {
 export const TABLE_KEYS = {
   activeFilters: 'ACTIVE_FILTERS',
   clearFilters: 'CLEAR_FILTERS',
+  selectAll: 'SELECT_ALL',
 } as const;
 
 export const TABLE_FILTER_TEXTS = {
