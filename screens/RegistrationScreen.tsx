@@ -79,7 +79,7 @@ export class RegistrationScreen extends Component<object, RegistrationScreenStat
           {ENTRY_OWN_TEXTS.back}
         </EntryLink>
         <h2 className="panel-login__title">{ENTRY_OWN_TEXTS.signUp}</h2>
-        {error ? <p className="text-danger text-center">{error}</p> : null}
+        {error ? <p className="text-danger text-center" role="alert">{error}</p> : null}
         <AppForm ref={this.form} onSubmit={this.onSubmit}>
           <Input name="email" label={email.label} placeholder={email.placeholder} validate={this.rules.email} />
           <Input

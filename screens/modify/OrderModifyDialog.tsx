@@ -275,7 +275,7 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
           <StopsForm order={this.stopsOrder()} onChange={this.onStopsChange} />
         </div>
         {block ? (
-          <div className="trading-blocked" data-reason={block}>
+          <div className="trading-blocked" data-reason={block} role="alert">
             <TranslatedText>{block}</TranslatedText>
           </div>
         ) : null}

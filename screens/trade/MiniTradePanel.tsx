@@ -597,7 +597,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
         {this.renderSwitches()}
         {this.renderBody()}
         {this.block ? (
-          <div className="trading-blocked" data-reason={this.block}>
+          <div className="trading-blocked" data-reason={this.block} role="alert">
             <TranslatedText>{this.block}</TranslatedText>
           </div>
         ) : null}
