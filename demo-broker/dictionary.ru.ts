@@ -11,6 +11,7 @@ const RU: Record<string, string> = {
   SELECT_ALL: 'Выбрать все',
   PREVIOUS_MONTH: 'Предыдущий месяц',
   NEXT_MONTH: 'Следующий месяц',
+  TODAY: 'Сегодня',
   // trading
   BUY: 'Купить',
   SELL: 'Продать',

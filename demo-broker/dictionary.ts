@@ -13,6 +13,7 @@ const LABELS: Record<string, string> = {
   SELECT_ALL: 'Select all',
   PREVIOUS_MONTH: 'Previous month',
   NEXT_MONTH: 'Next month',
+  TODAY: 'Today',
   BUY: 'Buy',
   SELL: 'Sell',
   BID: 'Bid',

@@ -30,6 +30,7 @@ export const A11Y_TEXTS = {
   deleteDigit: 'DELETE_DIGIT',
   previousMonth: 'PREVIOUS_MONTH',
   nextMonth: 'NEXT_MONTH',
+  today: 'TODAY',
   decrease: 'DECREASE',
   increase: 'INCREASE',
 } as const;

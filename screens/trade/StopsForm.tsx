@@ -319,13 +319,14 @@ export class StopsFormView extends Component<BoundProps, StopsState> {
     const generation = this.state.generation[kind];
     return (
       <div className={`tpsl-form-col col-${kind}`} data-view={stop.view}>
-        <div className="tpsl-form-title">
+        <div className="tpsl-form-title" id={`${this.uid}-${kind}-title`}>
           <TranslatedText>{kind === 'sl' ? STOPS_KEYS.stopLoss : STOPS_KEYS.takeProfit}</TranslatedText>
         </div>
         <div className="tpsl-form-row">
           <div className="tpsl-form-view">
             <Searchable<StopView>
               key={`view-${generation}`}
+              labelledBy={`${this.uid}-${kind}-title`}
               noInput
               options={this.options(kind)}
               value={stop.view}
