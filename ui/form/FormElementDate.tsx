@@ -187,9 +187,9 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
     if (this.state.value && this.state.value.isValid()) this.writeText(this.state.value);
   };
 
-  /** Puts the focus on a button of the open picker once it is drawn. */
+  /** Puts the focus on a button of the open picker. */
   private focusIn(selector: string): void {
-    requestAnimationFrame(() => this.pickerRef.current?.querySelector<HTMLElement>(selector)?.focus());
+    this.pickerRef.current?.querySelector<HTMLElement>(selector)?.focus();
   }
 
   /** Esc closes the picker and leaves the focus in the field; Arrow Down from the field enters the days. */
