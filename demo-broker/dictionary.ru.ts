@@ -12,6 +12,7 @@ const RU: Record<string, string> = {
   PREVIOUS_MONTH: 'Предыдущий месяц',
   NEXT_MONTH: 'Следующий месяц',
   TODAY: 'Сегодня',
+  OPEN_IN_WINDOW: 'Открыть в окне',
   // trading
   BUY: 'Купить',
   SELL: 'Продать',

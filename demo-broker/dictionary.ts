@@ -14,6 +14,7 @@ const LABELS: Record<string, string> = {
   PREVIOUS_MONTH: 'Previous month',
   NEXT_MONTH: 'Next month',
   TODAY: 'Today',
+  OPEN_IN_WINDOW: 'Open in a window',
   BUY: 'Buy',
   SELL: 'Sell',
   BID: 'Bid',

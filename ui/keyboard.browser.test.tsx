@@ -174,7 +174,7 @@ describe('the table head', () => {
     const head = (order: [string, string]) => (
       <table>
         <AppTableHead
-          filters={{}}
+          filters={{ where: [] } as never}
           structure={{ ticket: { name: 'Ticket' }, profit: { name: 'Profit' }, note: { name: 'Note', sort: false } }}
           order={order}
           rows={[]}

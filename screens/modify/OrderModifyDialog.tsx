@@ -197,9 +197,18 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
             className={expirationShow ? 'order-modify-tick active' : 'order-modify-tick'}
             role="checkbox"
             aria-checked={expirationShow}
+            aria-labelledby={`${this.uid}-expiration-switch`}
+            tabIndex={0}
             onClick={this.toggleExpiration}
+            onKeyDown={(event) => {
+              if (event.key !== ' ' && event.key !== 'Enter') return;
+              event.preventDefault();
+              this.toggleExpiration();
+            }}
           />
-          <TranslatedText>{MODIFY_KEYS.expiration}</TranslatedText>
+          <span id={`${this.uid}-expiration-switch`}>
+            <TranslatedText>{MODIFY_KEYS.expiration}</TranslatedText>
+          </span>
         </div>
         <div className="order-modify-title" id={`${this.uid}-activation`}>
           <TranslatedText>{MODIFY_KEYS.activationPrice}</TranslatedText>
@@ -216,10 +225,11 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
         />
         {expirationShow ? (
           <div className="order-modify-expiration">
-            <div className="order-modify-title">
+            <div className="order-modify-title" id={`${this.uid}-expiration`}>
               <TranslatedText>{MODIFY_KEYS.expiration}</TranslatedText>
             </div>
             <DateField
+              labelledBy={`${this.uid}-expiration`}
               key={`expiration-${this.expirationGeneration}`}
               time
               name="date"

@@ -385,13 +385,13 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     const cls = (on: boolean, name: string) => `miniTradePanel-switch miniTradePanel-switch_${name}${on ? ' active' : ''}`;
     return (
       <div className="miniTradePanel-switches">
-        <button type="button" className={cls(sltp, 'sltp')} onClick={this.toggleStops}>
+        <button type="button" className={cls(sltp, 'sltp')} aria-pressed={sltp} onClick={this.toggleStops}>
           {TICKET_TEXTS.stopsSwitch}
         </button>
-        <button type="button" className={cls(detailed, 'info')} onClick={this.toggleInfo}>
+        <button type="button" className={cls(detailed, 'info')} aria-pressed={detailed} onClick={this.toggleInfo}>
           <TranslatedText>{TICKET_KEYS.info}</TranslatedText>
         </button>
-        <button type="button" className={cls(type === 'pending', 'pending')} onClick={this.togglePending}>
+        <button type="button" className={cls(type === 'pending', 'pending')} aria-pressed={type === 'pending'} onClick={this.togglePending}>
           <TranslatedText>{TICKET_KEYS.pending}</TranslatedText>
         </button>
       </div>
@@ -542,8 +542,19 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
           <span className="miniTradePanel-pending-title" id={`${this.uid}-activation`}>
             <TranslatedText>{TICKET_KEYS.activationPrice}</TranslatedText>
           </span>
-          <span className="miniTradePanel-expiration-switch" onClick={this.toggleExpiration}>
-            <span className={expirationShow ? 'miniTradePanel-tick active' : 'miniTradePanel-tick'} role="checkbox" aria-checked={expirationShow} />
+          <span
+            className="miniTradePanel-expiration-switch"
+            role="checkbox"
+            aria-checked={expirationShow}
+            tabIndex={0}
+            onClick={this.toggleExpiration}
+            onKeyDown={(event) => {
+              if (event.key !== ' ' && event.key !== 'Enter') return;
+              event.preventDefault();
+              this.toggleExpiration();
+            }}
+          >
+            <span className={expirationShow ? 'miniTradePanel-tick active' : 'miniTradePanel-tick'} aria-hidden="true" />
             <TranslatedText>{TICKET_KEYS.expiration}</TranslatedText>
           </span>
         </div>
@@ -560,11 +571,12 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
         />
         {expirationShow ? (
           <div className="miniTradePanel-expiration">
-            <div className="miniTradePanel-expiration-title">
+            <div className="miniTradePanel-expiration-title" id={`${this.uid}-expiration`}>
               <TranslatedText>{TICKET_KEYS.expiration}</TranslatedText>
             </div>
             <DateField
               key={`expiration-${this.expirationGeneration}`}
+              labelledBy={`${this.uid}-expiration`}
               time
               name="date"
               format="DD.MM.YYYY HH:mm"

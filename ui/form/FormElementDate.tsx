@@ -33,6 +33,8 @@ export interface FormElementDateProps extends FieldProps {
   intervals?: number;
   portal?: boolean;
   readOnly?: boolean;
+  /** The id of the text that names the field when it shows no label of its own. */
+  labelledBy?: string;
   /** Told the field's value: a date (valid or not) or null. */
   onChange?: (value: Date | null) => void;
   onBlur?: () => void;
@@ -418,6 +420,7 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
           type="text"
           id={this.id}
           name={name}
+          aria-labelledby={label ? undefined : this.props.labelledBy}
           readOnly={readOnly}
           ref={this.inputRef}
           autoComplete="off"
