@@ -267,6 +267,7 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
         <button
           type="button"
           disabled={this.used}
+          aria-disabled={disabled || undefined}
           className={['btn-modify', action.className, disabled ? 'disabled' : '', blocked ? 'blocked' : ''].filter(Boolean).join(' ')}
         >
           <TranslatedText>{action.key}</TranslatedText>
