@@ -214,6 +214,14 @@ describe('accessibility at 360×740 in both themes', () => {
       await atLeast(sel, 24);
     }
 
+    // The sort headers are buttons: Enter sorts, and the column says which way.
+    const bidHeader = page.locator('.markets-list-header [role="columnheader"]:has([data-sort="bid"])');
+    expect(await bidHeader.getAttribute('aria-sort')).toBe('none');
+    await page.locator('.markets-list-header__caption[data-sort="bid"]').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('[role="columnheader"]:has([data-sort="bid"])')?.getAttribute('aria-sort') !== 'none');
+    expect(['ascending', 'descending']).toContain(await bidHeader.getAttribute('aria-sort'));
+
     await goTo('/en/platform/EURUSD', '.miniTradePanel-btn_buy');
     for (const sel of ['.miniTradePanel-btn_buy', '.miniTradePanel-btn_sell', '.miniTradePanel-volume .inputNumber-box-btn.minus', '.miniTradePanel-volume .inputNumber-box-btn.plus', '.miniTradePanel-switch', '.miniTradePanel-header .asset-actions-item']) {
       await atLeast(sel, 44, true);
