@@ -53,8 +53,9 @@ const isRecord = (v: unknown): v is ModalArgument => typeof v === 'object' && v 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
-/** Places that float above a dialog and belong to it while it is on top (lists, tooltips). */
-const FLOATING_ROOTS = '#dropdowns-root, #tooltips-root';
+/** Places that float above a dialog and belong to it while it is on top (lists, pickers, tooltips). */
+const FLOATING_ROOTS =
+  '#dropdowns-root, #tooltips-root, .appDropdown, .tvkFormField__datePicker, .tvkFormField__selectCustomOptions';
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(

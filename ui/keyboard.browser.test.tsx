@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, createRef } from 'react';
 import { userEvent } from 'vitest/browser';
 import { AppModal } from './AppModal';
+import { AppDropdown } from './AppDropdown';
 import { InputNumber } from './InputNumber';
 import { Searchable } from './Searchable';
 import { FormElementSelect } from './form/FormElementSelect';
@@ -67,6 +68,30 @@ describe('the keypad field', () => {
     await wait(200);
     expect(document.querySelector('.inputNumber-box-delete')!.getAttribute('aria-label')).toBe('DELETE_DIGIT');
     expect(document.querySelector('.inputNumber-box-select .plus')!.getAttribute('aria-label')).toMatch(/^INCREASE \d/);
+  });
+});
+
+describe('a dropdown in a dialog', () => {
+  it('Esc closes the dropdown first, giving the focus back to its trigger, then the dialog', async () => {
+    const modal = createRef<AppModal>();
+    mounted = await mount(
+      <AppModal ref={modal} title="Positions">
+        <AppDropdown data={<button id="entry">Close all</button>}>
+          <button id="trigger">Close</button>
+        </AppDropdown>
+      </AppModal>,
+    );
+    await act(() => modal.current!.show());
+    await userEvent.click(document.getElementById('trigger')!);
+    await act(async () => document.getElementById('entry')!.focus());
+    expect(active().id).toBe('entry');
+    await press('{Escape}');
+    await wait(200);
+    expect(document.getElementById('entry')).toBeNull();
+    expect(active().id).toBe('trigger');
+    expect(document.querySelectorAll('.appModalWrap:not(.appModalTransition-exit)')).toHaveLength(1);
+    await press('{Escape}');
+    expect(document.querySelectorAll('.appModalWrap:not(.appModalTransition-exit)')).toHaveLength(0);
   });
 });
 
