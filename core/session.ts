@@ -11,6 +11,7 @@ import { DEFAULT_LANGUAGE } from './translation';
 import { NOTICE, OWN_TEXT_KEYS, marketOpenMessage, ownText } from './data/notices';
 import { hasOwnKey, ownValue } from './own';
 import { isAbandoned, isNoReply } from './requestOutcome';
+import { platformTitle } from './documentTitle';
 
 /** The waits between profile loads that got no reply: doubling from the first up to the longest. */
 export const PROFILE_RETRY_FIRST_MS = 1000;
@@ -77,7 +78,7 @@ export const WELCOME_ROUTE = '/en/platform/welcome';
 export interface SessionDeps {
   store: Store;
   bus: AppEventBus;
-  config: Pick<AppConfig, 'PLATFORM_TITLE' | 'links'> & Partial<Pick<AppConfig, 'settings'>>;
+  config: Pick<AppConfig, 'PLATFORM_TITLE' | 'links'> & Partial<Pick<AppConfig, 'settings' | 'name'>>;
   rest: Pick<RestLayer, 'get'>;
   isMobile: () => boolean;
   /** Handed in by the translation service. */
@@ -238,7 +239,7 @@ export class SessionService {
         console.error(err);
       }
     }
-    if (this.getTitle() !== (config.PLATFORM_TITLE ?? '')) this.setTitle(config.PLATFORM_TITLE ?? '');
+    if (this.getTitle() !== platformTitle(config)) this.setTitle(platformTitle(config));
     // The account socket leaves the old account's token now (for the one stored, or none), so
     // nothing the server pushes for the old account reaches the next one's store.
     this.deps.reconnectBackSocket();
@@ -334,8 +335,8 @@ export class SessionService {
     if (store.get(['settings', 'profitOnTab']) === true) {
       const profit = Number(balance?.profit);
       this.setTitle(`${(Number.isFinite(profit) ? profit : 0).toFixed(2)} ${accountCurrency(store) ?? ''}`);
-    } else if (this.getTitle() !== (config.PLATFORM_TITLE ?? '')) {
-      this.setTitle(config.PLATFORM_TITLE ?? '');
+    } else if (this.getTitle() !== (platformTitle(config))) {
+      this.setTitle(platformTitle(config));
     }
     store.set('balance', balance);
   }

@@ -4,6 +4,7 @@ import type { Store } from './store';
 import type { SocketReply } from './backSocket';
 import { NOTICE, instrumentNotLoadedMessage } from './data/notices';
 import { ownValue } from './own';
+import { platformTitle } from './documentTitle';
 
 export type SocketRequest = (action: string, data?: Record<string, unknown>) => Promise<SocketReply>;
 
@@ -17,7 +18,7 @@ export interface SettingWrite {
 export interface SettingsDeps {
   store: Store;
   bus: AppEventBus;
-  config: Pick<AppConfig, 'settings' | 'PLATFORM_TITLE'>;
+  config: Pick<AppConfig, 'settings' | 'PLATFORM_TITLE'> & Partial<Pick<AppConfig, 'name'>>;
   socketRequest: SocketRequest;
   setTitle?: (title: string) => void;
 }
@@ -108,7 +109,7 @@ export class SettingsService {
   }
 
   async setProfitOnTab(on: boolean): Promise<void> {
-    if (!on) this.setTitle(this.deps.config.PLATFORM_TITLE ?? '');
+    if (!on) this.setTitle(platformTitle(this.deps.config));
     await this.saveSetting({ setting: 'profitOnTab', value: on });
     this.deps.store.select(['settings', 'profitOnTab']).set(on);
   }

@@ -2,6 +2,17 @@
 // reviewed by a translator. Short indicator names and keys missing here fall back to English.
 
 const RU: Record<string, string> = {
+  // names of controls that show an icon or a sign only
+  FAVOURITE: 'Избранное',
+  MENU: 'Меню',
+  DELETE_DIGIT: 'Стереть последнюю цифру',
+  DECREASE: 'Уменьшить',
+  INCREASE: 'Увеличить',
+  SELECT_ALL: 'Выбрать все',
+  PREVIOUS_MONTH: 'Предыдущий месяц',
+  NEXT_MONTH: 'Следующий месяц',
+  TODAY: 'Сегодня',
+  OPEN_IN_WINDOW: 'Открыть в окне',
   // trading
   BUY: 'Купить',
   SELL: 'Продать',

@@ -4,6 +4,17 @@ import { russianDictionary } from './dictionary.ru';
 // a key the dictionary lacks shows as itself in the application.
 
 const LABELS: Record<string, string> = {
+  // names of controls that show an icon or a sign only
+  FAVOURITE: 'Favourite',
+  MENU: 'Menu',
+  DELETE_DIGIT: 'Delete the last digit',
+  DECREASE: 'Decrease',
+  INCREASE: 'Increase',
+  SELECT_ALL: 'Select all',
+  PREVIOUS_MONTH: 'Previous month',
+  NEXT_MONTH: 'Next month',
+  TODAY: 'Today',
+  OPEN_IN_WINDOW: 'Open in a window',
   BUY: 'Buy',
   SELL: 'Sell',
   BID: 'Bid',

@@ -97,7 +97,7 @@ export class LoginScreen extends Component<object, LoginScreenState> {
         <h2 className="panel-login__title">{t(ENTRY_TEXTS.signInTitle)}</h2>
         {this.signedUp && !error ? <div className="entry-success">{t(ENTRY_OWN_TEXTS.signedUp)}</div> : null}
         <AppForm onSubmit={this.onSubmit}>
-          {error ? <div className="loginError">{error}</div> : null}
+          {error ? <div className="loginError" role="alert">{error}</div> : null}
           <Input
             name="accountId"
             value={this.signedUp?.accountId}

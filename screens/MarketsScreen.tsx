@@ -203,32 +203,45 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
     );
   }
 
+  /** The order a sort header shows to assistive technology. */
+  private ariaSort(...types: SortType[]): 'ascending' | 'descending' | 'none' {
+    const { sort } = this.state;
+    if (!types.includes(sort.type)) return 'none';
+    return sort.reverse ? 'descending' : 'ascending';
+  }
+
+  private sortButton(type: SortType, key: string, className: string): ReactNode {
+    return (
+      <button type="button" className={className} data-sort={type} onClick={() => this.setSort(type)}>
+        <TranslatedText>{key}</TranslatedText>
+        {this.arrow(type)}
+      </button>
+    );
+  }
+
   private renderHeader(): ReactNode {
     const isAll = this.props.settings?.group === ALL_GROUP;
+    // A header row of sortable columns above the list of instrument links.
     return (
-      <div className="markets-list-header">
-        <div className="markets-col markets-col_instrument markets-list-header__item">
-          <span className="markets-list-header__caption" data-sort="name" onClick={() => this.setSort('name')}>
-            <TranslatedText>{MARKETS_KEYS.symbol}</TranslatedText>
-            {this.arrow('name')}
-          </span>
-          {isAll ? (
-            <span className="markets-list-header__caption" data-sort="category" onClick={() => this.setSort('category')}>
-              <TranslatedText>{MARKETS_KEYS.category}</TranslatedText>
-              {this.arrow('category')}
-            </span>
-          ) : null}
-        </div>
-        <div className="markets-col markets-list-header__item">
-          <TranslatedText>{MARKETS_KEYS.change}</TranslatedText>
-        </div>
-        <div className="markets-col markets-list-header__item" data-sort="bid" onClick={() => this.setSort('bid')}>
-          <TranslatedText>{MARKETS_KEYS.bid}</TranslatedText>
-          {this.arrow('bid')}
-        </div>
-        <div className="markets-col markets-list-header__item" data-sort="ask" onClick={() => this.setSort('ask')}>
-          <TranslatedText>{MARKETS_KEYS.ask}</TranslatedText>
-          {this.arrow('ask')}
+      <div className="markets-list-header__table" role="table">
+        <div className="markets-list-header" role="row">
+          <div
+            className="markets-col markets-col_instrument markets-list-header__item"
+            role="columnheader"
+            aria-sort={this.ariaSort('name', 'category')}
+          >
+            {this.sortButton('name', MARKETS_KEYS.symbol, 'markets-list-header__caption')}
+            {isAll ? this.sortButton('category', MARKETS_KEYS.category, 'markets-list-header__caption') : null}
+          </div>
+          <div className="markets-col markets-list-header__item" role="columnheader">
+            <TranslatedText>{MARKETS_KEYS.change}</TranslatedText>
+          </div>
+          <div className="markets-col markets-list-header__item" role="columnheader" aria-sort={this.ariaSort('bid')}>
+            {this.sortButton('bid', MARKETS_KEYS.bid, 'markets-list-header__caption markets-list-header__sort')}
+          </div>
+          <div className="markets-col markets-list-header__item" role="columnheader" aria-sort={this.ariaSort('ask')}>
+            {this.sortButton('ask', MARKETS_KEYS.ask, 'markets-list-header__caption markets-list-header__sort')}
+          </div>
         </div>
       </div>
     );

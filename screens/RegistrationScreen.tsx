@@ -89,7 +89,7 @@ export class RegistrationScreen extends Component<object, RegistrationScreenStat
           {ENTRY_OWN_TEXTS.back}
         </EntryLink>
         <h2 className="panel-login__title">{t(ENTRY_OWN_TEXTS.signUp)}</h2>
-        {error ? <p className="text-danger text-center">{error}</p> : null}
+        {error ? <p className="text-danger text-center" role="alert">{error}</p> : null}
         <AppForm ref={this.form} onSubmit={this.onSubmit}>
           <Input name="email" label={t(email.label)} placeholder={t(email.placeholder)} validate={this.rules.email} />
           <Input

@@ -111,9 +111,9 @@ const Account = routed(AccountScreen);
 const NotFound = routed(NotFoundScreen);
 
 /** An entry screen: Back onto it once signed in goes on to the markets list. */
-const entry = (main: ReactNode) => (
+const entry = (main: ReactNode, title: Parameters<typeof LayoutSlots>[0]['title']) => (
   <SkipWhenSignedIn>
-    <LayoutSlots main={main} />
+    <LayoutSlots main={main} title={title} />
   </SkipWhenSignedIn>
 );
 
@@ -130,7 +130,7 @@ const own = (slots: Parameters<typeof LayoutSlots>[0]) => (
 function markets() {
   return (
     <RequireLogin>
-      <LayoutSlots header={<Header />} main={<MarketsScreen />} footer={<Footer />} />
+      <LayoutSlots header={<Header />} main={<MarketsScreen />} footer={<Footer />} title={{ key: 'INSTRUMENTS' }} />
     </RequireLogin>
   );
 }
@@ -144,27 +144,27 @@ export function AppRoutes() {
     <Routes>
       <Route path="/" element={<AppLayout />}>
         <Route index element={markets()} />
-        <Route path=":language/platform/welcome" element={entry(<WelcomeScreen />)} />
-        <Route path=":language/platform/login" element={entry(<LoginScreen />)} />
-        <Route path=":language/platform/registration" element={entry(<RegistrationScreen />)} />
+        <Route path=":language/platform/welcome" element={entry(<WelcomeScreen />, { text: 'Welcome' })} />
+        <Route path=":language/platform/login" element={entry(<LoginScreen />, { text: 'Sign in' })} />
+        <Route path=":language/platform/registration" element={entry(<RegistrationScreen />, { text: 'Sign up' })} />
         <Route path=":language/platform" element={markets()} />
-        <Route path=":language/platform/orders" element={own({ header: <Header />, main: <Positions />, footer: <Footer /> })} />
-        <Route path=":language/platform/history" element={own({ header: <Header />, main: <History />, footer: <Footer /> })} />
-        <Route path=":language/platform/pending" element={own({ header: <Header />, main: <Pending />, footer: <Footer /> })} />
+        <Route path=":language/platform/orders" element={own({ header: <Header />, main: <Positions />, footer: <Footer />, title: { key: 'ACTIVE_POSITION' } })} />
+        <Route path=":language/platform/history" element={own({ header: <Header />, main: <History />, footer: <Footer />, title: { key: 'HISTORY' } })} />
+        <Route path=":language/platform/pending" element={own({ header: <Header />, main: <Pending />, footer: <Footer />, title: { key: 'PENDING_POSITION' } })} />
         {/* The chart workspace: every chart of the user's chart list. */}
-        <Route path=":language/platform/workspace" element={own({ header: <Header />, main: <Chart />, footer: <Footer /> })} />
-        <Route path=":language/platform/:symbol" element={own({ header: <Header />, main: <Chart />, footer: <Footer /> })} />
+        <Route path=":language/platform/workspace" element={own({ header: <Header />, main: <Chart />, footer: <Footer />, title: { key: 'CHART_WORKSPACE' } })} />
+        <Route path=":language/platform/:symbol" element={own({ header: <Header />, main: <Chart />, footer: <Footer />, title: { symbol: true, key: 'CHART' } })} />
         {/* The pop-out window of a chart: the instrument's chart and ticket alone. */}
-        <Route path=":language/platform/chart/:symbol" element={own({ main: <Chart popOut /> })} />
+        <Route path=":language/platform/chart/:symbol" element={own({ main: <Chart popOut />, title: { symbol: true, key: 'CHART' } })} />
         <Route
           path=":language/platform/cabinet/settings"
-          element={own({ header: <Header />, main: <CabinetWrapper><Settings /></CabinetWrapper>, footer: <Footer /> })}
+          element={own({ header: <Header />, main: <CabinetWrapper><Settings /></CabinetWrapper>, footer: <Footer />, title: { key: 'SETTINGS_TITLE' } })}
         />
         <Route
           path=":language/platform/cabinet/account"
-          element={own({ header: <Header />, main: <CabinetWrapper><Account /></CabinetWrapper> })}
+          element={own({ header: <Header />, main: <CabinetWrapper><Account /></CabinetWrapper>, title: { key: 'ACCOUNT' } })}
         />
-        <Route path="*" element={<LayoutSlots main={<NotFound />} />} />
+        <Route path="*" element={<LayoutSlots main={<NotFound />} title={{ text: 'Not found' }} />} />
       </Route>
     </Routes>
   );

@@ -40,6 +40,7 @@ interface AppDropdownState {
 }
 
 export const DROPDOWN_TRANSITION_MS = 150;
+const FOCUSABLE_TRIGGER = 'button, input, [tabindex]';
 
 /** Where panels are rendered; set to the document body when the module loads in a page. */
 export const dropdownSettings: { rootDir: HTMLElement | null } = {
@@ -75,7 +76,19 @@ export class AppDropdown extends Component<AppDropdownProps, AppDropdownState> {
 
   componentDidMount(): void {
     document.body.addEventListener('click', this.__handleClick, true);
+    document.addEventListener('keydown', this.onEscape, true);
   }
+
+  /** Esc closes an open panel before anything under it (a dialog) sees the key; the focus goes back to the trigger. */
+  private readonly onEscape = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || !this.state.show || event.defaultPrevented) return;
+    event.preventDefault();
+    const focusInPanel = !!this.panelRef.current?.contains(document.activeElement);
+    void this.hide();
+    const trigger = this.triggerSensor.current?.element;
+    const target = trigger?.matches(FOCUSABLE_TRIGGER) ? trigger : trigger?.querySelector(FOCUSABLE_TRIGGER);
+    if (focusInPanel && target instanceof HTMLElement) target.focus();
+  };
 
   componentDidUpdate(_prev: AppDropdownProps, prevState: AppDropdownState): void {
     if (prevState.show !== this.state.show) this.props.onChange?.(this.state.show, this);
@@ -83,6 +96,7 @@ export class AppDropdown extends Component<AppDropdownProps, AppDropdownState> {
 
   componentWillUnmount(): void {
     document.body.removeEventListener('click', this.__handleClick, true);
+    document.removeEventListener('keydown', this.onEscape, true);
     this.cancelTimer();
   }
 

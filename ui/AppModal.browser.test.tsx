@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { act, createRef } from 'react';
 import { AppModal } from './AppModal';
 import { ConfirmAction } from './ConfirmAction';
@@ -87,7 +88,7 @@ describe('AppModal', () => {
     await act(() => m.current!.show());
     await click(document.querySelector('.appModal__body')!);
     expect(openModals()).toHaveLength(1);
-    await click(document.querySelector('#modalWrap')!);
+    await click(document.querySelector('.appModalWrap')!);
     expect(openModals()).toHaveLength(0);
     await act(() => m.current!.show({}, 'OTHER'));
     expect(document.querySelector('.appModal__title')!.textContent).toBe('OTHER');
@@ -132,6 +133,79 @@ describe('AppModal', () => {
   });
 });
 
+describe('AppModal as a dialog', () => {
+  const active = () => document.activeElement as HTMLElement | null;
+
+  it('is a named modal dialog with no repeated id; focus moves in, Tab goes round inside, Esc closes the top one and focus returns', async () => {
+    const a = createRef<AppModal>();
+    const b = createRef<AppModal>();
+    mounted = await mount(
+      <>
+        <button id="opener">open</button>
+        <AppModal ref={a} title="First">
+          <input id="field" aria-label="field" />
+          <button id="inner">inner</button>
+        </AppModal>
+        <AppModal ref={b}>
+          <h3>Second</h3>
+          <button id="second-ok">ok</button>
+        </AppModal>
+      </>,
+    );
+    const opener = document.querySelector<HTMLElement>('#opener')!;
+    opener.focus();
+    await act(() => a.current!.show());
+    const box = document.querySelector<HTMLElement>('.appModal')!;
+    expect(box.getAttribute('role')).toBe('dialog');
+    expect(box.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(box.getAttribute('aria-labelledby')!)!.textContent).toBe('First');
+    expect(document.querySelectorAll('[id="modalWrap"]')).toHaveLength(0);
+    const close = document.querySelector<HTMLElement>('.appModal__close')!;
+    expect(close.getAttribute('aria-hidden')).toBeNull();
+    expect(close.getAttribute('aria-label')).toBe('CLOSE');
+    expect(box.contains(active())).toBe(true);
+
+    // Round the three controls (close, field, inner) and back; never out to the page.
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await userEvent.keyboard('{Tab}');
+      seen.push(active()!.id || active()!.className);
+    }
+    expect(seen).toEqual(['appModal__close', 'field', 'inner', 'appModal__close']);
+    await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
+    expect(active()!.id).toBe('inner');
+    // A focus sent to the page behind comes back into the dialog.
+    await act(async () => opener.focus());
+    expect(box.contains(active())).toBe(true);
+
+    // A second dialog on top: named by its heading, Esc closes it alone, focus goes back to the first.
+    document.querySelector<HTMLElement>('#inner')!.focus();
+    await act(() => b.current!.show());
+    const second = openModals()[1].querySelector<HTMLElement>('.appModal')!;
+    expect(document.getElementById(second.getAttribute('aria-labelledby')!)!.textContent).toBe('Second');
+    expect(second.contains(active())).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    expect(bodies()).toHaveLength(1);
+    expect(active()!.id).toBe('inner');
+    await userEvent.keyboard('{Escape}');
+    expect(openModals()).toHaveLength(0);
+    expect(active()).toBe(opener);
+  });
+
+  it('leaves an Esc that a control inside has used', async () => {
+    const m = createRef<AppModal>();
+    mounted = await mount(
+      <AppModal ref={m} title="T">
+        <input id="own" onKeyDown={(e) => e.key === 'Escape' && e.preventDefault()} />
+      </AppModal>,
+    );
+    await act(() => m.current!.show());
+    await act(async () => document.querySelector<HTMLElement>('#own')!.focus());
+    await userEvent.keyboard('{Escape}');
+    expect(openModals()).toHaveLength(1);
+  });
+});
+
 describe('ConfirmAction', () => {
   const tree = (type: string, onClick: () => void, own = vi.fn()) => (
     <ConfirmAction type={type} desc="SURE" approveText="YES" cancelText="NO" onClick={onClick}>
@@ -154,6 +228,23 @@ describe('ConfirmAction', () => {
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(openModals()).toHaveLength(0);
     expect(own).not.toHaveBeenCalled();
+  });
+
+  it('modal: Approve and Cancel are buttons that Enter and Space press', async () => {
+    const onClick = vi.fn();
+    mounted = await mount(tree('modal', onClick));
+    await click(document.querySelector('#action')!);
+    const cancel = document.querySelector<HTMLElement>('.confirm-btn-cancel')!;
+    const approve = document.querySelector<HTMLElement>('.confirm-btn-approve')!;
+    expect([cancel.tagName, approve.tagName]).toEqual(['BUTTON', 'BUTTON']);
+    await act(async () => cancel.focus());
+    await userEvent.keyboard(' ');
+    expect(openModals()).toHaveLength(0);
+    expect(onClick).not.toHaveBeenCalled();
+    await click(document.querySelector('#action')!);
+    await act(async () => document.querySelector<HTMLElement>('.confirm-btn-approve')!.focus());
+    await userEvent.keyboard('{Enter}');
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 
   it('dropdown: the tap on the control opens the question, approve runs the action', async () => {

@@ -5,6 +5,7 @@ import {
   createRef,
   isValidElement,
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactElement,
   type ReactNode,
@@ -12,6 +13,8 @@ import {
 import { createPortal } from 'react-dom';
 import { CSSTransition, TransitionGroup } from 'react-transition-group';
 import { EventBus, type BusEvent } from '../core/eventBus';
+import { A11Y_TEXTS } from './texts';
+import { WithText } from './useText';
 import './ui.css';
 import { BackClose } from './useBackClose';
 
@@ -42,11 +45,64 @@ interface AppModalState {
 }
 
 export const MODAL_TRANSITION_MS = 300;
-export const KEYDOWN_REMOVE_EVENT = 'modal.document.keydown:remove';
 
 const modalsRoot: HTMLElement | null = typeof document !== 'undefined' ? document.getElementById('modals-root') : null;
 
 const isRecord = (v: unknown): v is ModalArgument => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** What Tab may reach inside a dialog. */
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** Places that float above a dialog and belong to it while it is on top (lists, pickers, tooltips). */
+const FLOATING_ROOTS =
+  '#dropdowns-root, #tooltips-root, .appDropdown, .tvkFormField__datePicker, .tvkFormField__selectCustomOptions';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.closest('[aria-hidden="true"], [inert]') && (el.offsetWidth > 0 || el.offsetHeight > 0 || el === document.activeElement),
+  );
+}
+
+/** The open dialogs, the last opened on top: only the top one answers Esc and keeps the focus. */
+const openStack: AppModal[] = [];
+let nextModalId = 0;
+
+function onDocumentKeyDown(event: KeyboardEvent): void {
+  // A list or keypad open inside the dialog closes first and marks the key as used.
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const top = openStack.at(-1);
+  if (!top) return;
+  event.preventDefault();
+  void top.hide();
+}
+
+function onDocumentFocusIn(event: FocusEvent): void {
+  const top = openStack.at(-1);
+  const target = event.target as Node | null;
+  if (!top || !target || !(target instanceof Element)) return;
+  if (top.contains(target) || target.closest(FLOATING_ROOTS)) return;
+  top.focusInside();
+}
+
+function pushOpen(modal: AppModal): void {
+  if (openStack.includes(modal)) return;
+  if (openStack.length === 0) {
+    document.addEventListener('keydown', onDocumentKeyDown);
+    document.addEventListener('focusin', onDocumentFocusIn);
+  }
+  openStack.push(modal);
+}
+
+function dropOpen(modal: AppModal): void {
+  const at = openStack.indexOf(modal);
+  if (at < 0) return;
+  openStack.splice(at, 1);
+  if (openStack.length === 0) {
+    document.removeEventListener('keydown', onDocumentKeyDown);
+    document.removeEventListener('focusin', onDocumentFocusIn);
+  }
+}
 
 /** The kit's dialog; several may be open, the last opened owns Esc. */
 export class AppModal extends Component<AppModalProps, AppModalState> {
@@ -58,6 +114,9 @@ export class AppModal extends Component<AppModalProps, AppModalState> {
   private readonly wrapRef = createRef<HTMLDivElement>();
   private readonly boxRef = createRef<HTMLDivElement>();
   private readonly host: HTMLDivElement | null;
+  private readonly titleId = `appModal-${++nextModalId}-title`;
+  /** Where the focus was before the dialog opened; it goes back there on close. */
+  private returnFocus: HTMLElement | null = null;
 
   constructor(props: AppModalProps) {
     super(props);
@@ -76,7 +135,6 @@ export class AppModal extends Component<AppModalProps, AppModalState> {
       EventBus.on(`${this.busName}:show`, this.onBusShow);
       EventBus.on(`${this.busName}:hide`, this.onBusHide);
     }
-    EventBus.on(KEYDOWN_REMOVE_EVENT, this.onKeydownRemove);
   }
 
   componentDidMount(): void {
@@ -90,8 +148,7 @@ export class AppModal extends Component<AppModalProps, AppModalState> {
       EventBus.off(`${this.busName}:show`, this.onBusShow);
       EventBus.off(`${this.busName}:hide`, this.onBusHide);
     }
-    EventBus.off(KEYDOWN_REMOVE_EVENT, this.onKeydownRemove);
-    if (document.onkeydown === this.onKeyDown) document.onkeydown = null;
+    dropOpen(this);
     this.host?.remove();
   }
 
@@ -103,13 +160,51 @@ export class AppModal extends Component<AppModalProps, AppModalState> {
     void this.hide();
   };
 
-  private readonly onKeydownRemove = () => {
-    if (this.state.show) document.onkeydown = this.onKeyDown;
+  /** Whether a node is inside this dialog. */
+  contains(node: Node): boolean {
+    return !!this.boxRef.current?.contains(node);
+  }
+
+  /** Moves the focus into the dialog: a field marked `data-autofocus`, else the dialog itself. */
+  focusInside(): void {
+    const box = this.boxRef.current;
+    if (!box) return;
+    const first = box.querySelector<HTMLElement>('[data-autofocus]');
+    (first ?? box).focus({ preventScroll: true });
+  }
+
+  /** Tab and Shift+Tab go round the dialog's own controls. */
+  private readonly onBoxKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab' || openStack.at(-1) !== this) return;
+    const box = this.boxRef.current;
+    if (!box) return;
+    const items = focusables(box);
+    if (items.length === 0) {
+      event.preventDefault();
+      box.focus();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === box)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
   };
 
-  private readonly onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && this.state.show) void this.hide();
-  };
+  /** The dialog's name: its title, else the first heading of its content. */
+  private labelFromContent(): void {
+    const box = this.boxRef.current;
+    if (!box || box.hasAttribute('aria-labelledby')) return;
+    const heading = box.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [data-dialog-title]');
+    if (!heading) return;
+    if (!heading.id) heading.id = `${this.titleId}-content`;
+    box.setAttribute('aria-labelledby', heading.id);
+  }
 
   onChange(shown: boolean): void {
     this.props.onChange?.(shown);
@@ -131,9 +226,13 @@ export class AppModal extends Component<AppModalProps, AppModalState> {
     this.opening = false;
     if (this.unmounted) return;
     const merged = isRecord(extra) ? { ...extra, ...argument } : argument;
+    const active = document.activeElement;
+    this.returnFocus = active instanceof HTMLElement && active !== document.body ? active : null;
     this.setState({ show: true, propsEvent: merged, eventTitle: title }, () => {
+      pushOpen(this);
+      this.labelFromContent();
+      this.focusInside();
       this.onChange(true);
-      document.onkeydown = this.onKeyDown;
     });
   };
 
@@ -143,9 +242,17 @@ export class AppModal extends Component<AppModalProps, AppModalState> {
         resolve();
         return;
       }
+      const hadFocus = !!document.activeElement && (this.contains(document.activeElement) || document.activeElement === document.body);
       this.setState({ show: false, isDown: false, dragPos: null }, () => {
-        document.onkeydown = null;
-        EventBus.emit(KEYDOWN_REMOVE_EVENT);
+        dropOpen(this);
+        const back = this.returnFocus;
+        this.returnFocus = null;
+        // The focus goes back where it was, unless the user has moved it elsewhere meanwhile.
+        if (hadFocus) {
+          const top = openStack.at(-1);
+          if (back?.isConnected && (!top || top.contains(back))) back.focus({ preventScroll: true });
+          else top?.focusInside();
+        }
         this.onChange(false);
         resolve();
       });
@@ -210,7 +317,6 @@ export class AppModal extends Component<AppModalProps, AppModalState> {
     const hasTitle = title !== undefined && title !== null && title !== '';
     return (
       <div
-        id="modalWrap"
         className={['appModalWrap', className].filter(Boolean).join(' ')}
         ref={this.wrapRef}
         onClick={this.onBackdropClick}
@@ -219,8 +325,13 @@ export class AppModal extends Component<AppModalProps, AppModalState> {
         <div
           className={`appModal appModal_${size}`}
           ref={this.boxRef}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={hasTitle ? this.titleId : undefined}
+          tabIndex={-1}
           style={this.boxStyle()}
           onClick={this.onBoxClick}
+          onKeyDown={this.onBoxKeyDown}
           onMouseDown={draggable ? this._dragStart : undefined}
           onMouseMove={draggable ? this._dragMove : undefined}
           onMouseUp={draggable ? this._dragCancel : undefined}
@@ -228,10 +339,16 @@ export class AppModal extends Component<AppModalProps, AppModalState> {
           <div className="appModal__content">
             {hasTitle ? (
               <div className="appModal__header">
-                <h5 className="appModal__title">{title}</h5>
-                <button type="button" className="appModal__close" aria-hidden="true" onClick={() => void this.hide()}>
-                  ×
-                </button>
+                <h5 className="appModal__title" id={this.titleId}>
+                  {title}
+                </h5>
+                <WithText k={A11Y_TEXTS.close}>
+                  {(label) => (
+                    <button type="button" className="appModal__close" aria-label={label} onClick={() => void this.hide()}>
+                      <span aria-hidden="true">×</span>
+                    </button>
+                  )}
+                </WithText>
               </div>
             ) : null}
             <div className={noPadding ? 'appModal__body appModal__body_no-padding' : 'appModal__body'}>

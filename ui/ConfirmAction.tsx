@@ -59,12 +59,12 @@ export class ConfirmAction extends Component<ConfirmActionProps> {
       <div className="confirm-content">
         {desc ? <p className="confirm-desc">{desc}</p> : null}
         <div className="confirm-actions">
-          <a className="confirm-btn-cancel" role="button" onClick={cancel}>
+          <button type="button" className="confirm-btn-cancel" onClick={cancel}>
             {cancelText}
-          </a>
-          <a className="confirm-btn-approve" role="button" onClick={approve}>
+          </button>
+          <button type="button" className="confirm-btn-approve" onClick={approve}>
             {approveText}
-          </a>
+          </button>
         </div>
       </div>
     );

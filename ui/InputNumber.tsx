@@ -1,4 +1,4 @@
-import { Component, createRef, type MouseEvent, type TouchEvent } from 'react';
+import { Component, createRef, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
 import { EventBus } from '../core/eventBus';
 import { TranslatedText } from '../core/TranslatedText';
 import { AppDropdown } from './AppDropdown';
@@ -16,8 +16,9 @@ import {
   type KeypadLimits,
   type NumberInput,
 } from './keypad';
-import { KEYPAD_TEXTS } from './texts';
+import { A11Y_TEXTS, KEYPAD_TEXTS } from './texts';
 import { KitText } from './kitText';
+import { WithText } from './useText';
 import './ui.css';
 
 export interface InputNumberProps {
@@ -30,6 +31,10 @@ export interface InputNumberProps {
   /** Commit only multiples of `step` from `minValue` (volumes: the broker takes nothing else). */
   snapToStep?: boolean;
   className?: string;
+  /** The field's name for assistive technology, in the user's language. */
+  label?: string;
+  /** Or the id of the visible text that names it. */
+  labelledBy?: string;
   /** Told the committed text (and, at mount, a truthy starting value as given). */
   onChange?: (value: any) => void;
 }
@@ -141,10 +146,51 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
     };
   }
 
+  private get sheetOpen(): boolean {
+    return !!this.dropdown.current?.state.show;
+  }
+
+  /** The keypad's keys on a keyboard: digits, point, Backspace; Enter applies, Esc leaves the value as it was. */
+  private sheetKey(event: KeyboardEvent, withEnter: boolean): void {
+    const key = event.key;
+    if (key === 'Escape') {
+      // Used here: a dialog holding the field stays open.
+      event.preventDefault();
+      this.setState({ inputValueIn: this.state.inputValueOut, cursor: null }, this.hidePopup);
+    } else if (key === 'Enter' && withEnter) {
+      event.preventDefault();
+      this.onSubmit(this.state.inputValueIn);
+      this.hidePopup();
+    } else if (/^[0-9]$/.test(key) || key === '.' || key === ',') {
+      event.preventDefault();
+      this.onClick({ value: key === ',' ? '.' : key });
+    } else if (key === 'Backspace' || key === 'Delete') {
+      event.preventDefault();
+      this.onClick({ action: 'delete' });
+    }
+  }
+
+  /** Enter, Space or Arrow Down open the keypad; while it is open the field takes the keypad's keys. */
+  private readonly onFieldKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (this.sheetOpen) {
+      this.sheetKey(event, true);
+      return;
+    }
+    if (event.key === 'Enter' || event.key === ' ' || event.key === 'ArrowDown') {
+      event.preventDefault();
+      void this.dropdown.current?.show();
+    }
+  };
+
+  /** On a keypad button Enter presses that button; the other keys work as on the field. */
+  private readonly onSheetKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    this.sheetKey(event, !(event.target instanceof HTMLButtonElement));
+  };
+
   private renderSheet() {
     const steps = this.props.steps ?? DEFAULT_STEPS;
     return (
-      <div className="inputNumber-box">
+      <div className="inputNumber-box" onKeyDown={this.onSheetKeyDown}>
         <div className="inputNumber-box-close" onTouchEnd={this.hidePopup} />
         <div className="inputNumber-box-blind" onTouchMove={this.onTouchMoveBlind} onTouchEnd={this.onTouchEndBlind}>
           <InlineSvg className="inputNumber-box-blind-icon" src={ICONS.handle} />
@@ -163,9 +209,18 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
                 ))}
               </div>
             ))}
-            <button type="button" className="inputNumber-box-delete" onClick={() => this.onClick({ action: 'delete' })}>
-              <InlineSvg src={ICONS.delete} />
-            </button>
+            <WithText k={A11Y_TEXTS.deleteDigit}>
+              {(name) => (
+                <button
+                  type="button"
+                  className="inputNumber-box-delete"
+                  aria-label={name}
+                  onClick={() => this.onClick({ action: 'delete' })}
+                >
+                  <InlineSvg src={ICONS.delete} />
+                </button>
+              )}
+            </WithText>
           </div>
           <div className="inputNumber-box-col">
             <div className="inputNumber-box-type">
@@ -173,13 +228,31 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
             </div>
             {steps.map((amount, i) => (
               <div className="inputNumber-box-select" key={i}>
-                <button type="button" className="minus" onClick={() => this.onClick({ action: 'minus', value: amount })}>
-                  -
-                </button>
+                <WithText k={A11Y_TEXTS.decrease}>
+                  {(name) => (
+                    <button
+                      type="button"
+                      className="minus"
+                      aria-label={`${name} ${amount}`}
+                      onClick={() => this.onClick({ action: 'minus', value: amount })}
+                    >
+                      -
+                    </button>
+                  )}
+                </WithText>
                 <span className="value">{amount}</span>
-                <button type="button" className="plus" onClick={() => this.onClick({ action: 'plus', value: amount })}>
-                  +
-                </button>
+                <WithText k={A11Y_TEXTS.increase}>
+                  {(name) => (
+                    <button
+                      type="button"
+                      className="plus"
+                      aria-label={`${name} ${amount}`}
+                      onClick={() => this.onClick({ action: 'plus', value: amount })}
+                    >
+                      +
+                    </button>
+                  )}
+                </WithText>
               </div>
             ))}
             <button
@@ -211,16 +284,32 @@ export class InputNumber extends Component<InputNumberProps, InputNumberState> {
           data={this.renderSheet()}
           onChange={this.onSheetChange}
         >
-          <input type="text" readOnly value={this.state.inputValueOut} className="inputNumber-input" />
+          <input
+            type="text"
+            readOnly
+            value={this.state.inputValueOut}
+            className="inputNumber-input"
+            aria-label={this.props.label}
+            aria-labelledby={this.props.labelledBy}
+            onKeyDown={this.onFieldKeyDown}
+          />
         </AppDropdown>
         {withChangeButtons ? (
           <div className="inputNumber-box-buttons">
-            <button type="button" className="inputNumber-box-btn minus" onClick={this.changeButton('minus')}>
-              -
-            </button>
-            <button type="button" className="inputNumber-box-btn plus" onClick={this.changeButton('plus')}>
-              +
-            </button>
+            <WithText k={A11Y_TEXTS.decrease}>
+              {(name) => (
+                <button type="button" className="inputNumber-box-btn minus" aria-label={name} onClick={this.changeButton('minus')}>
+                  -
+                </button>
+              )}
+            </WithText>
+            <WithText k={A11Y_TEXTS.increase}>
+              {(name) => (
+                <button type="button" className="inputNumber-box-btn plus" aria-label={name} onClick={this.changeButton('plus')}>
+                  +
+                </button>
+              )}
+            </WithText>
           </div>
         ) : null}
       </div>

@@ -4,6 +4,7 @@ import { ICONS } from './icons';
 import { buildList, findAssumption, findPick, moveHighlight, sortList } from './searchableLogic';
 import { KIT_KEYS, SEARCHABLE_TEXTS } from './texts';
 import { kitText } from './kitText';
+import { nextUid } from './uid';
 import './ui.css';
 
 export interface SearchableOption<V = unknown> {
@@ -20,6 +21,9 @@ export interface SearchableProps<V = unknown> {
   noInput?: boolean;
   arrow?: ReactNode;
   listMaxHeight?: number;
+  /** The field's name for assistive technology, or the id of the text that names it. */
+  label?: string;
+  labelledBy?: string;
 }
 
 interface SearchableState {
@@ -41,6 +45,7 @@ export class Searchable<V = unknown> extends Component<SearchableProps<V>, Searc
   private readonly listMaxHeight: number;
   private readonly inputRef = createRef<HTMLInputElement>();
   private readonly listRef = createRef<HTMLDivElement>();
+  private readonly uid = nextUid('searchable');
 
   constructor(props: SearchableProps<V>) {
     super(props);
@@ -105,7 +110,21 @@ export class Searchable<V = unknown> extends Component<SearchableProps<V>, Searc
   };
 
   keyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
-    const { assume, optionsVisible, arrowPosition, value } = this.state;
+    const { assume, optionsVisible, arrowPosition, value, focused } = this.state;
+    // The list opens on Arrow Down (Space too when nothing can be typed) and closes on Esc,
+    // which a dialog around the field then leaves alone.
+    if (event.key === 'Escape') {
+      if (focused) {
+        event.preventDefault();
+        this.onBlur();
+      }
+      return;
+    }
+    if (!focused && (event.key === 'ArrowDown' || (this.noInput && (event.key === ' ' || event.key === 'Enter')))) {
+      event.preventDefault();
+      this.onFocus();
+      return;
+    }
     if (event.key === 'Tab' || event.key === 'Enter') {
       if (assume) {
         event.preventDefault();
@@ -196,6 +215,13 @@ export class Searchable<V = unknown> extends Component<SearchableProps<V>, Searc
           <input
             ref={this.inputRef}
             type="text"
+            role="combobox"
+            aria-label={this.props.label}
+            aria-labelledby={this.props.labelledBy}
+            aria-expanded={focused}
+            aria-controls={`${this.uid}-list`}
+            aria-autocomplete={this.noInput ? 'none' : 'list'}
+            aria-activedescendant={focused && arrowPosition >= 0 ? `${this.uid}-option-${arrowPosition}` : undefined}
             value={value}
             readOnly={this.noInput}
             placeholder={assume ? '' : placeholder || kitText(KIT_KEYS.searchPlaceholder, SEARCHABLE_TEXTS.placeholder)}
@@ -203,12 +229,14 @@ export class Searchable<V = unknown> extends Component<SearchableProps<V>, Searc
             onKeyDown={this.keyDown}
           />
           {this.renderHint()}
-          <span className="searchable-input-arrow" onClick={this.onArrowClick}>
+          <span className="searchable-input-arrow" aria-hidden="true" onClick={this.onArrowClick}>
             {arrow ?? <DefaultArrow />}
           </span>
         </div>
         <div
           ref={this.listRef}
+          id={`${this.uid}-list`}
+          role={optionsVisible.length === 0 ? undefined : 'listbox'}
           className={focused ? 'searchable-list searchable-list__visible' : 'searchable-list'}
           style={{ maxHeight: this.listMaxHeight }}
         >
@@ -218,6 +246,9 @@ export class Searchable<V = unknown> extends Component<SearchableProps<V>, Searc
             optionsVisible.map((label, i) => (
               <div
                 key={`${i}-${label}`}
+                id={`${this.uid}-option-${i}`}
+                role="option"
+                aria-selected={label === selected}
                 className={[
                   'searchable-list-item',
                   `searchable-list-item__${i}`,
@@ -228,7 +259,9 @@ export class Searchable<V = unknown> extends Component<SearchableProps<V>, Searc
                   .join(' ')}
                 onClick={(e) => this.onItemClick(e, label)}
               >
-                {i === arrowPosition ? <InlineSvg className="searchable-list-item-arrow" src={ICONS.chevronRight} /> : null}
+                {i === arrowPosition ? (
+                  <InlineSvg className="searchable-list-item-arrow" src={ICONS.chevronRight} />
+                ) : null}
                 {label}
               </div>
             ))

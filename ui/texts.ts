@@ -38,3 +38,14 @@ export const KEYPAD_TEXTS = {
   presetsEnglish: 'Presets',
   applyKey: 'APPLY',
 } as const;
+
+/** Accessible names of the kit's controls that show an icon or a sign only. */
+export const A11Y_TEXTS = {
+  close: 'CLOSE',
+  deleteDigit: 'DELETE_DIGIT',
+  previousMonth: 'PREVIOUS_MONTH',
+  nextMonth: 'NEXT_MONTH',
+  today: 'TODAY',
+  decrease: 'DECREASE',
+  increase: 'INCREASE',
+} as const;

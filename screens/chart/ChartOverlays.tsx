@@ -8,6 +8,7 @@ import { MiniTradePanel } from '../trade/index';
 import { PopOutIcon, RemoveIcon } from './icons';
 import { popOutAddress, POPOUT_FEATURES } from './chartSetup';
 import { removeChart } from './workspace';
+import { useText } from '../../ui/useText';
 
 interface TradePanelProps extends ChartOverlayProps {
   settings?: UserSettings;
@@ -31,15 +32,17 @@ export function ChartOverlayControls({ asset }: ChartOverlayProps) {
     window.open(popOutAddress(asset.symbol, key), '_blank', POPOUT_FEATURES);
   };
   const remove = () => removeChart(asset.index, { store: appStore, bus: EventBus, saveSetting });
+  const popOutName = useText('OPEN_IN_WINDOW');
+  const removeName = useText('REMOVE');
   return (
     <div className="chart-collapse">
-      <a className="chart-collapse__link" data-action="popout" onClick={popOut}>
+      <button type="button" className="chart-collapse__link" data-action="popout" aria-label={`${popOutName} ${asset.symbol}`} onClick={popOut}>
         <PopOutIcon />
-      </a>
+      </button>
       {asset.count > 1 ? (
-        <a className="chart-collapse__link" data-action="remove" onClick={remove}>
+        <button type="button" className="chart-collapse__link" data-action="remove" aria-label={`${removeName} ${asset.symbol}`} onClick={remove}>
           <RemoveIcon />
-        </a>
+        </button>
       ) : null}
     </div>
   );

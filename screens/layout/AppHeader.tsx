@@ -5,6 +5,7 @@ import { EventBus } from '../../core/eventBus';
 import { TranslatedText } from '../../core/TranslatedText';
 import { formatMoney, logoutUser } from '../../core/session';
 import { AppDropdown } from '../../ui/AppDropdown';
+import { WithText } from '../../ui/useText';
 import { ROUTES, goTo } from '../navigation';
 import type { RouterInputs } from '../routerInputs';
 import { accountFigures, marginLevelText, marginShare, type BalanceRecord } from './accountFigures';
@@ -40,6 +41,9 @@ function money(amount: number): string {
     return amount.toFixed(2);
   }
 }
+
+/** The name of the header's menu button. */
+const HEADER_MENU_NAME = 'MENU';
 
 /** The menu's entries: the account screen, the settings and the sign-out. */
 export const HEADER_MENU = [
@@ -98,11 +102,15 @@ class AppHeaderView extends Component<AppHeaderProps> {
             <div className="header__balance" />
           )}
           <AppDropdown ref={this.menu} position="bottom_left" className="header-menu__dropdown" data={menu}>
-            <button type="button" className="header__menu-button" data-menu="open">
-              <span />
-              <span />
-              <span />
-            </button>
+            <WithText k={HEADER_MENU_NAME}>
+              {(label) => (
+                <button type="button" className="header__menu-button" data-menu="open" aria-label={label}>
+                  <span aria-hidden="true" />
+                  <span aria-hidden="true" />
+                  <span aria-hidden="true" />
+                </button>
+              )}
+            </WithText>
           </AppDropdown>
         </div>
         {figures && accountBar !== false ? (

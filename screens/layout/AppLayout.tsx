@@ -2,11 +2,14 @@ import { createContext, useContext, useLayoutEffect, useState, type ReactNode } 
 import { Outlet } from 'react-router';
 import { NotificationCenter } from '../notifications/NotificationCenter';
 import { LostConnection } from './LostConnection';
+import { ScreenTitle, type ScreenName } from '../ScreenTitle';
 
 export interface LayoutSlotsProps {
   header?: ReactNode;
   main?: ReactNode;
   footer?: ReactNode;
+  /** The screen's name in the document title. */
+  title?: ScreenName;
 }
 
 const HeaderShown = createContext<(shown: boolean) => void>(() => {});
@@ -31,12 +34,13 @@ export function AppLayout() {
 }
 
 /** Places a route's header, main and footer; any of them may be absent. */
-export function LayoutSlots({ header, main, footer }: LayoutSlotsProps) {
+export function LayoutSlots({ header, main, footer, title }: LayoutSlotsProps) {
   const report = useContext(HeaderShown);
   const hasHeader = header !== undefined && header !== null;
   useLayoutEffect(() => report(hasHeader), [report, hasHeader]);
   return (
     <>
+      {title ? <ScreenTitle name={title} /> : null}
       {hasHeader ? <div className="app-layout__header">{header}</div> : null}
       <main className="app-layout__main">{main}</main>
       {footer ? <div className="app-layout__footer">{footer}</div> : null}

@@ -23,7 +23,7 @@ function LostConnectionView({ connected, orderCheck, children }: LostConnectionP
   return (
     <div className={`app-layout${stale ? ' app-layout_stale' : ''}`} data-prices={stale ? 'stale' : 'live'}>
       {lines.length ? (
-        <div className="lost-connection" role="status">
+        <div className="lost-connection" role="alert">
           {lines.map((key) => (
             <div key={key} className="lost-connection__line" data-reason={key}>
               <TranslatedText>{key}</TranslatedText>

@@ -10,6 +10,8 @@ export const MARKETS_KEYS = {
   favouritesDesc: 'LIST_OF_FAV_DESC',
   search: 'SEARCH',
   all: 'ALL',
+  favourite: 'FAVOURITE',
+  addChart: 'ADD_TO_WORKSPACE',
 } as const;
 
 export const MARKETS_TEXTS = {

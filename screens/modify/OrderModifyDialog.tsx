@@ -25,6 +25,7 @@ import {
   type ModifyActionId,
 } from './orderModify';
 import './modify.css';
+import { nextUid } from '../../ui/uid';
 
 export interface OrderModifyDialogProps {
   order: Order;
@@ -71,6 +72,7 @@ const asOpenRequest = (order: Omit<Order, 'order'>) => order as unknown as OpenO
  * one is the order list's own.
  */
 export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
+  private readonly uid = nextUid('modify');
   /** The last report of the stops form. */
   stops: { sl: Amount; tp: Amount };
 
@@ -226,14 +228,24 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
             className={expirationShow ? 'order-modify-tick active' : 'order-modify-tick'}
             role="checkbox"
             aria-checked={expirationShow}
+            aria-labelledby={`${this.uid}-expiration-switch`}
+            tabIndex={0}
             onClick={this.toggleExpiration}
+            onKeyDown={(event) => {
+              if (event.key !== ' ' && event.key !== 'Enter') return;
+              event.preventDefault();
+              this.toggleExpiration();
+            }}
           />
-          <TranslatedText>{MODIFY_KEYS.expiration}</TranslatedText>
+          <span id={`${this.uid}-expiration-switch`}>
+            <TranslatedText>{MODIFY_KEYS.expiration}</TranslatedText>
+          </span>
         </div>
-        <div className="order-modify-title">
+        <div className="order-modify-title" id={`${this.uid}-activation`}>
           <TranslatedText>{MODIFY_KEYS.activationPrice}</TranslatedText>
         </div>
         <InputNumber
+          labelledBy={`${this.uid}-activation`}
           className="activationPrice"
           value={this.props.order.open_price}
           step={point}
@@ -244,10 +256,11 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
         />
         {expirationShow ? (
           <div className="order-modify-expiration">
-            <div className="order-modify-title">
+            <div className="order-modify-title" id={`${this.uid}-expiration`}>
               <TranslatedText>{MODIFY_KEYS.expiration}</TranslatedText>
             </div>
             <DateField
+              labelledBy={`${this.uid}-expiration`}
               key={`expiration-${this.expirationGeneration}`}
               time
               name="date"
@@ -286,6 +299,7 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
           type="button"
           disabled={this.used}
           aria-busy={this.state.sending === action.id || undefined}
+          aria-disabled={disabled || undefined}
           className={['btn-modify', action.className, disabled ? 'disabled' : '', blocked ? 'blocked' : '', this.state.sending === action.id ? 'sending' : '']
             .filter(Boolean)
             .join(' ')}
@@ -306,7 +320,7 @@ export class OrderModifyDialogView extends Component<BoundProps, DialogState> {
           <StopsForm order={this.stopsOrder()} onChange={this.onStopsChange} />
         </div>
         {block ? (
-          <div className="trading-blocked" data-reason={block}>
+          <div className="trading-blocked" data-reason={block} role="alert">
             <TranslatedText>{block}</TranslatedText>
           </div>
         ) : null}

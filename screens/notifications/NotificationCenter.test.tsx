@@ -218,3 +218,16 @@ describe('NotificationCenter history', () => {
     expect(document.querySelector('.notification-center__bell')).toBeNull();
   });
 });
+
+describe('notices for assistive technology', () => {
+  it('come in a polite live region, an error as an alert; the bell names its count', async () => {
+    mounted = await mount(<NotificationCenter />);
+    const area = document.querySelector('.notify-area')!;
+    expect(area.getAttribute('aria-live')).toBe('polite');
+    await push({ status: 200, message: 'done' });
+    await push({ status: 400, message: 'failed' });
+    const roles = Object.fromEntries(toasts().map((t) => [t.textContent!.includes('failed') ? 'error' : 'success', t.getAttribute('role')]));
+    expect(roles).toEqual({ success: 'status', error: 'alert' });
+    expect(document.querySelector('.notification-center__bell')!.getAttribute('aria-label')).toBe(`Notifications ${badge()}`);
+  });
+});

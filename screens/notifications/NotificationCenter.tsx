@@ -129,13 +129,14 @@ export class NotificationCenter extends Component<NotificationCenterProps, Notif
             className="notify-history__dropdown"
             data={<HistoryList history={history} onRemove={this.removeEntry} onClear={this.clearHistory} />}
           >
-            <button type="button" className="notification-center__bell" aria-label={NOTIFY_TEXTS.title}>
+            <button type="button" className="notification-center__bell" aria-label={`${NOTIFY_TEXTS.title} ${history.length}`}>
               <BellIcon />
               <span className="notification-center__badge">{history.length}</span>
             </button>
           </AppDropdown>
         ) : null}
-        <div className="notify-area">
+        {/* Notices are read out when they come, without breaking into what is being read; errors at once. */}
+        <div className="notify-area" aria-live="polite" aria-relevant="additions">
           {notify.map((n, index) => (
             <NotifyBox key={n.id} item={n} id={n.id} index={index} delay={n.delay} {...this.props} />
           ))}

@@ -128,6 +128,7 @@ export class NotifyBox extends Component<NotifyBoxProps, NotifyBoxState> {
         onMouseEnter={this.onEnter}
         onMouseLeave={this.onLeave}
         data-id={this.props.id}
+        role={kind === 'error' ? 'alert' : 'status'}
       >
         <div className="notify-box__header">
           <BellIcon className="notify-box__icon" />

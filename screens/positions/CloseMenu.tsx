@@ -70,12 +70,12 @@ export class CloseMenu extends Component<CloseMenuProps> {
     return (
       <div className="confirm-content">
         <div className="confirm-actions">
-          <a className="confirm-btn-cancel" role="button" onClick={cancel}>
+          <button type="button" className="confirm-btn-cancel" onClick={cancel}>
             <TranslatedText>{POSITION_KEYS.cancel}</TranslatedText>
-          </a>
-          <a className="confirm-btn-approve" role="button" onClick={approve}>
+          </button>
+          <button type="button" className="confirm-btn-approve" onClick={approve}>
             <TranslatedText>{POSITION_KEYS.approve}</TranslatedText>
-          </a>
+          </button>
         </div>
       </div>
     );
@@ -86,9 +86,9 @@ export class CloseMenu extends Component<CloseMenuProps> {
     const list = (
       <ul className="positions-menu-list">
         <li>
-          <a className="positions-menu-entry" role="button" data-entry={entry} onClick={this.onEntry}>
+          <button type="button" className="positions-menu-entry" data-entry={entry} onClick={this.onEntry}>
             <TranslatedText>{entry}</TranslatedText>
-          </a>
+          </button>
         </li>
       </ul>
     );

@@ -10,6 +10,7 @@ import { CloseMenu } from './CloseMenu';
 import { GroupMenuIcon, OrderIcon } from './icons';
 import { ACTIONS_LEAD, NO_EXPIRATION, POSITION_KEYS as K } from './texts';
 import { ownValue } from '../../core/own';
+import { useText } from '../../ui/useText';
 
 export interface ColumnInputs {
   assets?: AssetMap;
@@ -72,6 +73,7 @@ function HeadMenu({ label, entry, action, confirm }: { label: string; entry: str
 }
 
 function GroupMenu({ entry, group, confirm }: { entry: string; group: Order[]; confirm: boolean }) {
+  const name = useText(entry);
   return (
     <CloseMenu
       position="left"
@@ -80,7 +82,7 @@ function GroupMenu({ entry, group, confirm }: { entry: string; group: Order[]; c
       confirm={confirm}
       action={() => closeOrders(group)}
       trigger={
-        <button type="button" className="btn btn-icon btn-sm positions-close-group">
+        <button type="button" className="btn btn-icon btn-sm positions-close-group" aria-label={`${name} ${group[0]?.symbol ?? ''}`.trim()}>
           <GroupMenuIcon />
         </button>
       }
@@ -174,6 +176,8 @@ export function pendingOrdersStructure({ assets, settings }: ColumnInputs): Tabl
         ),
     },
     action: {
+      // The column's head holds the delete-all button; it sorts nothing, as on the open positions.
+      sort: false,
       name: () =>
         settings?.trade?.closeAll ? (
           <HeadMenu label={K.delete} entry={K.deleteAll} action={() => closeAllOrders('pending')} confirm={confirm.all} />

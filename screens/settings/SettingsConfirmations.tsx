@@ -22,10 +22,11 @@ export function SettingsConfirmationsView({ confirmations }: SettingsConfirmatio
       </div>
       {CONFIRMATION_ROWS.map(({ label, key }) => (
         <div key={key} className="settings-row" data-confirmation={key}>
-          <span className="settings-row__label">
+          <span className="settings-row__label" id={`settings-confirmation-${key}`}>
             <TranslatedText>{label}</TranslatedText>
           </span>
           <ToggleSwitch
+            labelledBy={`settings-confirmation-${key}`}
             enable={current[key] === true}
             onChange={(value) => quietly(setConfirmation({ type: key, value }), `confirmations.${key}`)}
           />

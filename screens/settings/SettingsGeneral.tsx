@@ -81,10 +81,10 @@ export class SettingsGeneralView extends Component<SettingsGeneralProps, Setting
   private switchRow(label: string, name: string, value: unknown, onChange: (v: boolean) => void): ReactNode {
     return (
       <div className="settings-row" data-setting={name}>
-        <span className="settings-row__label">
+        <span className="settings-row__label" id={`settings-row-${name}`}>
           <TranslatedText>{label}</TranslatedText>
         </span>
-        <ToggleSwitch enable={value === true} onChange={onChange} />
+        <ToggleSwitch enable={value === true} onChange={onChange} labelledBy={`settings-row-${name}`} />
       </div>
     );
   }

@@ -26,8 +26,16 @@ export function SettingsHotkeysView({ additionalHotkeys }: SettingsHotkeysProps)
     return (
       <div key={g.title} className={`settings-hotkeys__group${off ? ' disabled' : ''}`} data-group={g.title}>
         <div className="settings-hotkeys__heading">
-          <TranslatedText>{g.title}</TranslatedText>
-          {additional ? <ToggleSwitch enable={additionalHotkeys === true} onChange={(v) => save('additionalHotkeys', v)} /> : null}
+          <span id={`settings-hotkeys-${g.title}`}>
+            <TranslatedText>{g.title}</TranslatedText>
+          </span>
+          {additional ? (
+            <ToggleSwitch
+              enable={additionalHotkeys === true}
+              onChange={(v) => save('additionalHotkeys', v)}
+              labelledBy={`settings-hotkeys-${g.title}`}
+            />
+          ) : null}
         </div>
         {g.rows.map(({ action, keys }) => (
           <div key={action} className="settings-hotkeys__row">

@@ -47,13 +47,14 @@ export class SettingsSoundsView extends Component<SettingsSoundsProps, SettingsS
           <TranslatedText>{SETTINGS_KEYS.soundTitle}</TranslatedText>
         </div>
         <div className="settings-row settings-volume">
-          <span className="settings-row__label">
+          <span className="settings-row__label" id="settings-volume-label">
             <TranslatedText>{SETTINGS_KEYS.volume}</TranslatedText>
           </span>
           <div className="settings-volume__control">
             <InlineSvg className="settings-volume__off" src={SETTINGS_ICONS.volumeOff} onClick={() => this.setNow(0)} />
             <input
               type="range"
+              aria-labelledby="settings-volume-label"
               className="settings-volume__slider"
               min={0}
               max={1}

@@ -1,9 +1,10 @@
-import type { ComponentType, MouseEvent } from 'react';
+import type { ComponentType, KeyboardEvent, MouseEvent } from 'react';
 import { connectStore } from '../../core/connectStore';
 import type { UserSettings } from '../../core/config';
 import type { Asset } from '../../core/markets';
 import { addChart, toggleFavourite } from '../../core/settings';
 import { InlineSvg } from '../../ui/InlineSvg';
+import { textOf } from '../../ui/useText';
 import './trade.css';
 
 /** Pictures of the action bar. */
@@ -34,6 +35,8 @@ export function isFavourite(settings: UserSettings | undefined, symbol: string):
 }
 
 interface ActionItem {
+  /** The UI key of the action's name. */
+  name: string;
   icon: (p: BoundProps) => string;
   run: (p: BoundProps) => void;
 }
@@ -42,10 +45,12 @@ interface ActionItem {
 // the bar offers only the two actions that do something here.
 const ACTIONS: Record<string, ActionItem> = {
   favourites: {
+    name: 'FAVOURITE',
     icon: (p) => (isFavourite(p.settings, p.symbol) ? ACTION_ICONS.favouriteOn : ACTION_ICONS.favouriteOff),
     run: (p) => void toggleFavourite(p.symbol).catch(() => undefined),
   },
   chart: {
+    name: 'ADD_TO_WORKSPACE',
     icon: () => ACTION_ICONS.chart,
     run: (p) => addChart(p.symbol),
   },
@@ -64,8 +69,17 @@ export function AssetActionsView(props: BoundProps) {
             key={key}
             className={['asset-actions-item', `asset-actions-item_${key}`, active ? 'active' : ''].filter(Boolean).join(' ')}
             role="button"
+            tabIndex={0}
+            aria-label={textOf(item.name)}
+            aria-pressed={key === 'favourites' ? active : undefined}
             onClick={(event: MouseEvent) => {
               // A row that holds the bar must not take the tap as its own.
+              event.stopPropagation();
+              item.run(props);
+            }}
+            onKeyDown={(event: KeyboardEvent) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
               event.stopPropagation();
               item.run(props);
             }}
@@ -81,4 +95,6 @@ export function AssetActionsView(props: BoundProps) {
 export const AssetActions = connectStore<AssetActionsProps>({
   settings: 'settings',
   asset: (p) => ['assets', p.symbol],
+  // Names follow the language.
+  tokens: 'tokens',
 })(AssetActionsView) as unknown as ComponentType<AssetActionsProps>;

@@ -146,6 +146,8 @@ describe('order ticket in the page', () => {
         <div style={{ width: 360, height: '100vh', overflowY: 'auto' }}>
           <div style={{ height: 520 }} />
           <MiniTradePanel symbol="EURUSD" />
+          {/* Room to scroll the field clear of the bottom layer, whatever the ticket's height. */}
+          <div style={{ height: 200 }} />
           <div className="tooltip-like" style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 60, zIndex: 1200 }} />
         </div>,
       );

@@ -33,6 +33,7 @@ import { TICKET_ENGLISH, TICKET_KEYS, TICKET_TEXTS } from './tradeTexts';
 import { translateTokenIn } from '../../core/translation';
 import { tradingBlock, tradingBlockNow, type ConnectionFlags } from '../layout/connectionState';
 import './trade.css';
+import { nextUid } from '../../ui/uid';
 
 /** The instrument details of "trade/symbols/<symbol>". */
 export interface SymbolDetails extends SwapDetails {
@@ -135,6 +136,7 @@ const DateField = formElements.date as ComponentType<any>;
 
 /** The order ticket of one instrument. */
 export class MiniTradePanelView extends Component<BoundProps, TicketState> {
+  private readonly uid = nextUid('ticket');
   /** The last report of the stops form. */
   stops: StopsValue = { sl: 0, tp: 0 };
 
@@ -403,13 +405,13 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     const cls = (on: boolean, name: string) => `miniTradePanel-switch miniTradePanel-switch_${name}${on ? ' active' : ''}`;
     return (
       <div className="miniTradePanel-switches">
-        <button type="button" className={cls(sltp, 'sltp')} onClick={this.toggleStops}>
+        <button type="button" className={cls(sltp, 'sltp')} aria-pressed={sltp} onClick={this.toggleStops}>
           {TICKET_TEXTS.stopsSwitch}
         </button>
-        <button type="button" className={cls(detailed, 'info')} onClick={this.toggleInfo}>
+        <button type="button" className={cls(detailed, 'info')} aria-pressed={detailed} onClick={this.toggleInfo}>
           <TranslatedText>{TICKET_KEYS.info}</TranslatedText>
         </button>
-        <button type="button" className={cls(type === 'pending', 'pending')} onClick={this.togglePending}>
+        <button type="button" className={cls(type === 'pending', 'pending')} aria-pressed={type === 'pending'} onClick={this.togglePending}>
           <TranslatedText>{TICKET_KEYS.pending}</TranslatedText>
         </button>
       </div>
@@ -454,11 +456,12 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
       <div className={micro ? 'miniTradePanel-body miniTradePanel-body-hide' : 'miniTradePanel-body'}>
         {this.renderTradeButton(1)}
         <div className="miniTradePanel-volume">
-          <div className="miniTradePanel-volume-title">
+          <div className="miniTradePanel-volume-title" id={`${this.uid}-volume`}>
             <TranslatedText>{TICKET_KEYS.volume}</TranslatedText>
           </div>
           {volumeKnown ? (
             <InputNumber
+              labelledBy={`${this.uid}-volume`}
               key={asset?.volumeMin === undefined ? 'volume-unknown' : 'volume'}
               value={this.state.volume as number | string}
               withChangeButtons
@@ -570,16 +573,28 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
     return (
       <div className="miniTradePanel-pending">
         <div className="miniTradePanel-pending-head">
-          <span className="miniTradePanel-pending-title">
+          <span className="miniTradePanel-pending-title" id={`${this.uid}-activation`}>
             <TranslatedText>{TICKET_KEYS.activationPrice}</TranslatedText>
           </span>
-          <span className="miniTradePanel-expiration-switch" onClick={this.toggleExpiration}>
-            <span className={expirationShow ? 'miniTradePanel-tick active' : 'miniTradePanel-tick'} role="checkbox" aria-checked={expirationShow} />
+          <span
+            className="miniTradePanel-expiration-switch"
+            role="checkbox"
+            aria-checked={expirationShow}
+            tabIndex={0}
+            onClick={this.toggleExpiration}
+            onKeyDown={(event) => {
+              if (event.key !== ' ' && event.key !== 'Enter') return;
+              event.preventDefault();
+              this.toggleExpiration();
+            }}
+          >
+            <span className={expirationShow ? 'miniTradePanel-tick active' : 'miniTradePanel-tick'} aria-hidden="true" />
             <TranslatedText>{TICKET_KEYS.expiration}</TranslatedText>
           </span>
         </div>
         <InputNumber
           key={`activation-${this.activationGeneration}`}
+          labelledBy={`${this.uid}-activation`}
           className="activationPrice"
           value={this.activationStart}
           step={point}
@@ -590,11 +605,12 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
         />
         {expirationShow ? (
           <div className="miniTradePanel-expiration">
-            <div className="miniTradePanel-expiration-title">
+            <div className="miniTradePanel-expiration-title" id={`${this.uid}-expiration`}>
               <TranslatedText>{TICKET_KEYS.expiration}</TranslatedText>
             </div>
             <DateField
               key={`expiration-${this.expirationGeneration}`}
+              labelledBy={`${this.uid}-expiration`}
               time
               name="date"
               format="DD.MM.YYYY HH:mm"
@@ -627,7 +643,7 @@ export class MiniTradePanelView extends Component<BoundProps, TicketState> {
         {this.renderSwitches()}
         {this.renderBody()}
         {this.block ? (
-          <div className="trading-blocked" data-reason={this.block}>
+          <div className="trading-blocked" data-reason={this.block} role="alert">
             <TranslatedText>{this.block}</TranslatedText>
           </div>
         ) : null}

@@ -15,6 +15,7 @@ import {
 } from './calculations';
 import { STOPS_KEYS } from './tradeTexts';
 import './trade.css';
+import { nextUid } from '../../ui/uid';
 
 /** What the stops form reports: two stop prices, 0 meaning no stop. */
 export interface StopsValue {
@@ -168,6 +169,7 @@ type StopsState = Record<StopKind, StopState> & {
 
 /** The stop-loss / take-profit form of one order. */
 export class StopsFormView extends Component<BoundProps, StopsState> {
+  private readonly uid = nextUid('stops');
   private unmounted = false;
 
   constructor(props: BoundProps) {
@@ -317,13 +319,14 @@ export class StopsFormView extends Component<BoundProps, StopsState> {
     const generation = this.state.generation[kind];
     return (
       <div className={`tpsl-form-col col-${kind}`} data-view={stop.view}>
-        <div className="tpsl-form-title">
+        <div className="tpsl-form-title" id={`${this.uid}-${kind}-title`}>
           <TranslatedText>{kind === 'sl' ? STOPS_KEYS.stopLoss : STOPS_KEYS.takeProfit}</TranslatedText>
         </div>
         <div className="tpsl-form-row">
           <div className="tpsl-form-view">
             <Searchable<StopView>
               key={`view-${generation}`}
+              labelledBy={`${this.uid}-${kind}-title`}
               noInput
               options={this.options(kind)}
               value={stop.view}
@@ -333,11 +336,12 @@ export class StopsFormView extends Component<BoundProps, StopsState> {
             />
           </div>
           <div className="tpsl-form-field">
-            <div className="tpsl-form-field-title">
+            <div className="tpsl-form-field-title" id={`${this.uid}-${kind}`}>
               <TranslatedText>{spec.title}</TranslatedText>
             </div>
             <InputNumber
               key={`${stop.view}-${generation}`}
+              labelledBy={`${this.uid}-${kind}`}
               value={stop[stop.view]}
               minValue={spec.min}
               maxValue={spec.max}

@@ -1,4 +1,4 @@
-import { createRef, type ChangeEvent, type ReactNode } from 'react';
+import { createRef, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { BackClose } from '../useBackClose';
 import { InlineSvg } from '../InlineSvg';
@@ -25,8 +25,9 @@ import {
 } from './dateLogic';
 import { cx, FIELD_STATE, FieldBase, formElement, type FieldProps, type FieldState } from './formElement';
 import { checkValue } from './validators';
-import { DATE_KEYS, DATE_TEXTS } from '../texts';
+import { A11Y_TEXTS, DATE_KEYS, DATE_TEXTS } from '../texts';
 import { KitText, kitText } from '../kitText';
+import { textOf } from '../useText';
 import '../ui.css';
 
 export interface FormElementDateProps extends FieldProps {
@@ -37,6 +38,8 @@ export interface FormElementDateProps extends FieldProps {
   intervals?: number;
   portal?: boolean;
   readOnly?: boolean;
+  /** The id of the text that names the field when it shows no label of its own. */
+  labelledBy?: string;
   /** Told the field's value: a date (valid or not) or null. */
   onChange?: (value: Date | null) => void;
   onBlur?: () => void;
@@ -58,7 +61,7 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
   private readonly wrapRef = createRef<HTMLDivElement>();
   private readonly inputRef = createRef<HTMLInputElement>();
   private readonly pickerRef = createRef<HTMLDivElement>();
-  private readonly selectedYearRef = createRef<HTMLDivElement>();
+  private readonly selectedYearRef = createRef<HTMLButtonElement>();
 
   constructor(props: FormElementDateProps) {
     super(props);
@@ -194,6 +197,51 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
     if (this.state.value && this.state.value.isValid()) this.writeText(this.state.value);
   };
 
+  /** Puts the focus on a button of the open picker. */
+  private focusIn(selector: string): void {
+    this.pickerRef.current?.querySelector<HTMLElement>(selector)?.focus();
+  }
+
+  /** Esc closes the picker and leaves the focus in the field; Arrow Down from the field enters the days. */
+  private readonly onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
+    if (!this.state.focus) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      this.commit();
+      this.inputRef.current?.focus();
+    } else if (event.key === 'ArrowDown' && event.target === this.inputRef.current) {
+      event.preventDefault();
+      this.focusIn('.tvkFormField__datePickerDay[tabindex="0"]');
+    }
+  };
+
+  /** Arrows move over the days (a week up or down), Page Up and Down by a month, Home and End to the week's ends. */
+  private readonly onDayKey = (event: KeyboardEvent<HTMLButtonElement>, date: Dayjs): void => {
+    const moves: Record<string, () => Dayjs> = {
+      ArrowLeft: () => date.subtract(1, 'day'),
+      ArrowRight: () => date.add(1, 'day'),
+      ArrowUp: () => date.subtract(7, 'day'),
+      ArrowDown: () => date.add(7, 'day'),
+      PageUp: () => date.subtract(1, 'month'),
+      PageDown: () => date.add(1, 'month'),
+      Home: () => date.subtract((date.day() + 6) % 7, 'day'),
+      End: () => date.add(6 - ((date.day() + 6) % 7), 'day'),
+    };
+    const move = moves[event.key];
+    if (!move) return;
+    event.preventDefault();
+    const next = move();
+    this.setState({ calendarValue: next }, () => this.focusIn(`[data-date="${next.format('YYYY-MM-DD')}"]`));
+  };
+
+  /** Up and Down move over the times. */
+  private readonly onTimeKey = (event: KeyboardEvent<HTMLButtonElement>): void => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    event.preventDefault();
+    const sibling = event.key === 'ArrowDown' ? event.currentTarget.nextElementSibling : event.currentTarget.previousElementSibling;
+    (sibling as HTMLElement | null)?.focus();
+  };
+
   private renderHeader(): ReactNode {
     const { calendarValue } = this.state;
     return (
@@ -207,13 +255,28 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
           <InlineSvg src={ICONS.arrowDown} />
         </button>
         <div className="tvkFormField__datePickerControls">
-          <button type="button" className="tvkFormField__datePickerControlButton" onClick={() => this.moveMonth(-1)}>
+          <button
+            type="button"
+            className="tvkFormField__datePickerControlButton"
+            aria-label={textOf(A11Y_TEXTS.previousMonth)}
+            onClick={() => this.moveMonth(-1)}
+          >
             <InlineSvg src={ICONS.prev} />
           </button>
-          <button type="button" className="tvkFormField__datePickerControlButton" onClick={this.today}>
+          <button
+            type="button"
+            className="tvkFormField__datePickerControlButton"
+            aria-label={textOf(A11Y_TEXTS.today)}
+            onClick={this.today}
+          >
             <InlineSvg src={ICONS.today} />
           </button>
-          <button type="button" className="tvkFormField__datePickerControlButton" onClick={() => this.moveMonth(1)}>
+          <button
+            type="button"
+            className="tvkFormField__datePickerControlButton"
+            aria-label={textOf(A11Y_TEXTS.nextMonth)}
+            onClick={() => this.moveMonth(1)}
+          >
             <InlineSvg src={ICONS.next} />
           </button>
         </div>
@@ -226,17 +289,25 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
     const now = dayjs();
     return (
       <div className="tvkFormField__datePickerCalendar">
-        <div className="tvkFormField__datePickerWeekdays">
+        <div className="tvkFormField__datePickerWeekdays" aria-hidden="true">
           {WEEKDAYS.map((d, i) => (
             <div key={d} className="tvkFormField__datePickerWeekdaysDay">
               <KitText k={WEEKDAY_KEYS[i]} en={d} />
             </div>
           ))}
         </div>
-        <div className="tvkFormField__datePickerDays">
+        <div className="tvkFormField__datePickerDays" role="group" aria-label={calendarValue.format('MMMM YYYY')}>
           {monthGrid(calendarValue).map(({ date, inMonth }) => (
-            <div
+            <button
+              type="button"
               key={date.format('YYYY-MM-DD')}
+              data-date={date.format('YYYY-MM-DD')}
+              // One day in the tab order: the one the arrows stand on.
+              tabIndex={sameDay(calendarValue, date) ? 0 : -1}
+              aria-label={date.format('D MMMM YYYY')}
+              aria-pressed={sameDay(value, date)}
+              aria-current={date.isSame(now, 'day') ? 'date' : undefined}
+              onKeyDown={(event) => this.onDayKey(event, date)}
               className={cx(
                 'tvkFormField__datePickerDay',
                 sameDay(value, date) && 'tvkFormField__datePickerDay_selected',
@@ -246,7 +317,7 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
               onClick={() => this.pickDate(date, true)}
             >
               {date.format('D')}
-            </div>
+            </button>
           ))}
         </div>
       </div>
@@ -262,10 +333,13 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
           <KitText k={DATE_KEYS.time} en={DATE_TEXTS.time} />
         </div>
         <div className="tvkFormField__datePickerTimesListWrap">
-          <div className="tvkFormField__datePickerTimesList">
+          <div className="tvkFormField__datePickerTimesList" role="group" aria-label={kitText(DATE_KEYS.time, DATE_TEXTS.time)}>
             {timeList(calendarValue, this.props.intervals).map((t) => (
-              <div
+              <button
+                type="button"
                 key={t.valueOf()}
+                aria-pressed={sameMinute(value, t)}
+                onKeyDown={this.onTimeKey}
                 className={cx(
                   'tvkFormField__datePickerTimesListItem',
                   sameMinute(value, t) && 'tvkFormField__datePickerTimesListItem_selected',
@@ -273,7 +347,7 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
                 onClick={() => this.pickDate(t, false)}
               >
                 {t.format(timeFormat)}
-              </div>
+              </button>
             ))}
           </div>
         </div>
@@ -288,19 +362,22 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
       <div className="tvkFormField__datePickerYears">
         {years().map((y) => (
           <div key={y} className="tvkFormField__datePickerYearsItem">
-            <div
-              tabIndex={0}
+            <button
+              type="button"
               ref={y === selected ? this.selectedYearRef : undefined}
+              aria-pressed={y === selected}
               className={cx('tvkFormField__datePickerYear', y === selected && 'tvkFormField__datePickerYear_selected')}
               onClick={() => this.pickYear(y)}
             >
               {y}
-            </div>
+            </button>
             {y === selected ? (
               <div className="tvkFormField__datePickerMonths">
                 {SHORT_MONTHS.map((m, i) => (
-                  <div
+                  <button
+                    type="button"
                     key={m}
+                    aria-pressed={i === calendarValue.month()}
                     className={cx(
                       'tvkFormField__datePickerMonth',
                       i === calendarValue.month() && 'tvkFormField__datePickerMonth_selected',
@@ -308,7 +385,7 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
                     onClick={() => this.pickMonth(i)}
                   >
                     <KitText k={SHORT_MONTH_KEYS[i]} en={m} />
-                  </div>
+                  </button>
                 ))}
               </div>
             ) : null}
@@ -320,7 +397,7 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
 
   private renderPicker(): ReactNode {
     const picker = (style?: { left: number; top: number }) => (
-      <div className="tvkFormField__datePicker" ref={this.pickerRef} style={style}>
+      <div className="tvkFormField__datePicker" ref={this.pickerRef} style={style} onKeyDown={this.onKeyDown}>
         {this.renderHeader()}
         <div className="tvkFormField__datePickerBody">
           {this.state.showYears ? (
@@ -354,6 +431,7 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
           type="text"
           id={this.id}
           name={name}
+          aria-labelledby={label ? undefined : this.props.labelledBy}
           readOnly={readOnly}
           ref={this.inputRef}
           autoComplete="off"
@@ -366,6 +444,7 @@ class FormElementDateField extends FieldBase<FormElementDateProps, DateState> {
           )}
           onFocus={this.handleFocus}
           onChange={this.handleTyping}
+          onKeyDown={this.onKeyDown}
         />
         {focus ? this.renderPicker() : null}
         <BackClose open={focus} close={this.closePicker} />

@@ -1,4 +1,4 @@
-import { createRef, type ReactNode } from 'react';
+import { createRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { uniqueId } from '../refs';
 import { cx, FIELD_STATE, FieldBase, formElement, type FieldProps, type FieldState } from './formElement';
@@ -25,6 +25,8 @@ interface SelectState extends FieldState {
   open: boolean;
   search: string | null;
   value: SelectValue | SelectValue[] | null | undefined;
+  /** The option the arrow keys point at in the open list. */
+  active: number;
 }
 
 /** Options listed for a search text: containment ignoring case, taken literally. */
@@ -54,7 +56,7 @@ class FormElementSelectField extends FieldBase<FormElementSelectProps, SelectSta
 
   constructor(props: FormElementSelectProps) {
     super(props);
-    this.state = { ...FIELD_STATE, focus: false, open: false, search: null, value: props.value };
+    this.state = { ...FIELD_STATE, focus: false, open: false, search: null, value: props.value, active: -1 };
   }
 
   get _value(): SelectValue | SelectValue[] | null | undefined {
@@ -115,6 +117,54 @@ class FormElementSelectField extends FieldBase<FormElementSelectProps, SelectSta
     return value === null || value === undefined ? '' : String(value);
   }
 
+  private rows(): SelectOption[] {
+    return filterOptions(this.props.options ?? [], this.state.search);
+  }
+
+  private open(): void {
+    const rows = this.rows();
+    const at = rows.findIndex((o) => this.isSelected(o.value));
+    this.setState({ open: true, focus: true, active: at >= 0 ? at : 0 });
+  }
+
+  private close(): void {
+    this.setState({ open: false, active: -1 }, () => this.boxRef.current?.focus());
+  }
+
+  /** Keys of a select-only combobox: open, move, pick, close. */
+  private readonly onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
+    const { open, active } = this.state;
+    const key = event.key;
+    if (!open) {
+      if (key === 'Enter' || key === ' ' || key === 'ArrowDown' || key === 'ArrowUp') {
+        event.preventDefault();
+        this.open();
+      }
+      return;
+    }
+    const rows = this.rows();
+    const last = rows.length - 1;
+    if (key === 'Escape') {
+      event.preventDefault();
+      this.close();
+    } else if (key === 'ArrowDown' || key === 'ArrowUp' || key === 'Home' || key === 'End') {
+      event.preventDefault();
+      if (last < 0) return;
+      const next =
+        key === 'Home' ? 0 : key === 'End' ? last : Math.min(last, Math.max(0, active + (key === 'ArrowDown' ? 1 : -1)));
+      this.setState({ active: next }, () =>
+        document.getElementById(`${this.id}-option-${next}`)?.scrollIntoView?.({ block: 'nearest' }),
+      );
+    } else if (key === 'Enter') {
+      event.preventDefault();
+      const row = rows[active];
+      if (row) this.pick(row.value);
+      if (!this.props.multiple) this.boxRef.current?.focus();
+    } else if (key === 'Tab') {
+      this.setState({ open: false, active: -1 });
+    }
+  };
+
   private isSelected(value: SelectValue): boolean {
     const current = this.state.value;
     return this.props.multiple && Array.isArray(current) ? current.includes(value) : current === value;
@@ -125,28 +175,42 @@ class FormElementSelectField extends FieldBase<FormElementSelectProps, SelectSta
     const style = box
       ? { left: box.left + window.scrollX, top: box.top + box.height + window.scrollY, width: box.width }
       : undefined;
-    const rows = filterOptions(this.props.options ?? [], this.state.search);
+    const rows = this.rows();
+    const { active } = this.state;
     return createPortal(
       <div className="tvkFormField__selectCustomOptions" style={style} ref={this.listRef}>
         <div className="tvkFormField__selectCustomOptionsSearch">
           <input
             ref={this.searchRef}
             type="text"
+            aria-label={kitText(KIT_KEYS.searchPlaceholder, SELECT_TEXTS.searchPlaceholder)}
+            aria-controls={`${this.id}-list`}
+            aria-activedescendant={rows[active] ? `${this.id}-option-${active}` : undefined}
             placeholder={kitText(KIT_KEYS.searchPlaceholder, SELECT_TEXTS.searchPlaceholder)}
             value={this.state.search ?? ''}
-            onChange={(e) => this.setState({ search: e.currentTarget.value })}
+            onChange={(e) => this.setState({ search: e.currentTarget.value, active: 0 })}
+            onKeyDown={this.onKeyDown}
           />
         </div>
-        <div className="tvkFormField__selectCustomOptionsList">
+        <div
+          className="tvkFormField__selectCustomOptionsList"
+          id={`${this.id}-list`}
+          role={rows.length ? 'listbox' : undefined}
+          aria-multiselectable={this.props.multiple || undefined}
+        >
           {rows.length === 0 ? (
             <div className="tvkFormField__selectCustomOptionsEmpty">{kitText(KIT_KEYS.noData, SELECT_TEXTS.noData)}</div>
           ) : (
-            rows.map((o) => (
+            rows.map((o, i) => (
               <div
                 key={String(o.value)}
+                id={`${this.id}-option-${i}`}
+                role="option"
+                aria-selected={this.isSelected(o.value)}
                 className={cx(
                   'tvkFormField__selectCustomOptionsListItem',
                   this.isSelected(o.value) && 'tvkFormField__selectCustomOptionsListItem_selected',
+                  i === active && 'tvkFormField__selectCustomOptionsListItem_active',
                 )}
                 onClick={() => this.pick(o.value)}
               >
@@ -185,8 +249,12 @@ class FormElementSelectField extends FieldBase<FormElementSelectProps, SelectSta
           {...rest}
           ref={this.boxRef}
           role="combobox"
+          tabIndex={0}
+          aria-haspopup="listbox"
           aria-expanded={open}
+          aria-controls={open ? `${this.id}-list` : undefined}
           aria-labelledby={label ? `${this.id}-label` : undefined}
+          onKeyDown={this.onKeyDown}
           className={cx(
             'tvkFormField__selectCustom',
             focus && 'tvkFormField__selectCustom_focus',

@@ -3,6 +3,8 @@ import { AppTableDate } from './AppTableDate';
 import { AppTableSearch } from './AppTableSearch';
 import { AppTableSelect } from './AppTableSelect';
 import { orderPair } from './tableState';
+import { TABLE_KEYS } from './texts';
+import { useText } from '../useText';
 import type { FilterChange, FilterReport, Row, TableColumn, TableFilters, TableOrder, TableReport, TableStructure } from './types';
 
 export interface FilterWidgetProps {
@@ -52,13 +54,19 @@ export function nextOrder(order: TableOrder, key: string): TableOrder {
 export function AppTableHead(props: AppTableHeadProps) {
   const { structure, hideColumns, order, filters, report, rows, rowsSelected } = props;
   const current = orderPair(order);
+  const selectAllName = useText(TABLE_KEYS.selectAll);
   const allSelected = rows.length > 0 && rows.every((r) => rowsSelected.includes(r?.id));
   return (
     <thead className="appTable__thead">
       <tr className="appTable__theadTr">
         {report ? (
           <th className="appTable__theadTh appTable__theadThCheckbox">
-            <input type="checkbox" checked={allSelected} onChange={(e) => props.onSelectAll(e.target.checked)} />
+            <input
+              type="checkbox"
+              aria-label={selectAllName}
+              checked={allSelected}
+              onChange={(e) => props.onSelectAll(e.target.checked)}
+            />
           </th>
         ) : null}
         {Object.entries(structure).map(([key, column]) => {
@@ -68,16 +76,29 @@ export function AppTableHead(props: AppTableHeadProps) {
           const Widget = column.filter ? filterWidgets[column.filter.type ?? 'search'] : undefined;
           const { type: _type, pattern, ...inputs } = column.filter ?? {};
           return (
-            <th key={key} className="appTable__theadTh" data-column={key}>
-              <div
-                className={`appTable__theadThTitle${sortable ? ' appTable__theadThTitle_sort' : ''}`}
-                onClick={sortable ? () => props.onChangeSort({ order: nextOrder(order, key) }) : undefined}
-              >
-                {columnTitle(key, column)}
-                {sortable && active ? (
-                  <span className={`appTable__theadThCaret${current?.[1] === 'ASC' ? ' appTable__theadThCaret_up' : ''}`} />
-                ) : null}
-              </div>
+            <th
+              key={key}
+              className="appTable__theadTh"
+              data-column={key}
+              aria-sort={sortable ? (active ? (current?.[1] === 'ASC' ? 'ascending' : 'descending') : 'none') : undefined}
+            >
+              {sortable ? (
+                <button
+                  type="button"
+                  className="appTable__theadThTitle appTable__theadThTitle_sort"
+                  onClick={() => props.onChangeSort({ order: nextOrder(order, key) })}
+                >
+                  {columnTitle(key, column)}
+                  {active ? (
+                    <span
+                      aria-hidden="true"
+                      className={`appTable__theadThCaret${current?.[1] === 'ASC' ? ' appTable__theadThCaret_up' : ''}`}
+                    />
+                  ) : null}
+                </button>
+              ) : (
+                <div className="appTable__theadThTitle">{columnTitle(key, column)}</div>
+              )}
               {Widget ? (
                 <Widget
                   {...inputs}

@@ -13,6 +13,7 @@ export const TABLE_KEYS = {
   activeFilters: 'ACTIVE_FILTERS',
   clearFilters: 'CLEAR_FILTERS',
   exportFailed: 'EXPORT_FAILED',
+  selectAll: 'SELECT_ALL',
 } as const;
 
 export const TABLE_FILTER_TEXTS = {
