@@ -198,15 +198,20 @@ describe('accessibility at 360×740 in both themes', () => {
   }, 240_000);
 
   it('the trading controls are 44 px in one dimension and every listed control at least 24×24', async () => {
-    await session.context.addCookies([{ name: 'Authorization', value: token, url: broker.url }]);
     const small: string[] = [];
     const atLeast = async (selector: string, min: number, oneSide = false) => {
       const { width, height } = await size(selector);
       const ok = oneSide ? Math.max(width, height) >= min && Math.min(width, height) >= 24 : width >= min && height >= min;
       if (!ok) small.push(`${selector}: ${width}×${height}`);
     };
+    // The welcome screen is for a visitor: signed in, it moves on to the markets list.
+    await session.context.clearCookies();
+    await page.goto(broker.url);
+    await page.evaluate(() => localStorage.clear());
     await goTo('/en/platform/welcome', '.welcomeCarousel__dotsItem');
     await atLeast('.welcomeCarousel__dotsItem', 24);
+
+    await session.context.addCookies([{ name: 'Authorization', value: token, url: broker.url }]);
 
     await goTo('/en/platform', '[data-screen="markets"] .market-row');
     for (const sel of ['.market-row__favourite', '.market-row__add-chart', '.footer__item', '.header__menu-button']) await atLeast(sel, 44, true);
