@@ -1,10 +1,15 @@
 // Users, their trading accounts, saved settings and session tokens, all in memory.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { MAX_SETTING_DEPTH, settingShapeOk } from '../core/settingsShape';
 import { BrokerError, ERR } from './errors';
+import { jsonTextDepthWithin } from './validate';
 
 export interface UserSettings {
   [name: string]: unknown;
 }
+
+/** Saved settings as they are kept: the JSON text of each value, parsed only when read. */
+export type StoredSettings = Record<string, string>;
 
 export interface Account {
   /** the sign-in id, as it was registered */
@@ -15,7 +20,7 @@ export interface Account {
   leverage: number;
   balance: number;
   enable: boolean;
-  settings: UserSettings;
+  settings: StoredSettings;
   created: number;
   salt: Buffer;
   hash: Buffer;
@@ -36,7 +41,8 @@ const MAX_SETTING_CHARS = 256 * 1024;
 export const MAX_SESSIONS_PER_ACCOUNT = 50;
 const SETTING_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const FORBIDDEN_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Printable ASCII only: no markup, quotes, control characters, NUL or direction overrides.
+const EMAIL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
 
 /** Settings every new user starts with (the keys the screens read that the page's defaults lack). */
 export function defaultUserSettings(currency: string): UserSettings {
@@ -68,14 +74,26 @@ function hashPassword(password: string, salt: Buffer): Buffer {
 }
 
 // Off the event loop: a sign-in must not hold up every other request while it hashes.
-function hashPasswordAsync(password: string, salt: Buffer): Promise<Buffer> {
+export function hashPasswordAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
-/** JSON text length of a stored setting value. */
-function sizeOf(value: unknown): number {
-  return JSON.stringify(value)?.length ?? 0;
+/** The stored form of the defaults. */
+function storedDefaults(currency: string): StoredSettings {
+  const out = Object.create(null) as StoredSettings;
+  for (const [name, value] of Object.entries(defaultUserSettings(currency))) out[name] = JSON.stringify(value);
+  return out;
 }
+
+/** JSON text of all saved settings of an account, in characters. */
+export function settingsChars(account: Account): number {
+  let n = 0;
+  for (const text of Object.values(account.settings)) n += text.length;
+  return n;
+}
+
+/** Hashes a password off the event loop. */
+export type Hasher = (password: string, salt: Buffer, urgent?: boolean) => Promise<Buffer>;
 
 export interface NewAccount {
   login: string;
@@ -92,8 +110,6 @@ export class Accounts {
   private readonly sessions = new Map<string, Session>();
   /** the tokens of each account, oldest first */
   private readonly tokensOf = new Map<string, Set<string>>();
-  /** JSON text length of every saved setting, per account */
-  private readonly sizes = new WeakMap<Account, Map<string, number>>();
 
   /**
    * @param onEnd told of tokens whose sessions ended (by an expiry, a prune or a newer sign-in), so that
@@ -102,6 +118,7 @@ export class Accounts {
   constructor(
     private readonly tokenTtlMs: number,
     private readonly onEnd: (tokens: string[]) => void = () => {},
+    private readonly hash: Hasher = hashPasswordAsync,
   ) {}
 
   /** Creates an account at start-up (hashes on the calling thread). */
@@ -115,7 +132,7 @@ export class Accounts {
   async register(a: NewAccount): Promise<Account> {
     this.checkNew(a.login);
     const salt = randomBytes(16);
-    const hash = await hashPasswordAsync(a.password, salt);
+    const hash = await this.hash(a.password, salt);
     this.checkNew(a.login);
     return this.add(a, salt, hash);
   }
@@ -135,7 +152,7 @@ export class Accounts {
       leverage: a.leverage,
       balance: a.balance,
       enable: true,
-      settings: Object.assign(Object.create(null) as UserSettings, defaultUserSettings(a.currency)),
+      settings: storedDefaults(a.currency),
       created: a.created,
       salt,
       hash,
@@ -157,10 +174,10 @@ export class Accounts {
   }
 
   /** Checks the credentials and opens a session; the token is random and expires. */
-  async login(login: string, password: string): Promise<{ token: string; account: Account }> {
+  async login(login: string, password: string, urgent = false): Promise<{ token: string; account: Account }> {
     const account = this.byKey.get(keyOf(login));
     const salt = account?.salt ?? randomBytes(16);
-    const given = await hashPasswordAsync(password, salt);
+    const given = await this.hash(password, salt, urgent);
     if (!account || !timingSafeEqual(given, account.hash)) throw new BrokerError(ERR.LOGIN_FAILED);
     const key = keyOf(login);
     const token = randomBytes(24).toString('base64url');
@@ -176,6 +193,23 @@ export class Accounts {
     mine.add(token);
     if (ended.length) this.onEnd(ended);
     return { token, account };
+  }
+
+  /** Deletes an account and its sessions (an unused registration that lapsed). */
+  remove(key: string): void {
+    const tokens = [...(this.tokensOf.get(key) ?? [])];
+    for (const t of tokens) this.forget(t);
+    this.byKey.delete(key);
+    if (tokens.length) this.onEnd(tokens);
+  }
+
+  /** Ends the session of one token (a sign-out); true when there was one to end. */
+  endSession(token: string): boolean {
+    const s = this.sessions.get(token);
+    if (!s || s.expired) return false;
+    s.expired = true;
+    this.onEnd([token]);
+    return true;
   }
 
   /** Forgets sessions that expired or were ended; returns how many went. */
@@ -233,36 +267,33 @@ export class Accounts {
     return ended;
   }
 
-  private settingSizes(account: Account): Map<string, number> {
-    let sizes = this.sizes.get(account);
-    if (!sizes) {
-      sizes = new Map(Object.entries(account.settings).map(([n, v]) => [n, sizeOf(v)]));
-      this.sizes.set(account, sizes);
-    }
-    return sizes;
-  }
-
-  /** Writes one setting from its JSON text. */
-  writeSetting(account: Account, name: unknown, valueText: unknown): unknown {
+  /**
+   * Writes one setting from its JSON text: a name of the allowed form, a value no deeper than the
+   * depth limit and of the setting's shape. The value is kept as its compact JSON text.
+   * @param admit asked, before anything is kept, whether the change in stored characters fits
+   */
+  writeSetting(account: Account, name: unknown, valueText: unknown, admit: (deltaChars: number) => boolean = () => true): void {
     if (typeof name !== 'string' || !SETTING_NAME.test(name) || FORBIDDEN_NAMES.has(name)) {
       throw new BrokerError(ERR.INVALID_OPTION_NAME);
     }
     if (typeof valueText !== 'string' || valueText.length > MAX_SETTING_CHARS) throw new BrokerError(ERR.INVALID_VALUE);
+    // the depth is read from the text, before a parse could build (or a later read recurse through) it
+    if (!jsonTextDepthWithin(valueText, MAX_SETTING_DEPTH)) throw new BrokerError(ERR.INVALID_VALUE);
     let value: unknown;
     try {
       value = JSON.parse(valueText);
     } catch {
       throw new BrokerError(ERR.INVALID_VALUE);
     }
-    const sizes = this.settingSizes(account);
-    const before = sizes.get(name);
-    if (before === undefined && sizes.size >= MAX_SETTINGS) throw new BrokerError(ERR.SETTINGS_LIMIT);
-    let total = valueText.length - (before ?? 0);
-    for (const n of sizes.values()) total += n;
-    if (total > MAX_SETTINGS_CHARS) throw new BrokerError(ERR.SETTINGS_LIMIT);
-    account.settings[name] = value;
-    sizes.set(name, valueText.length);
-    return value;
+    if (!settingShapeOk(name, value)) throw new BrokerError(ERR.INVALID_VALUE);
+    const text = JSON.stringify(value);
+    if (text.length > MAX_SETTING_CHARS) throw new BrokerError(ERR.INVALID_VALUE);
+    const before = Object.prototype.hasOwnProperty.call(account.settings, name) ? account.settings[name] : undefined;
+    if (before === undefined && Object.keys(account.settings).length >= MAX_SETTINGS) throw new BrokerError(ERR.SETTINGS_LIMIT);
+    const delta = text.length - (before?.length ?? 0);
+    if (settingsChars(account) + delta > MAX_SETTINGS_CHARS) throw new BrokerError(ERR.SETTINGS_LIMIT);
+    if (!admit(delta)) throw new BrokerError(ERR.SERVER_BUSY, 503);
+    account.settings[name] = text;
   }
 }
 

@@ -36,19 +36,34 @@ afterEach(async () => {
 function raw(
   b: DemoBroker,
   path: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; text: string }> {
+  opts: { method?: string; headers?: Record<string, string>; body?: string; localAddress?: string } = {},
+): Promise<{ status: number; text: string; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: b.port, path, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+    const { localAddress } = opts;
+    const req = request({ host: '127.0.0.1', port: b.port, path, method: opts.method ?? 'GET', headers: opts.headers, localAddress, agent: false }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
     });
     req.on('error', reject);
     req.end(opts.body);
   });
 }
+
+/** A REST action posted from a loopback address of our choice (127.x.y.z are all this machine). */
+async function postFrom(b: DemoBroker, localAddress: string, action: string, body: Record<string, unknown>, token?: string): Promise<{ status: number; data: any }> {
+  const r = await raw(b, `/back/${action}`, {
+    method: 'POST',
+    localAddress,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
+    body: JSON.stringify({ brand: b.brand, ...body }),
+  });
+  return JSON.parse(r.text) as { status: number; data: any };
+}
+
+const loginFrom = (b: DemoBroker, localAddress: string, accountId = b.credentials.accountId, password = b.credentials.password) =>
+  postFrom(b, localAddress, 'login', { accountId, password });
 
 async function signedIn(b: DemoBroker, accountId?: string, password?: string): Promise<Client> {
   const c = new Client(b);
@@ -262,12 +277,14 @@ describe('per-account caps', () => {
 describe('sign-in', () => {
   const wrong = (b: DemoBroker, accountId: string) => new Client(b).login(accountId, 'wrong-password');
 
-  it('after 10 failed sign-ins of one account id refuses it, the right password too, until the window ends', async () => {
+  it('after 10 failed sign-ins of one account id from one address refuses that pair, the right password too, until the window ends; another address signs in', async () => {
     setEnv('BROKER_LOGIN_WINDOW', '1');
     const b = await start();
     for (let i = 0; i < 10; i++) expect((await wrong(b, b.credentials.accountId)).data).toBe('VALIDATION_INVALID_LOGIN_DATA');
     expect(await new Client(b).login()).toEqual({ status: 429, data: 'ERR_TOO_MANY_ATTEMPTS' });
     expect(await wrong(b, ` ${b.credentials.accountId.toUpperCase()}`)).toEqual({ status: 429, data: 'ERR_TOO_MANY_ATTEMPTS' });
+    // the owner, elsewhere, is only slowed down
+    expect((await loginFrom(b, '127.0.0.2')).status).toBe(200);
     await new Client(b).post('user', { email: 'other@example.com', password: 'ab12' });
     expect((await new Client(b).login('other@example.com', 'ab12')).status).toBe(200);
     await new Promise((r) => setTimeout(r, 1100));

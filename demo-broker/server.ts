@@ -11,7 +11,11 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { Accounts, isEmail, type Account } from './accounts';
-import { AttemptLimiter } from './attempts';
+import { AttemptLimiter, SignInGuard } from './attempts';
+import { HashPool } from './hashing';
+import { HistoryCache, historyWindow } from './historyLimits';
+import { ACCOUNT_COST, MemoryBudget, UnusedAccounts, readSettings } from './limits';
+import { connectionGuard, eventRateLimit, securityHeaders } from './guards';
 import { LANGUAGE, dictionaryFor } from './dictionary';
 import { BrokerError, ERR } from './errors';
 import { iconPng } from './icons';
@@ -50,6 +54,24 @@ export interface DemoBrokerOptions {
   faultsToken?: string;
   /** host names answered besides loopback names, IP addresses and `host` */
   allowedHosts?: string[];
+  /** bounds on what outsiders can make the broker hold; each defaults to its broker setting */
+  limits?: Partial<BrokerLimits>;
+}
+
+export interface BrokerLimits {
+  memoryBudgetChars: number;
+  registrationsPerHour: number;
+  unusedAccountMs: number;
+  connectionsPerAddress: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  idleTimeoutMs: number;
+  socketEventsPerSecond: number;
+  serveSourceMaps: boolean;
+  /** password hashes waiting for a thread */
+  maxQueuedHashes: number;
+  /** longest growing delay before an account's sign-in check */
+  maxSignInDelayMs: number;
 }
 
 export type SocketChannel = 'feed' | 'back' | 'both';
@@ -194,13 +216,40 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   let latencyMs = opts.latencyMs ?? env.latencyMs;
   const startTime = opts.startTime ?? Math.floor(Date.now() / 1000);
 
+  const limits: BrokerLimits = {
+    memoryBudgetChars: env.memoryBudgetChars,
+    registrationsPerHour: env.registrationsPerHour,
+    unusedAccountMs: env.unusedAccountHours * 3600_000,
+    connectionsPerAddress: env.connectionsPerAddress,
+    requestTimeoutMs: env.requestTimeoutMs,
+    headersTimeoutMs: env.headersTimeoutMs,
+    idleTimeoutMs: env.idleTimeoutMs,
+    socketEventsPerSecond: env.socketEventsPerSecond,
+    serveSourceMaps: env.serveSourceMaps,
+    maxQueuedHashes: 128,
+    maxSignInDelayMs: 3000,
+    ...opts.limits,
+  };
   const market = new Market({ seed, startTime, stepMs: intervalMs > 0 ? intervalMs : (opts.tickMs ?? 1000) });
   let back: IoServer | null = null;
-  const accounts = new Accounts((opts.tokenTtlSeconds ?? env.tokenTtlSeconds) * 1000, (tokens) => endSockets(new Set(tokens)));
+  const hashPool = new HashPool({ maxQueued: limits.maxQueuedHashes });
+  const accounts = new Accounts(
+    (opts.tokenTtlSeconds ?? env.tokenTtlSeconds) * 1000,
+    (tokens) => endSockets(new Set(tokens)),
+    (password, salt, urgent) => hashPool.hash(password, salt, urgent),
+  );
+  const budget = new MemoryBudget(limits.memoryBudgetChars);
+  const unused = new UnusedAccounts(limits.unusedAccountMs);
+  const registrations = new AttemptLimiter(limits.registrationsPerHour, 3600_000);
+  const historyCache = new HistoryCache();
   const faultsToken = opts.faultsToken ?? env.faultsToken;
   const allowedHosts = new Set([host.toLowerCase(), ...(opts.allowedHosts ?? env.allowedHosts).map((h) => h.toLowerCase())]);
-  const accountAttempts = new AttemptLimiter(env.loginAttemptsPerAccount, env.loginWindowSeconds * 1000);
-  const peerAttempts = new AttemptLimiter(env.loginAttemptsPerPeer, env.loginWindowSeconds * 1000);
+  const signIns = new SignInGuard({
+    perPair: env.loginAttemptsPerAccount,
+    perPeer: env.loginAttemptsPerPeer,
+    windowMs: env.loginWindowSeconds * 1000,
+    maxDelayMs: limits.maxSignInDelayMs,
+  });
 
   /**
    * Loopback names, IP addresses, the configured host and the listed names. Any other name reached
@@ -254,6 +303,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     created: startTime - 31 * 86400,
   });
   const demoKey = accounts.keyOf(demo);
+  budget.take(MemoryBudget.costOf(demo));
   trading.attach(demoKey, demo);
   trading.seedHistory(demoKey, opts.historyRows ?? 45, seed);
 
@@ -368,6 +418,11 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // a body sent a byte at a time, headers that never end and idle connections are all closed
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5000, limits.idleTimeoutMs),
+    http: { headersTimeout: limits.headersTimeoutMs },
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
   });
 
@@ -375,7 +430,13 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     !origin || LOOPBACK_ORIGIN.test(origin) || ownOrigins.has(origin) || env.corsOrigins.includes(origin);
   const ownOrigins = new Set<string>();
 
+  connectionGuard(app.server, limits.connectionsPerAddress);
+  securityHeaders(app);
+
   app.addHook('onRequest', async (req, reply) => {
+    if (!limits.serveSourceMaps && /\.map$/i.test(req.url.split('?')[0])) {
+      return reply.code(404).send({ status: 404, data: ERR.NOT_FOUND });
+    }
     if (!knownHost(req.headers.host)) {
       return reply.code(421).type('text/plain; charset=utf-8').send('This server does not answer to that host name.\n');
     }
@@ -403,40 +464,63 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   const publicActions = new Map<string, (data: Json, reply: FastifyReply, req: FastifyRequest) => unknown>();
   const actions = new Map<string, Handler>();
 
-  // Only failed sign-ins use up the attempts; one that is refused for the count is not hashed at all.
+  // Failures count per address and account id together, and per address; an account guessed at from
+  // many addresses is checked ever more slowly, never refused outright. A refused attempt is not hashed.
   publicActions.set('POST login', async (data, reply, req) => {
     const login = requireString(data.accountId, 254, ERR.LOGIN_FAILED);
     const password = requireString(data.password, 256, ERR.LOGIN_FAILED);
     const peer = req.socket.remoteAddress ?? '';
     const id = login.trim().toLowerCase();
-    if (!peerAttempts.take(peer)) throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
-    if (!accountAttempts.take(id)) {
-      peerAttempts.give(peer);
-      throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
+    const verdict = signIns.begin(id, peer);
+    if (!verdict.ok) throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
+    await sleep(verdict.delayMs);
+    let token: string;
+    try {
+      ({ token } = await accounts.login(login, password, verdict.known));
+    } catch (e) {
+      if (e instanceof BrokerError && e.code === ERR.LOGIN_FAILED) signIns.failed(id, peer);
+      else signIns.abandoned(id, peer);
+      throw e;
     }
-    const { token } = await accounts.login(login, password);
-    peerAttempts.give(peer);
-    accountAttempts.give(id);
+    signIns.succeeded(id, peer);
+    unused.signedIn(id);
     void reply.header('Authorization', token);
     return { token };
   });
 
-  publicActions.set('POST user', async (data) => {
+  // Ends the caller's own session: its token is refused from now on (a real broker may lack this).
+  actions.set('POST logout', (_d, _c, req) => {
+    accounts.endSession(req.headers.authorization as string);
+    return null;
+  });
+
+  publicActions.set('POST user', async (data, _reply, req) => {
     const email = requireString(data.email, 254, ERR.INVALID_USER);
     const password = requireString(data.password, 128, ERR.INVALID_USER);
     if (!isEmail(email)) throw new BrokerError(ERR.INVALID_USER);
     if (password.length < 4 || /\s/.test(password) || !/[A-Za-z,]/.test(password)) throw new BrokerError(ERR.INVALID_USER);
     if (data.referral_id !== undefined && !Number.isInteger(toNumber(data.referral_id))) throw new BrokerError(ERR.INVALID_DATA);
-    const account = await accounts.register({
-      login: email,
-      email,
-      password,
-      currency: env.accountCurrency,
-      leverage: env.leverage,
-      balance: env.startingBalance,
-      created: Math.floor(market.time()),
-    });
+    if (accounts.get(email.trim().toLowerCase())) throw new BrokerError(ERR.INVALID_USER);
+    if (!registrations.take(req.socket.remoteAddress ?? '')) throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
+    if (!budget.take(ACCOUNT_COST)) throw new BrokerError(ERR.SERVER_BUSY, 503);
+    let account: Account;
+    try {
+      account = await accounts.register({
+        login: email,
+        email,
+        password,
+        currency: env.accountCurrency,
+        leverage: env.leverage,
+        balance: env.startingBalance,
+        created: Math.floor(market.time()),
+      });
+    } catch (e) {
+      budget.take(-ACCOUNT_COST);
+      throw e;
+    }
+    budget.take(MemoryBudget.costOf(account) - ACCOUNT_COST);
     trading.attach(accounts.keyOf(account), account);
+    unused.registered(accounts.keyOf(account));
     return { email };
   });
 
@@ -446,7 +530,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     name: account.name,
     enable: account.enable,
     accounts: [{ id: account.login, currency: account.currency, leverage: account.leverage, balance: account.balance }],
-    settings: { ...account.settings },
+    settings: readSettings(account),
   }));
 
   actions.set('GET trade/getMarkets', () => {
@@ -535,7 +619,16 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     const n = toNumber(count);
     if (f === undefined || !Number.isInteger(f) || f < MIN_FRAME || f > MAX_FRAME || f % 60 !== 0) throw new BrokerError(ERR.INVALID_DATA);
     if (n === undefined || !Number.isInteger(n) || n < 1 || n > MAX_HISTORY_COUNT) throw new BrokerError(ERR.INVALID_DATA);
-    return market.history(symbol, f, n);
+    // never before 1970 and never more than the span allowed: a long frame gets fewer candles
+    const made = historyWindow(market.time(), f, n);
+    return historyCache.get(
+      symbol,
+      f,
+      made,
+      market.time(),
+      () => market.history(symbol, f, made),
+      () => market.history(symbol, f, 1)[0],
+    );
   }
 
   app.get('/feed/quotes/history/:symbol/:frame/:count', async (req, reply) => {
@@ -558,7 +651,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   app.get('/static/images/icon/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
     const m = /^([A-Za-z0-9._-]{1,20})\.png$/.exec(file);
-    if (!m) return reply.code(404).send({ status: 404, data: ERR.NOT_FOUND });
+    // icons only of listed instruments: any other name would be drawn and kept for nothing
+    if (!m || !market.has(m[1])) return reply.code(404).send({ status: 404, data: ERR.NOT_FOUND });
     if (staticDir && existsSync(join(staticDir, 'static/images/icon', file))) {
       return reply.sendFile(join('static/images/icon', file));
     }
@@ -677,6 +771,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
 
   back = new IoServer(app.server, ioOptions('back'));
   feed = new IoServer(app.server, ioOptions('feed'));
+  for (const io of [back, feed]) io.on('connection', eventRateLimit(limits.socketEventsPerSecond));
 
   back.on('connection', (socket: Socket) => {
     const token = socket.handshake.query.Authorization;
@@ -710,7 +805,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
         const m = SETTING_EVENT.exec(event);
         if (!m) throw new BrokerError(ERR.NOT_FOUND, 404);
         const { account } = accounts.authenticate(socket.data.token);
-        accounts.writeSetting(account, m[1], payload.value);
+        accounts.writeSetting(account, m[1], payload.value, (delta) => budget.take(delta));
         reply = { status: 200, data: null };
       } catch (e) {
         reply = e instanceof BrokerError ? { status: e.status, data: e.code } : { status: 500, data: 'UNKNOWN_ERROR' };
@@ -772,10 +867,24 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
 
   const pruner = setInterval(() => {
     accounts.prune();
-    accountAttempts.prune();
-    peerAttempts.prune();
+    signIns.prune();
+    registrations.prune();
+    expireUnused();
   }, PRUNE_INTERVAL_MS);
   pruner.unref();
+
+  /** Registrations never signed in to go after their time; what they held goes back to the budget. */
+  function expireUnused(now = Date.now()): string[] {
+    return unused.expire(
+      accounts,
+      (key, account) => {
+        budget.take(-MemoryBudget.costOf(account));
+        accounts.remove(key);
+        trading.detach(key);
+      },
+      now,
+    );
+  }
 
   let timer: NodeJS.Timeout | undefined;
   if (intervalMs > 0) {
@@ -837,6 +946,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       closed = true;
       if (timer) clearInterval(timer);
       clearInterval(pruner);
+      void hashPool.close();
       for (const io of [back, feed]) {
         io?.disconnectSockets(true);
         io?.engine.close();
