@@ -284,6 +284,20 @@ describe('pushed events', () => {
     expect(h.core.rest.requestRecords).toEqual([]);
   });
 
+  it('logout ends the token at the broker too: the old token is refused afterwards', async () => {
+    await session(h);
+    const token = tokenStore.get('Authorization')!;
+    const ask = () =>
+      fetch(`${broker.url}/back/orders/open?brand=${broker.brand}`, { headers: { Authorization: token } }).then((r) => r.json());
+    expect((await ask()).status).toBe(200);
+    h.core.session.logoutUser();
+    expect(tokenStore.get('Authorization')).toBeUndefined();
+    // the sign-out request is on its way; it is not waited for
+    let reply = await ask();
+    for (let i = 0; i < 50 && reply.status === 200; i++) reply = await ask();
+    expect(reply).toEqual({ status: 401, data: 'SESSION_EXPIRED' });
+  });
+
   it('logout on the phone goes to the welcome route', async () => {
     const phone = harness({ mobile: true });
     await signIn(phone);
