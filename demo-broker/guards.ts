@@ -11,9 +11,10 @@ export const MAX_CONNECTIONS = 900;
 
 /**
  * Closes a connection at once when its address already holds `perAddress` connections (upgraded
- * sockets included), and any past the server's total.
+ * sockets included), and any past the server's total; and one that stays silent for `idleMs`
+ * (an upgraded socket turns this off: its pings keep it alive).
  */
-export function connectionGuard(server: Server, perAddress: number): Map<string, number> {
+export function connectionGuard(server: Server, perAddress: number, idleMs: number): Map<string, number> {
   const open = new Map<string, number>();
   server.maxConnections = MAX_CONNECTIONS;
   server.on('connection', (socket) => {
@@ -24,6 +25,8 @@ export function connectionGuard(server: Server, perAddress: number): Map<string,
       return;
     }
     open.set(address, n + 1);
+    socket.setTimeout(idleMs);
+    socket.on('timeout', () => socket.destroy());
     socket.once('close', () => {
       const left = (open.get(address) ?? 1) - 1;
       if (left <= 0) open.delete(address);

@@ -127,6 +127,8 @@ export interface DemoBroker {
   tick(n?: number): void;
   /** simulated Unix seconds */
   time(): number;
+  /** what the broker does every minute, as at `now`: forgets ended sessions and old counts, removes lapsed unused accounts */
+  prune(now?: number): void;
 }
 
 interface Envelope {
@@ -422,7 +424,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: Math.min(5000, limits.idleTimeoutMs),
-    http: { headersTimeout: limits.headersTimeoutMs },
+    // the time-outs are checked this often (Node's default is every 30 s)
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs) },
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
   });
 
@@ -430,7 +433,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     !origin || LOOPBACK_ORIGIN.test(origin) || ownOrigins.has(origin) || env.corsOrigins.includes(origin);
   const ownOrigins = new Set<string>();
 
-  connectionGuard(app.server, limits.connectionsPerAddress);
+  connectionGuard(app.server, limits.connectionsPerAddress, limits.idleTimeoutMs);
   securityHeaders(app);
 
   app.addHook('onRequest', async (req, reply) => {
@@ -865,12 +868,13 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   ownOrigins.add(url);
   ownOrigins.add(`http://localhost:${port}`);
 
-  const pruner = setInterval(() => {
-    accounts.prune();
-    signIns.prune();
-    registrations.prune();
-    expireUnused();
-  }, PRUNE_INTERVAL_MS);
+  const prune = (now = Date.now()) => {
+    accounts.prune(now);
+    signIns.prune(now);
+    registrations.prune(now);
+    expireUnused(now);
+  };
+  const pruner = setInterval(prune, PRUNE_INTERVAL_MS);
   pruner.unref();
 
   /** Registrations never signed in to go after their time; what they held goes back to the budget. */
@@ -938,6 +942,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     credentials,
     tick,
     time: () => market.time(),
+    prune,
     stop,
     start,
     async close() {
