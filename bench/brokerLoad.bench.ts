@@ -1,7 +1,13 @@
 // A bounded load on the demo broker over loopback: 2,000 ordinary requests from 20 callers at a time,
-// 200 open sockets (150 market-data sockets subscribed to quotes, 50 signed-in account sockets), and,
-// a quarter of the way in, a burst of 100 wrong sign-ins. Prints the p50/p99 of the ordinary requests
-// before and during the burst: sign-ins hash off the event loop, so the two should look alike.
+// 200 open sockets (150 market-data sockets subscribed to quotes, 50 signed-in account sockets), a
+// style sheet of 22 KB fetched over and over, and, a quarter of the way in, a burst of 400 wrong
+// sign-ins from 40 addresses (127.0.9.x: ten each, all hashed). Prints the p50/p99 of the ordinary
+// requests and of the style sheet before and during the burst: sign-ins hash on threads of their own,
+// so neither the event loop nor file reads wait for them (the aim is p99 under 150 ms during it).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { bench, describe } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { startDemoBroker } from '../demo-broker/server';
@@ -11,7 +17,9 @@ const REQUESTS = 2000;
 const CALLERS = 20;
 const FEED_SOCKETS = 150;
 const ACCOUNT_SOCKETS = 50;
-const WRONG_SIGN_INS = 100;
+const WRONG_SIGN_INS = 400;
+const BURST_ADDRESSES = 40;
+const STYLE_SHEET = 'x{color:#123456}\n'.repeat(1300);
 const BURST_AT = REQUESTS / 4;
 
 function percentile(sorted: number[], p: number): number {
@@ -24,8 +32,35 @@ function summary(label: string, ms: number[]): string {
   return `${label}: ${s.length} requests, p50 ${percentile(s, 50).toFixed(1)} ms, p99 ${percentile(s, 99).toFixed(1)} ms`;
 }
 
+/** A wrong sign-in sent from a loopback address of our choice; resolves with the reply's code. */
+function wrongSignIn(port: number, brand: string, localAddress: string, id: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: '/back/login', method: 'POST', localAddress, agent: false, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve(String((JSON.parse(text) as { data: unknown }).data)));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ brand, accountId: id, password: 'wrong' }));
+  });
+}
+
 async function loadRun(): Promise<void> {
-  const broker = await startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 100, historyRows: 45 });
+  const dir = mkdtempSync(join(tmpdir(), 'broker-load-'));
+  writeFileSync(join(dir, 'style.css'), STYLE_SHEET);
+  // the load comes from one address: its registrations and connections are let through here
+  const broker = await startDemoBroker({
+    port: 0,
+    seed: 7,
+    quoteIntervalMs: 100,
+    historyRows: 45,
+    staticDir: dir,
+    limits: { registrationsPerHour: 1000, connectionsPerAddress: 1000 },
+  });
   const sockets: Socket[] = [];
   try {
     const demo = new Client(broker);
@@ -47,7 +82,9 @@ async function loadRun(): Promise<void> {
     const actions = ['trade/getMarkets', 'asset/summary', 'orders/open', 'orders/history', 'users/getSelf/'];
     const before: number[] = [];
     const during: number[] = [];
-    const burst: { running: boolean; done?: Promise<unknown>; refusedForCount: number } = { running: false, refusedForCount: 0 };
+    const fileBefore: number[] = [];
+    const fileDuring: number[] = [];
+    const burst: { running: boolean; done?: Promise<unknown>; refused: Record<string, number> } = { running: false, refused: {} };
     let next = 0;
 
     const startBurst = () => {
@@ -55,13 +92,13 @@ async function loadRun(): Promise<void> {
       const t = performance.now();
       burst.done = Promise.all(
         Array.from({ length: WRONG_SIGN_INS }, (_, i) =>
-          new Client(broker).login(`nobody${i}@example.com`, 'wrong').then((r) => {
-            if (r.data === 'ERR_TOO_MANY_ATTEMPTS') burst.refusedForCount += 1;
+          wrongSignIn(broker.port, broker.brand, `127.0.9.${(i % BURST_ADDRESSES) + 1}`, `nobody${i}@example.com`).then((code) => {
+            burst.refused[code] = (burst.refused[code] ?? 0) + 1;
           }),
         ),
       ).then(() => {
         burst.running = false;
-        console.log(`burst of ${WRONG_SIGN_INS} wrong sign-ins: ${(performance.now() - t).toFixed(0)} ms, ${burst.refusedForCount} refused for the count`);
+        console.log(`burst of ${WRONG_SIGN_INS} wrong sign-ins: ${(performance.now() - t).toFixed(0)} ms, answers ${JSON.stringify(burst.refused)}`);
       });
     };
 
@@ -78,18 +115,37 @@ async function loadRun(): Promise<void> {
         else if (n < BURST_AT) before.push(ms);
       }
     };
+    let callersDone = false;
+    const fileReader = async () => {
+      while (!callersDone) {
+        const inBurst = burst.running;
+        const t = performance.now();
+        const res = await fetch(`${broker.url}/style.css`);
+        const body = await res.text();
+        if (res.status !== 200 || body.length !== STYLE_SHEET.length) throw new Error(`style sheet failed: ${res.status}`);
+        const ms = performance.now() - t;
+        if (inBurst && burst.running) fileDuring.push(ms);
+        else if (!burst.done) fileBefore.push(ms);
+      }
+    };
     const t0 = performance.now();
+    const files = Promise.all([fileReader(), fileReader()]);
     await Promise.all(Array.from({ length: CALLERS }, caller));
     await burst.done;
+    callersDone = true;
+    await files;
     console.log(`${REQUESTS} requests from ${CALLERS} callers with ${sockets.length} sockets open: ${(performance.now() - t0).toFixed(0)} ms`);
     console.log(summary('before the burst', before));
     console.log(summary('during the burst', during));
+    console.log(summary('style sheet before the burst', fileBefore));
+    console.log(summary('style sheet during the burst', fileDuring));
   } finally {
     for (const s of sockets) s.disconnect();
     await broker.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
 describe('demo broker under load', () => {
-  bench('2000 requests, 200 sockets, 100 wrong sign-ins', loadRun, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
+  bench('2000 requests, 200 sockets, a style sheet, 400 wrong sign-ins', loadRun, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
 });
