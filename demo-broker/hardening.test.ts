@@ -11,7 +11,7 @@ import type { Socket } from 'socket.io-client';
 import { Accounts, type Account } from './accounts';
 import { AttemptLimiter } from './attempts';
 import { ICON_CACHE_LIMIT, iconCacheSize } from './icons';
-import { MAX_HISTORY_SPAN } from './historyLimits';
+import { HISTORY_IN_FLIGHT_PER_SOCKET, MAX_HISTORY_SPAN } from './historyLimits';
 import { readSettings } from './limits';
 import { likeMatches } from './query';
 import { startDemoBroker, type DemoBroker, type DemoBrokerOptions } from './server';
@@ -603,12 +603,14 @@ describe('icons', () => {
 });
 
 describe('candle history', () => {
-  it('long frames reach back no further than 1970, repeated ranges come from the cache, and a flood holds nobody up', async () => {
+  type Reply = { symbol: string; frame: number; data: [number, number, number, number, number, number][]; status?: number; error?: string };
+
+  it('long frames reach back no further than 1970, repeated ranges come from the cache, and a flood on one socket holds nobody up', async () => {
     const b = await start();
     const feed = track(feedSocket(b));
     await connected(feed);
-    const replies: { data: [number, number, number, number, number, number][] }[] = [];
-    feed.on('quotes.history', (m) => replies.push(m));
+    const replies: Reply[] = [];
+    feed.on('quotes.history', (m: Reply) => replies.push(m));
     const stall = await longestStall(async () => {
       for (let i = 0; i < 100; i++) feed.emit('quotes.history', { symbol: 'EURUSD', frame: 2592000, count: 5000 });
       const t = performance.now();
@@ -617,14 +619,41 @@ describe('candle history', () => {
       while (replies.length < 100) await new Promise((r) => setTimeout(r, 10));
     });
     expect(stall).toBeLessThan(150);
-    const candles = replies[0].data;
+    const served = replies.filter((r) => r.status === undefined);
+    // a few wait their turn, the rest are refused at once
+    expect(served.length).toBeGreaterThanOrEqual(HISTORY_IN_FLIGHT_PER_SOCKET);
+    expect(served.length).toBeLessThan(100);
+    expect(replies.find((r) => r.status !== undefined)).toMatchObject({ symbol: 'EURUSD', frame: 2592000, data: [], status: 429, error: 'ERR_TOO_MANY_ATTEMPTS' });
+    const candles = served[0].data;
     expect(candles.length).toBe(Math.min(Math.floor(b.time() / 2592000) + 1, Math.floor(MAX_HISTORY_SPAN / 2592000)));
     expect(candles[0][5]).toBeGreaterThanOrEqual(0);
     expect(candles.at(-1)![5]).toBeLessThanOrEqual(b.time());
-    expect(replies[99].data).toEqual(candles);
+    for (const r of served) expect(r.data).toEqual(candles);
     // over HTTP the same bounds
     const http = await (await fetch(`${b.url}/feed/quotes/history/EURUSD/2592000/5000`)).json();
-    expect(http.data.data).toHaveLength(candles.length);
+    expect(http.data.data).toEqual(candles);
+  });
+
+  it('ranges never asked before are made in parts: a flood of them from many sockets stalls the loop for a few ms at a time', async () => {
+    const b = await start();
+    const feeds = await Promise.all(Array.from({ length: 4 }, async () => {
+      const f = track(feedSocket(b));
+      await connected(f);
+      return f;
+    }));
+    let answered = 0;
+    const sizes: number[] = [];
+    for (const f of feeds) f.on('quotes.history', (m: Reply) => ((answered += 1), m.status === undefined && sizes.push(m.data.length)));
+    const symbols = ['EURUSD', 'GBPUSD', 'USDJPY', 'AAPL', 'BTCUSD', 'ETHUSD'];
+    const stall = await longestStall(async () => {
+      feeds.forEach((f, k) => {
+        for (let i = 0; i < 8; i++) f.emit('quotes.history', { symbol: symbols[(k + i) % symbols.length], frame: 300, count: 3600 - 8 * k - i });
+      });
+      while (answered < 32) await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(sizes.length).toBe(32);
+    expect(sizes).toContain(3600);
+    expect(stall).toBeLessThan(60);
   });
 });
 

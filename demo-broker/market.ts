@@ -180,16 +180,17 @@ export class Market {
 
   /**
    * The newest `count` candles of `frame`, oldest first; the last one is the candle still forming.
-   * frame: whole minutes from 60 to 2592000 seconds.
+   * frame: whole minutes from 60 to 2592000 seconds. `skipNewest` leaves out that many of the newest
+   * (a long range is made in parts).
    */
-  history(symbol: string, frame: number, count: number): Candle[] {
+  history(symbol: string, frame: number, count: number, skipNewest = 0): Candle[] {
     const s = this.must(symbol);
     const now = Math.floor(this.time());
     const tCur = Math.floor(now / frame) * frame;
     const tStart = Math.floor(this.startTime / frame) * frame;
     const live = s.finished.get(frame);
     const out: Candle[] = [];
-    for (let i = count - 1; i >= 0; i--) {
+    for (let i = count - 1 + skipNewest; i >= skipNewest; i--) {
       const t = tCur - i * frame;
       if (t < tStart) {
         out.push(this.directCandle(s, t, frame));

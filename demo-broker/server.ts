@@ -13,7 +13,7 @@ import { Server as IoServer, type Socket } from 'socket.io';
 import { Accounts, isEmail, type Account } from './accounts';
 import { AttemptLimiter, SignInGuard } from './attempts';
 import { HashPool } from './hashing';
-import { HistoryCache, historyWindow } from './historyLimits';
+import { HISTORY_IN_FLIGHT_PER_ADDRESS, HISTORY_IN_FLIGHT_PER_SOCKET, HistoryCache, InFlight, historyInParts, historyWindow } from './historyLimits';
 import { ACCOUNT_COST, MemoryBudget, UnusedAccounts, readSettings } from './limits';
 import { connectionGuard, eventRateLimit, securityHeaders } from './guards';
 import { LANGUAGE, dictionaryFor } from './dictionary';
@@ -244,6 +244,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   const unused = new UnusedAccounts(limits.unusedAccountMs);
   const registrations = new AttemptLimiter(limits.registrationsPerHour, 3600_000);
   const historyCache = new HistoryCache();
+  const historyInFlight = new InFlight(HISTORY_IN_FLIGHT_PER_ADDRESS);
   const faultsToken = opts.faultsToken ?? env.faultsToken;
   const allowedHosts = new Set([host.toLowerCase(), ...(opts.allowedHosts ?? env.allowedHosts).map((h) => h.toLowerCase())]);
   const signIns = new SignInGuard({
@@ -616,7 +617,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   app.post('/back/*', rest);
 
   // Candle history over plain HTTP.
-  function historyOf(symbol: unknown, frame: unknown, count: unknown): Candle[] {
+  async function historyOf(symbol: unknown, frame: unknown, count: unknown): Promise<Candle[]> {
     if (typeof symbol !== 'string' || !market.has(symbol)) throw new BrokerError(ERR.NOT_FOUND, 404);
     const f = toNumber(frame);
     const n = toNumber(count);
@@ -624,20 +625,24 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     if (n === undefined || !Number.isInteger(n) || n < 1 || n > MAX_HISTORY_COUNT) throw new BrokerError(ERR.INVALID_DATA);
     // never before 1970 and never more than the span allowed: a long frame gets fewer candles
     const made = historyWindow(market.time(), f, n);
-    return historyCache.get(
-      symbol,
-      f,
-      made,
-      market.time(),
-      () => market.history(symbol, f, made),
-      () => market.history(symbol, f, 1)[0],
-    );
+    return historyInParts(market, historyCache, symbol, f, made);
+  }
+
+  /** Runs a history request within the address's share of requests under way. */
+  async function historyFor(address: string, run: () => Promise<Candle[]>): Promise<Candle[]> {
+    if (!historyInFlight.enter(address)) throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
+    try {
+      return await run();
+    } finally {
+      historyInFlight.leave(address);
+    }
   }
 
   app.get('/feed/quotes/history/:symbol/:frame/:count', async (req, reply) => {
     const p = req.params as { symbol: string; frame: string; count: string };
     try {
-      return { status: 200, data: { data: historyOf(p.symbol, p.frame, p.count) } };
+      const data = await historyFor(req.socket.remoteAddress ?? '', () => historyOf(p.symbol, p.frame, p.count));
+      return { status: 200, data: { data } };
     } catch (e) {
       const err = e instanceof BrokerError ? e : new BrokerError(ERR.INVALID_DATA);
       return reply.code(err.status).send({ status: err.status, data: err.code });
@@ -829,18 +834,32 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       const frame = toNumber(p.frame);
       if (frame !== undefined && (LIVE_FRAMES as readonly number[]).includes(frame)) join(`c:${p.symbol}:${frame}`);
     });
+    // One request after another per socket, a few waiting at most; the rest are refused at once.
+    const address = socket.handshake.address;
+    let queue: Promise<void> = Promise.resolve();
+    let waiting = 0;
     socket.on('quotes.history', (p: unknown) => {
       if (!isRecord(p)) return;
       const symbol = typeof p.symbol === 'string' && SYMBOL_TEXT.test(p.symbol) ? p.symbol : undefined;
       const frame = toNumber(p.frame);
-      try {
-        socket.emit('quotes.history', { symbol: p.symbol, frame: p.frame, data: historyOf(symbol, frame, p.count) });
-      } catch (e) {
+      const refuse = (e: unknown) => {
         if (symbol !== undefined && frame !== undefined) {
-          const code = e instanceof BrokerError ? e.code : ERR.INVALID_DATA;
-          socket.emit('quotes.history', { symbol, frame, data: [], status: 400, error: code });
+          const err = e instanceof BrokerError ? e : new BrokerError(ERR.INVALID_DATA);
+          socket.emit('quotes.history', { symbol, frame, data: [], status: err.status === 429 ? 429 : 400, error: err.code });
         }
-      }
+      };
+      if (waiting >= HISTORY_IN_FLIGHT_PER_SOCKET) return refuse(new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429));
+      waiting += 1;
+      queue = queue.then(async () => {
+        try {
+          const data = await historyFor(address, () => historyOf(symbol, frame, p.count));
+          socket.emit('quotes.history', { symbol: p.symbol, frame: p.frame, data });
+        } catch (e) {
+          refuse(e);
+        } finally {
+          waiting -= 1;
+        }
+      });
     });
   });
 
