@@ -1,6 +1,6 @@
 // Users, their trading accounts, saved settings and session tokens, all in memory.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { MAX_SETTING_DEPTH, settingShapeOk } from '../core/settingsShape';
+import { MAX_SETTING_DEPTH, settingShapeOk } from './settingShapes';
 import { BrokerError, ERR } from './errors';
 import { jsonTextDepthWithin } from './validate';
 
