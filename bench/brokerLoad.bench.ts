@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { bench, describe } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { startDemoBroker } from '../demo-broker/server';
@@ -146,6 +147,73 @@ async function loadRun(): Promise<void> {
   }
 }
 
+/**
+ * Floods on the market-data socket, each measured by the longest stall of the event loop (the broker
+ * runs in this process) and the slowest of ordinary requests sent meanwhile: 100 candle-history
+ * requests of 5000 monthly candles on one socket, 32 ranges never asked before (3600 five-minute
+ * candles) over 4 sockets, and 20,000 events on one socket.
+ */
+async function floodRun(): Promise<void> {
+  const broker = await startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 100 });
+  const sockets: Socket[] = [];
+  const open = async (n: number) => {
+    const made = Array.from({ length: n }, () => feedSocket(broker));
+    sockets.push(...made);
+    await Promise.all(made.map(connected));
+    return made;
+  };
+  const measure = async (label: string, flood: () => Promise<unknown>) => {
+    const h = monitorEventLoopDelay({ resolution: 1 });
+    h.enable();
+    const times: number[] = [];
+    let running = true;
+    const ordinary = (async () => {
+      while (running) {
+        const t = performance.now();
+        await fetch(`${broker.url}/api/tokens/1/en`);
+        times.push(performance.now() - t);
+      }
+    })();
+    const t0 = performance.now();
+    await flood();
+    running = false;
+    await ordinary;
+    h.disable();
+    console.log(`${label}: ${(performance.now() - t0).toFixed(0)} ms, longest stall ${(h.max / 1e6).toFixed(1)} ms; ${summary('ordinary requests meanwhile', times)}`);
+  };
+  const replies = (s: Socket, n: number) =>
+    new Promise<void>((resolve) => {
+      let got = 0;
+      s.on('quotes.history', () => ++got === n && resolve());
+    });
+  try {
+    const [one] = await open(1);
+    await measure('100 monthly histories on one socket', async () => {
+      const done = replies(one, 100);
+      for (let i = 0; i < 100; i++) one.emit('quotes.history', { symbol: 'EURUSD', frame: 2592000, count: 5000 });
+      await done;
+    });
+    const four = await open(4);
+    const symbols = ['EURUSD', 'GBPUSD', 'USDJPY', 'AAPL', 'BTCUSD', 'ETHUSD'];
+    await measure('32 new ranges on 4 sockets', async () => {
+      const done = Promise.all(four.map((s) => replies(s, 8)));
+      four.forEach((s, k) => {
+        for (let i = 0; i < 8; i++) s.emit('quotes.history', { symbol: symbols[(k + i) % symbols.length], frame: 300, count: 3600 - 8 * k - i });
+      });
+      await done;
+    });
+    const [flooder] = await open(1);
+    await measure('20000 events on one socket', async () => {
+      for (let i = 0; i < 20_000; i++) flooder.emit('quotes.sub', { symbol: 'EURUSD' });
+      await new Promise((r) => setTimeout(r, 500));
+    });
+  } finally {
+    for (const s of sockets) s.disconnect();
+    await broker.close();
+  }
+}
+
 describe('demo broker under load', () => {
+  bench('history and event floods on the market-data socket', floodRun, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
   bench('2000 requests, 200 sockets, a style sheet, 400 wrong sign-ins', loadRun, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
 });
