@@ -12,6 +12,7 @@ import { AttemptLimiter } from './attempts';
 import { ICON_CACHE_LIMIT, iconCacheSize } from './icons';
 import { HISTORY_IN_FLIGHT_PER_SOCKET, MAX_HISTORY_SPAN } from './historyLimits';
 import { readSettings } from './limits';
+import { Market } from './market';
 import { likeMatches } from './query';
 import { startDemoBroker, type DemoBroker, type DemoBrokerOptions } from './server';
 import { Client, connected, feedSocket, once, settled, socketRequest } from './testkit';
@@ -613,6 +614,14 @@ describe('candle history', () => {
     // over HTTP the same bounds
     const http = await (await fetch(`${b.url}/feed/quotes/history/EURUSD/2592000/5000`)).json();
     expect(http.data.data).toEqual(candles);
+  });
+
+  it('any whole-minute frame is served, and the parts kept for odd frames stay bounded', () => {
+    const m = new Market({ seed: 7, startTime: 1_767_225_630, stepMs: 1000 });
+    for (let i = 1; i <= 100; i++) expect(m.history('EURUSD', 86400 + 60 * i, 2)).toHaveLength(2);
+    const kept = (m as unknown as { states: Map<string, { preCache: Map<number, unknown> }> }).states.get('EURUSD')!.preCache;
+    expect(kept.size).toBeLessThanOrEqual(32);
+    expect(kept.has(60) && kept.has(86400)).toBe(true);
   });
 
   // How long the loop stalls meanwhile is measured by bench/brokerLoad.bench.ts.

@@ -21,6 +21,8 @@ export const MIN_FRAME = 60;
 export const MAX_FRAME = 2592000;
 export const MAX_HISTORY_COUNT = 5000;
 const DAY = 86400;
+/** Start-period parts kept per instrument (the streamed frames' and a few others). */
+const PRE_CACHE_LIMIT = 32;
 const MAX_FINISHED = 50000;
 /** Livelier than real markets so that a demo shows movement within seconds. */
 const LIVE_VOL_BOOST = 2;
@@ -333,6 +335,15 @@ export class Market {
     const part: Candle = [round(o, d), round(h, d), round(l, d), round(s.inst.price, d), 0, m0];
     const result: Candle = acc ? merge(acc, part) : part;
     result[5] = tStart;
+    // any whole-minute frame may be asked for: keep the streamed frames' parts and a few others
+    if (s.preCache.size >= PRE_CACHE_LIMIT) {
+      for (const f of s.preCache.keys()) {
+        if (!(LIVE_FRAMES as readonly number[]).includes(f) && f !== DAY) {
+          s.preCache.delete(f);
+          break;
+        }
+      }
+    }
     s.preCache.set(frame, result);
     return result;
   }
