@@ -495,6 +495,8 @@ describe('settings values', () => {
       ['confirmations', { open: { deep: true } }, false],
       ['confirmations', { open: false, close: true }, true],
       ['activeAssets', [{ symbol: 'EURUSD', digits: 5, key: 'k' }], true],
+      ['activeAssets', [{ symbol: 'EURUSD', digits: 5, key: 'k', indicators: { MA: { period: 5, lines: [1, 2] } }, drawing_tools: { segment: [{ x: 1 }] } }], true],
+      ['activeAssets', [{ symbol: 'EURUSD', digits: '5' }], false],
       ['activeAssets', [{ digits: 5 }], false],
       ['profitOnTab', 'yes', false],
       ['sound', 0.3, true],

@@ -17,10 +17,18 @@ const isScalar: Check = (v) => v === null || isBool(v) || isFiniteNumber(v) || i
 const textList: Check = (v) => Array.isArray(v) && v.length <= 2000 && v.every(isText(64));
 /** One level of named switches and small values: confirmations, trade, display, notifications, chart. */
 const flatRecord: Check = (v) => isPlainRecord(v) && Object.keys(v).length <= 100 && Object.values(v).every(isScalar);
+/** The chart workspace: a symbol each, its digits and key; indicators and drawings are the chart's own. */
 const chartList: Check = (v) =>
   Array.isArray(v) &&
   v.length <= 100 &&
-  v.every((c) => isPlainRecord(c) && isText(64)(c.symbol) && Object.values(c).every(isScalar));
+  v.every(
+    (c) =>
+      isPlainRecord(c) &&
+      isText(64)(c.symbol) &&
+      (c.digits === undefined || isFiniteNumber(c.digits)) &&
+      (c.key === undefined || isText(64)(c.key)) &&
+      depthWithin(c, MAX_SETTING_DEPTH - 1),
+  );
 
 const SHAPES: Record<string, Check> = {
   lang: (v) => typeof v === 'string' && /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$/.test(v),
