@@ -626,6 +626,16 @@ describe('candle history', () => {
     expect(kept.has(60) && kept.has(86400)).toBe(true);
   });
 
+  it('a long frame\'s start period made a slice at a time gives the same candles as made at once', () => {
+    const opts = { seed: 7, startTime: 1_767_225_630 + 20 * 86400, stepMs: 1000 };
+    const atOnce = new Market(opts).history('EURUSD', 2592000, 3);
+    const sliced = new Market(opts);
+    let turns = 0;
+    while (!sliced.preparePart('EURUSD', 2592000, 500)) turns += 1;
+    expect(turns).toBeGreaterThan(10);
+    expect(sliced.history('EURUSD', 2592000, 3)).toEqual(atOnce);
+  });
+
   // How long the loop stalls meanwhile is measured by bench/brokerLoad.bench.ts.
   it('ranges never asked before are made in parts: other requests are answered while a flood of them is made', async () => {
     const b = await start();

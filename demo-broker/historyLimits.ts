@@ -78,6 +78,8 @@ export class HistoryCache {
 export interface CandleSource {
   history(symbol: string, frame: number, count: number, skipNewest?: number): Candle[];
   time(): number;
+  /** makes a slice of what the frame's history needs first; true once it is ready */
+  preparePart?(symbol: string, frame: number): boolean;
 }
 
 /**
@@ -89,6 +91,9 @@ export async function historyInParts(market: CandleSource, cache: HistoryCache, 
   const started = market.time();
   const hit = cache.lookup(symbol, frame, count, started, () => market.history(symbol, frame, 1)[0]);
   if (hit) return hit;
+  // a frame that is not streamed first needs its start period merged from minutes: a month's worth
+  // is made over several turns
+  if (market.preparePart) while (!market.preparePart(symbol, frame)) await nextTurn();
   const byTime = new Map<number, Candle>();
   for (let skip = 0; skip < count; skip += HISTORY_PART) {
     if (skip > 0) await nextTurn();

@@ -71,6 +71,8 @@ export class Market {
   private ticks = 0;
   private readonly quoteListeners = new Set<QuoteListener>();
   private readonly candleListeners = new Set<CandleListener>();
+  /** start-period parts being made a slice at a time: the next minute, and the minutes merged so far */
+  private readonly prePending = new Map<string, { t: number; acc: Candle | null }>();
   private readonly tickListeners = new Set<(time: number) => void>();
 
   constructor(opts: MarketOptions) {
@@ -311,15 +313,39 @@ export class Market {
     return [round(o, d), round(h, d), round(Math.min(l, o, c), d), round(c, d), v, t];
   }
 
+  /**
+   * Makes at most `minutes` more of the start-period part of `frame` (what a history of that frame
+   * needs first); true once the part is ready. A long frame's part can so be made over several turns.
+   */
+  preparePart(symbol: string, frame: number, minutes = 1000): boolean {
+    const s = this.must(symbol);
+    if (s.preCache.has(frame)) return true;
+    const key = `${symbol}\n${frame}`;
+    const m0 = Math.floor(this.startTime / 60) * 60;
+    const p = this.prePending.get(key) ?? { t: Math.floor(this.startTime / frame) * frame, acc: null };
+    const end = Math.min(m0, p.t + minutes * 60);
+    for (; p.t < end; p.t += 60) {
+      const c = this.directCandle(s, p.t, 60);
+      p.acc = p.acc ? merge(p.acc, c) : c;
+    }
+    if (p.t < m0) {
+      this.prePending.set(key, p);
+      return false;
+    }
+    this.prePending.delete(key);
+    this.preAggregate(s, frame, p);
+    return true;
+  }
+
   /** The part of the period that holds the start time, from its beginning to the start time. */
-  private preAggregate(s: SymbolState, frame: number): Candle {
+  private preAggregate(s: SymbolState, frame: number, minutesMerged?: { acc: Candle | null }): Candle {
     const cached = s.preCache.get(frame);
     if (cached) return cached;
     const t0 = this.startTime;
     const tStart = Math.floor(t0 / frame) * frame;
     const m0 = Math.floor(t0 / 60) * 60;
-    let acc: Candle | null = null;
-    for (let t = tStart; t < m0; t += 60) {
+    let acc: Candle | null = minutesMerged ? minutesMerged.acc : null;
+    for (let t = tStart; !minutesMerged && t < m0; t += 60) {
       const c = this.directCandle(s, t, 60);
       acc = acc ? merge(acc, c) : c;
     }
