@@ -94,8 +94,10 @@ export function securityHeaders(app: FastifyInstance): void {
     void reply.header('X-Frame-Options', 'DENY');
     const type = String(reply.getHeader('content-type') ?? '');
     if (/^text\/html/i.test(type) && typeof payload === 'string') {
+      // only a plain host[:port] goes into the policy
       const host = req.headers.host;
-      void reply.header('Content-Security-Policy', pagePolicy(payload, host ? `${req.protocol}://${host}` : undefined));
+      const origin = host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `${req.protocol}://${host}` : undefined;
+      void reply.header('Content-Security-Policy', pagePolicy(payload, origin));
     } else if (/^text\/html/i.test(type)) {
       void reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     }

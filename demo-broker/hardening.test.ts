@@ -739,6 +739,8 @@ describe('pages and headers', () => {
     expect(csp).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+'/);
     expect(csp).toContain(`connect-src 'self' http://127.0.0.1:${b.port} ws://127.0.0.1:${b.port}`);
     expect(page.headers['x-frame-options']).toBe('DENY');
+    const odd = await raw(b, '/en/platform', { headers: { Host: `localhost:${b.port}; script-src *` } });
+    expect(String(odd.headers['content-security-policy'])).not.toContain('*');
     const json = await raw(b, `/back/trade/getMarkets?brand=${b.brand}`);
     expect(json.headers['x-content-type-options']).toBe('nosniff');
     expect(json.headers['x-frame-options']).toBe('DENY');
