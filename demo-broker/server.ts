@@ -961,12 +961,18 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
    * goes back to the budget.
    */
   function expireUnused(now = Date.now()): string[] {
-    const gone = accounts.unusedBefore(now - limits.unusedAccountMs);
-    for (const key of gone) {
-      const cost = MemoryBudget.costOf(accounts.settingsChars(key));
-      accounts.remove(key);
-      trading.detach(key);
-      budget.take(-cost);
+    const gone: string[] = [];
+    for (const key of accounts.unusedBefore(now - limits.unusedAccountMs)) {
+      try {
+        const cost = MemoryBudget.costOf(accounts.settingsChars(key));
+        accounts.remove(key);
+        trading.detach(key);
+        budget.take(-cost);
+        gone.push(key);
+      } catch (e) {
+        // the account stays as it was (its delete is one transaction); the next prune tries again
+        console.error('demo broker: an unused account was not removed:', e instanceof Error ? e.message : e);
+      }
     }
     return gone;
   }
