@@ -298,3 +298,41 @@ describe('outside text naming members of Object.prototype', () => {
     }
   });
 });
+
+describe('logout against a broker without a sign-out action', () => {
+  it('asks it to end the token, and goes on at once when it answers 404', async () => {
+    const kept = new Map<string, string>([['Authorization', 'tok-1']]);
+    const tokens = { get: (n: string) => kept.get(n), set: (n: string, v: string) => void kept.set(n, v), del: (n: string) => void kept.delete(n) };
+    const sent: Array<[string, string | undefined]> = [];
+    const routes: string[] = [];
+    const store = new Store();
+    const s = new SessionService({
+      store,
+      bus: new AppEventBus(),
+      config: { PLATFORM_TITLE: '' },
+      rest: {
+        get: unused,
+        post: ((action: string) => {
+          sent.push([action, kept.get('Authorization')]);
+          return Promise.reject({ status: 404, data: 'NOT_FOUND' });
+        }) as never,
+      },
+      tokens,
+      isMobile: () => true,
+      navigate: (p) => routes.push(p),
+      loadTokens: unused,
+      reconnectBackSocket: () => {},
+      onBackSocket: unused,
+      updateOrdersOn: unused,
+    });
+    s.logoutUser();
+    // sent with the token still there, and not waited for
+    expect(sent).toEqual([['logout', 'tok-1']]);
+    expect(kept.has('Authorization')).toBe(false);
+    expect(routes).toEqual(['/en/platform/welcome']);
+    await new Promise((r) => setTimeout(r, 0));
+    // with no token there is nothing to end
+    s.logoutUser();
+    expect(sent).toHaveLength(1);
+  });
+});

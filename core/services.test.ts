@@ -16,7 +16,8 @@ let broker: DemoBroker;
 let config: AppConfig;
 
 beforeAll(async () => {
-  broker = await startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 0 });
+  // every test registers an account of its own, all from 127.0.0.1: the per-address allowance is lifted
+  broker = await startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 0, limits: { registrationsPerHour: 1000 } });
   config = loopbackConfig(broker.port, broker.brand);
 });
 afterAll(() => broker.close());
@@ -300,6 +301,20 @@ describe('pushed events', () => {
     }
     expect(h.store.get(['settings', 'theme'])).toBe(config.settings.theme);
     expect(h.core.rest.requestRecords).toEqual([]);
+  });
+
+  it('logout ends the token at the broker too: the old token is refused afterwards', async () => {
+    await session(h);
+    const token = tokenStore.get('Authorization')!;
+    const ask = () =>
+      fetch(`${broker.url}/back/orders/open?brand=${broker.brand}`, { headers: { Authorization: token } }).then((r) => r.json());
+    expect((await ask()).status).toBe(200);
+    h.core.session.logoutUser();
+    expect(tokenStore.get('Authorization')).toBeUndefined();
+    // the sign-out request is on its way; it is not waited for
+    let reply = await ask();
+    for (let i = 0; i < 50 && reply.status === 200; i++) reply = await ask();
+    expect(reply).toEqual({ status: 401, data: 'SESSION_EXPIRED' });
   });
 
   it('logout on the phone goes to the welcome route', async () => {

@@ -12,6 +12,7 @@ import { NOTICE, OWN_TEXT_KEYS, marketOpenMessage, ownText } from './data/notice
 import { hasOwnKey, ownValue } from './own';
 import { isAbandoned, isNoReply } from './requestOutcome';
 import { platformTitle } from './documentTitle';
+import { wellShapedSettings } from './settingsShape';
 
 /** The waits between profile loads that got no reply: doubling from the first up to the longest. */
 export const PROFILE_RETRY_FIRST_MS = 1000;
@@ -79,7 +80,7 @@ export interface SessionDeps {
   store: Store;
   bus: AppEventBus;
   config: Pick<AppConfig, 'PLATFORM_TITLE' | 'links'> & Partial<Pick<AppConfig, 'settings' | 'name'>>;
-  rest: Pick<RestLayer, 'get'>;
+  rest: Pick<RestLayer, 'get'> & Partial<Pick<RestLayer, 'post'>>;
   isMobile: () => boolean;
   /** Handed in by the translation service. */
   loadTokens: (lang: string) => Promise<void>;
@@ -196,7 +197,11 @@ export class SessionService {
         throw new Error('The profile carries no settings');
       }
       delete profile.settings.serverUTCTimeOffset;
-      store.select('settings').deepMerge(profile.settings as Record<string, unknown>);
+      // a saved value of the wrong shape is left out: the configured default stands in for it
+      const { settings, dropped } = wellShapedSettings(profile.settings as Record<string, unknown>);
+      if (dropped.length) console.warn('saved settings of the wrong shape ignored:', dropped.join(', '));
+      profile.settings = settings as UserSettings;
+      store.select('settings').deepMerge(settings);
       store.set('profile', profile);
       const saved = profile.settings.activeAssets;
       if (Array.isArray(saved)) store.set('activeAssets', (saved as ChartAssetSetting[]).slice(0, 6));
@@ -251,6 +256,9 @@ export class SessionService {
    * welcome route, the web page to the configured redirect.
    */
   logoutUser(): void {
+    // The broker is asked to end the token too; one without that action answers 404, and either
+    // way the sign-out goes on here without waiting.
+    if (this.tokens.get(SESSION_TOKEN)) this.deps.rest.post?.('logout').catch(() => {});
     this.tokens.del(SESSION_TOKEN);
     // Without a token the server has nothing of the old account to push (`clearAccount` moves the socket).
     this.clearAccount();

@@ -3,6 +3,9 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { BrokerDb, MEMORY } from './db';
 import { BrokerError, ERR } from './errors';
+import { readSettings } from './limits';
+import { MAX_SETTING_DEPTH, settingShapeOk } from './settingShapes';
+import { jsonTextDepthWithin } from './validate';
 
 export interface UserSettings {
   [name: string]: unknown;
@@ -31,7 +34,8 @@ const MAX_SETTING_CHARS = 256 * 1024;
 export const MAX_SESSIONS_PER_ACCOUNT = 50;
 const SETTING_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 const FORBIDDEN_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Printable ASCII only: no markup, quotes, control characters, NUL or direction overrides.
+const EMAIL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
 
 /** Settings every new user starts with (the keys the screens read that the page's defaults lack). */
 export function defaultUserSettings(currency: string): UserSettings {
@@ -63,7 +67,7 @@ function hashPassword(password: string, salt: Buffer): Buffer {
 }
 
 // Off the event loop: a sign-in must not hold up every other request while it hashes.
-function hashPasswordAsync(password: string, salt: Buffer): Promise<Buffer> {
+export function hashPasswordAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
@@ -74,6 +78,9 @@ function hashPasswordAsync(password: string, salt: Buffer): Promise<Buffer> {
 export function sessionId(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
+
+/** Hashes a password off the event loop. */
+export type Hasher = (password: string, salt: Buffer, urgent?: boolean) => Promise<Buffer>;
 
 export interface NewAccount {
   login: string;
@@ -92,11 +99,13 @@ export class Accounts {
    * @param onEnd told of the sessions (by `sessionId`) that ended by an expiry, a prune, a newer
    *   sign-in or `endSession`, so that their sockets can be told and closed
    * @param db where accounts, settings and sessions are kept; the accounts already there are loaded
+   * @param hash hashes passwords for sign-ins and registrations (the broker's worker threads)
    */
   constructor(
     private readonly tokenTtlMs: number,
     private readonly onEnd: (sessions: string[]) => void = () => {},
     private readonly db: BrokerDb = BrokerDb.open(MEMORY),
+    private readonly hash: Hasher = hashPasswordAsync,
   ) {
     for (const row of db.accounts()) {
       this.byKey.set(row.key, {
@@ -114,23 +123,24 @@ export class Accounts {
     }
   }
 
-  /** Creates an account at start-up (hashes on the calling thread). */
+  /** Creates an account at start-up (hashes on the calling thread); it is never expired as unused. */
   create(a: NewAccount): Account {
     this.checkNew(a.login);
     const salt = randomBytes(16);
-    return this.add(a, salt, hashPassword(a.password, salt));
+    return this.add(a, salt, hashPassword(a.password, salt), null);
   }
 
   /**
-   * Creates an account for a registration request, hashing off the event loop.
+   * Creates an account for a registration request, hashing off the event loop. Until its first
+   * sign-in it counts as unused, from now on the wall clock (`unusedSince`).
    * @param then further writes of the new account (its deposit), made in the same transaction
    */
   async register(a: NewAccount, then?: (account: Account) => void): Promise<Account> {
     this.checkNew(a.login);
     const salt = randomBytes(16);
-    const hash = await hashPasswordAsync(a.password, salt);
+    const hash = await this.hash(a.password, salt);
     this.checkNew(a.login);
-    return this.add(a, salt, hash, then);
+    return this.add(a, salt, hash, Date.now(), then);
   }
 
   private checkNew(login: string): void {
@@ -138,7 +148,7 @@ export class Accounts {
     if (this.byKey.size >= MAX_ACCOUNTS) throw new BrokerError(ERR.SERVER_BUSY);
   }
 
-  private add(a: NewAccount, salt: Buffer, hash: Buffer, then?: (account: Account) => void): Account {
+  private add(a: NewAccount, salt: Buffer, hash: Buffer, unusedSince: number | null, then?: (account: Account) => void): Account {
     const key = keyOf(a.login);
     const account: Account = {
       login: a.login,
@@ -153,7 +163,7 @@ export class Accounts {
       hash,
     };
     this.db.tx(() => {
-      this.db.insertAccount({ key, ...account, enable: 1 });
+      this.db.insertAccount({ key, ...account, enable: 1, unused_since: unusedSince });
       for (const [name, value] of Object.entries(defaultUserSettings(a.currency))) {
         this.db.setSetting(key, name, JSON.stringify(value));
       }
@@ -190,11 +200,15 @@ export class Accounts {
     return [...this.byKey.values()];
   }
 
-  /** Checks the credentials and opens a session; the token is random and expires. */
-  async login(login: string, password: string): Promise<{ token: string; account: Account }> {
+  /**
+   * Checks the credentials and opens a session; the token is random and expires. The account counts
+   * as used from now on.
+   * @param urgent the hash goes ahead of others waiting (an address that signed in to the account before)
+   */
+  async login(login: string, password: string, urgent = false): Promise<{ token: string; account: Account }> {
     const account = this.byKey.get(keyOf(login));
     const salt = account?.salt ?? randomBytes(16);
-    const given = await hashPasswordAsync(password, salt);
+    const given = await this.hash(password, salt, urgent);
     if (!account || !timingSafeEqual(given, account.hash)) throw new BrokerError(ERR.LOGIN_FAILED);
     const key = keyOf(login);
     const token = randomBytes(24).toString('base64url');
@@ -204,10 +218,31 @@ export class Accounts {
       const out = live.slice(0, Math.max(0, live.length - MAX_SESSIONS_PER_ACCOUNT + 1));
       for (const id of out) this.db.endSession(id);
       this.db.insertSession(sessionId(token), key, now + this.tokenTtlMs);
+      this.db.markUsed(key);
       return out;
     });
     if (ended.length) this.onEnd(ended);
     return { token, account };
+  }
+
+  /**
+   * Accounts registered at or before `before` (wall-clock ms) and never signed in to, oldest first. The
+   * seeded demo account is never among them.
+   */
+  unusedBefore(before: number): string[] {
+    return this.db.unusedAccountsBefore(before);
+  }
+
+  /**
+   * Deletes an account with everything kept of it (settings, sessions, orders, closed trades,
+   * transactions), in one transaction; its sockets are told. The trading book in memory is the
+   * caller's (`Trading.detach`).
+   */
+  remove(key: string): void {
+    if (!this.byKey.has(key)) return;
+    const ended = this.db.tx(() => this.db.deleteAccount(key));
+    this.byKey.delete(key);
+    if (ended.length) this.onEnd(ended);
   }
 
   /** Forgets sessions that expired or were ended; returns how many expired without being ended. */
@@ -252,32 +287,53 @@ export class Accounts {
     return ended;
   }
 
-  /** The saved settings of an account, each value parsed from its stored JSON text. */
+  /**
+   * The saved settings of an account for the profile, each value parsed from its stored JSON text; a
+   * value that cannot be read back is left out and logged (`readSettings`).
+   */
   settingsOf(account: Account): UserSettings {
-    const out = Object.create(null) as UserSettings;
-    for (const { name, value } of this.db.settingsOf(keyOf(account.login))) out[name] = JSON.parse(value);
-    return out;
+    return readSettings(account.login, this.db.settingsOf(keyOf(account.login)));
   }
 
-  /** Writes one setting from its JSON text (kept as that text). */
-  writeSetting(account: Account, name: unknown, valueText: unknown): unknown {
+  /** Characters of stored JSON text of an account's saved settings, in all. */
+  settingsChars(key: string): number {
+    return this.db.settingTotals(key).chars;
+  }
+
+  /**
+   * Writes one setting from its JSON text: a name of the allowed form, a value no deeper than the
+   * depth limit and of the setting's shape. The value is kept as its compact JSON text.
+   * @param admit asked, before anything is written, whether the change in stored characters fits
+   */
+  writeSetting(account: Account, name: unknown, valueText: unknown, admit: (deltaChars: number) => boolean = () => true): void {
     if (typeof name !== 'string' || !SETTING_NAME.test(name) || FORBIDDEN_NAMES.has(name)) {
       throw new BrokerError(ERR.INVALID_OPTION_NAME);
     }
     if (typeof valueText !== 'string' || valueText.length > MAX_SETTING_CHARS) throw new BrokerError(ERR.INVALID_VALUE);
+    // the depth is read from the text, before a parse could build (or a later read recurse through) it
+    if (!jsonTextDepthWithin(valueText, MAX_SETTING_DEPTH)) throw new BrokerError(ERR.INVALID_VALUE);
     let value: unknown;
     try {
       value = JSON.parse(valueText);
     } catch {
       throw new BrokerError(ERR.INVALID_VALUE);
     }
+    if (!settingShapeOk(name, value)) throw new BrokerError(ERR.INVALID_VALUE);
+    const text = JSON.stringify(value);
+    if (text.length > MAX_SETTING_CHARS) throw new BrokerError(ERR.INVALID_VALUE);
     const key = keyOf(account.login);
     const before = this.db.settingChars(key, name);
     const totals = this.db.settingTotals(key);
     if (before === undefined && totals.count >= MAX_SETTINGS) throw new BrokerError(ERR.SETTINGS_LIMIT);
-    if (totals.chars - (before ?? 0) + valueText.length > MAX_SETTINGS_CHARS) throw new BrokerError(ERR.SETTINGS_LIMIT);
-    this.db.setSetting(key, name, valueText);
-    return value;
+    const delta = text.length - (before ?? 0);
+    if (totals.chars + delta > MAX_SETTINGS_CHARS) throw new BrokerError(ERR.SETTINGS_LIMIT);
+    if (!admit(delta)) throw new BrokerError(ERR.SERVER_BUSY, 503);
+    try {
+      this.db.setSetting(key, name, text);
+    } catch (e) {
+      admit(-delta);
+      throw e;
+    }
   }
 }
 

@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Accounts, sessionId } from './accounts';
-import { BrokerDb, DataFileError, MEMORY } from './db';
+import { BrokerDb, DataFileError, MEMORY, SCHEMA_VERSION } from './db';
+import { ACCOUNT_COST } from './limits';
 import { Market } from './market';
 import { startDemoBroker, type DemoBroker, type DemoBrokerOptions } from './server';
-import { Client } from './testkit';
+import { Client, connected, socketRequest } from './testkit';
 
 const START = 1_767_225_600 + 30;
 let dir: string;
@@ -263,5 +264,138 @@ describe('one broker per data file', () => {
     const second = BrokerDb.open(dataFile);
     expect(second.fresh).toBe(false);
     second.close();
+  });
+});
+
+describe('limits counted in the data file', () => {
+  const HOUR = 3600_000;
+  const many = { registrationsPerHour: 100 };
+
+  /** What the closed file holds: accounts, their settings text, and rows of one account per table. */
+  function stored(key?: string) {
+    const raw = new Database(dataFile, { readonly: true });
+    try {
+      const accounts = raw.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number;
+      const chars = raw.prepare('SELECT COALESCE(SUM(LENGTH(value)), 0) FROM settings').pluck().get() as number;
+      const rows: Record<string, number> = {};
+      for (const table of ['settings', 'sessions', 'orders', 'history', 'transactions']) {
+        rows[table] = raw.prepare(`SELECT COUNT(*) FROM ${table} WHERE account = ?`).pluck().get(key ?? '') as number;
+      }
+      rows.accounts = raw.prepare('SELECT COUNT(*) FROM accounts WHERE key = ?').pluck().get(key ?? '') as number;
+      return { accounts, chars, cost: accounts * ACCOUNT_COST + chars, rows };
+    } finally {
+      raw.close();
+    }
+  }
+
+  async function register(b: DemoBroker, email: string): Promise<void> {
+    expect((await new Client(b).post('user', { email, password: 'ab12' })).status).toBe(200);
+  }
+
+  async function writeSetting(c: Client, b: DemoBroker, name: string, value: unknown) {
+    const s = c.accountSocket();
+    try {
+      await connected(s);
+      return await socketRequest(s, `user/cfg/${name}/set`, { value: JSON.stringify(value), brand: b.brand });
+    } finally {
+      s.disconnect();
+    }
+  }
+
+  it('the memory budget starts from what the file holds: past it a setting or a registration is refused after a restart', async () => {
+    const b = await start({ limits: many });
+    await register(b, 'big@example.com');
+    const c = new Client(b);
+    await c.login('big@example.com', 'ab12');
+    expect((await writeSetting(c, b, 'notes', 'x'.repeat(200_000))).status).toBe(200);
+    await b.close();
+    open.splice(open.indexOf(b), 1);
+    const held = stored();
+    expect(held.accounts).toBe(2);
+    expect(held.chars).toBeGreaterThan(200_000);
+
+    const again = await start({ limits: { ...many, memoryBudgetChars: held.cost + 5000 } });
+    const same = as(c, again);
+    expect(await writeSetting(same, again, 'more', 'y'.repeat(10_000))).toMatchObject({ status: 503, data: 'ERR_SERVER_BUSY' });
+    expect((await writeSetting(same, again, 'more', 'y'.repeat(1000))).status).toBe(200);
+    // a smaller value gives its characters back
+    expect((await writeSetting(same, again, 'notes', 'short')).status).toBe(200);
+    expect((await writeSetting(same, again, 'more', 'y'.repeat(10_000))).status).toBe(200);
+    expect(await new Client(again).post('user', { email: 'late@example.com', password: 'ab12' })).toEqual({ status: 200, data: { email: 'late@example.com' } });
+    expect((await same.get('users/getSelf/')).data.settings).toMatchObject({ notes: 'short', more: 'y'.repeat(10_000) });
+  });
+
+  it('a registration is kept until its time; a sign-in, also after a restart, makes it used for good', async () => {
+    const b = await start({ limits: many });
+    await register(b, 'idle@example.com');
+    const again = await reopen(b, { limits: many });
+    again.prune(Date.now() + 23 * HOUR);
+    expect((await new Client(again).login('idle@example.com', 'ab12')).status).toBe(200);
+    const third = await reopen(again, { limits: many });
+    third.prune(Date.now() + 25 * HOUR);
+    expect((await new Client(third).login('idle@example.com', 'ab12')).status).toBe(200);
+  });
+
+  it('a registration never signed in to is deleted with all its rows after its time, counted from its registration across a restart, and gives its share of the budget back', async () => {
+    const b = await start({ limits: many });
+    await register(b, 'idle@example.com');
+    await register(b, 'used@example.com');
+    expect((await new Client(b).login('used@example.com', 'ab12')).status).toBe(200);
+    await b.close();
+    open.splice(open.indexOf(b), 1);
+    const before = stored('idle@example.com');
+    expect(before.rows).toMatchObject({ accounts: 1, transactions: 1 });
+    expect(before.rows.settings).toBeGreaterThan(0);
+
+    // the budget holds what is stored, with room for less than one more account
+    const budget = { ...many, memoryBudgetChars: before.cost + 100 };
+    const again = await start({ limits: budget });
+    expect(await new Client(again).post('user', { email: 'new@example.com', password: 'ab12' })).toEqual({ status: 503, data: 'ERR_SERVER_BUSY' });
+    again.prune(Date.now() + 25 * HOUR);
+    expect((await new Client(again).login('idle@example.com', 'ab12')).data).toBe('VALIDATION_INVALID_LOGIN_DATA');
+    expect((await new Client(again).login('used@example.com', 'ab12')).status).toBe(200);
+    // its share went back: another account fits in the same budget
+    expect((await new Client(again).post('user', { email: 'new@example.com', password: 'ab12' })).status).toBe(200);
+    await again.close();
+    open.splice(open.indexOf(again), 1);
+    expect(stored('idle@example.com').rows).toEqual({ accounts: 0, settings: 0, sessions: 0, orders: 0, history: 0, transactions: 0 });
+    expect(stored('used@example.com').rows.accounts).toBe(1);
+
+    // the name is free again
+    const third = await start({ limits: many });
+    expect((await new Client(third).post('user', { email: 'idle@example.com', password: 'cd34' })).status).toBe(200);
+    expect((await new Client(third).login('idle@example.com', 'cd34')).status).toBe(200);
+  });
+
+  it('a sign-out is kept: after a restart the token stays refused, the other sessions of the account go on', async () => {
+    const b = await start();
+    const out = new Client(b);
+    await out.login();
+    const stay = new Client(b);
+    await stay.login();
+    expect(await out.post('logout', {})).toEqual({ status: 200, data: null });
+    const again = await reopen(b);
+    expect(await as(out, again).get('orders/open')).toEqual({ status: 401, data: 'SESSION_EXPIRED' });
+    expect((await as(stay, again).get('orders/open')).status).toBe(200);
+  });
+
+  it('a file of the first version is brought up to this one; its accounts count as used and are never removed as unused', async () => {
+    const b = await start({ limits: many });
+    await register(b, 'old@example.com');
+    await b.close();
+    open.splice(open.indexOf(b), 1);
+    const raw = new Database(dataFile);
+    raw.exec('DROP INDEX accounts_unused; ALTER TABLE accounts DROP COLUMN unused_since');
+    raw.pragma('user_version = 1');
+    raw.close();
+
+    const again = await start();
+    again.prune(Date.now() + 25 * HOUR);
+    expect((await new Client(again).login('old@example.com', 'ab12')).status).toBe(200);
+    await again.close();
+    open.splice(open.indexOf(again), 1);
+    const check = new Database(dataFile, { readonly: true });
+    expect(check.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    check.close();
   });
 });

@@ -5,8 +5,11 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
-/** Kept in the file; a file with another version (or none, but tables) is refused, never rewritten. */
-export const SCHEMA_VERSION = 1;
+/**
+ * Kept in the file; a file with another version (or none, but tables) is refused, never rewritten,
+ * except that a file of an older version listed in UPGRADES is brought up to this one.
+ */
+export const SCHEMA_VERSION = 2;
 /** Marks a file as this broker's ("DBR1"). */
 const APPLICATION_ID = 0x44425231;
 export const MEMORY = ':memory:';
@@ -19,8 +22,9 @@ CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE accounts (
   key TEXT PRIMARY KEY, login TEXT NOT NULL, email TEXT NOT NULL, name TEXT NOT NULL, currency TEXT NOT NULL,
   leverage REAL NOT NULL, balance REAL NOT NULL, enable INTEGER NOT NULL, created INTEGER NOT NULL,
-  salt BLOB NOT NULL, hash BLOB NOT NULL, seq INTEGER NOT NULL
+  salt BLOB NOT NULL, hash BLOB NOT NULL, seq INTEGER NOT NULL, unused_since INTEGER
 );
+CREATE INDEX accounts_unused ON accounts (unused_since) WHERE unused_since IS NOT NULL;
 CREATE TABLE settings (
   account TEXT NOT NULL REFERENCES accounts(key), name TEXT NOT NULL, value TEXT NOT NULL, chars INTEGER NOT NULL,
   PRIMARY KEY (account, name)
@@ -52,6 +56,15 @@ CREATE TABLE candles (
 ) WITHOUT ROWID;
 `;
 
+/**
+ * From each older version to the next. Version 1 did not know whether an account was ever signed in
+ * to: its accounts count as used, so none of them is taken for an unused registration.
+ */
+const UPGRADES: Record<number, string> = {
+  1: `ALTER TABLE accounts ADD COLUMN unused_since INTEGER;
+CREATE INDEX accounts_unused ON accounts (unused_since) WHERE unused_since IS NOT NULL;`,
+};
+
 export interface AccountRow {
   key: string;
   login: string;
@@ -64,6 +77,8 @@ export interface AccountRow {
   created: number;
   salt: Buffer;
   hash: Buffer;
+  /** wall-clock ms of a registration never signed in to since; null once signed in (and for seeded accounts) */
+  unused_since: number | null;
 }
 
 export interface SessionRow {
@@ -120,9 +135,17 @@ export class BrokerDb {
       metaGet: 'SELECT value FROM meta WHERE name = ?',
       metaSet: 'INSERT INTO meta (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
       accountInsert:
-        'INSERT INTO accounts (key, login, email, name, currency, leverage, balance, enable, created, salt, hash, seq) ' +
+        'INSERT INTO accounts (key, login, email, name, currency, leverage, balance, enable, created, salt, hash, seq, unused_since) ' +
         'VALUES (@key, @login, @email, @name, @currency, @leverage, @balance, @enable, @created, @salt, @hash, ' +
-        '(SELECT COALESCE(MAX(seq), 0) + 1 FROM accounts))',
+        '(SELECT COALESCE(MAX(seq), 0) + 1 FROM accounts), @unused_since)',
+      accountUsed: 'UPDATE accounts SET unused_since = NULL WHERE key = ? AND unused_since IS NOT NULL',
+      accountsUnused: 'SELECT key FROM accounts WHERE unused_since IS NOT NULL AND unused_since <= ? ORDER BY unused_since, seq',
+      accountDelete: 'DELETE FROM accounts WHERE key = ?',
+      accountSessionsDelete: 'DELETE FROM sessions WHERE account = ? RETURNING id, ended',
+      accountSettingsDelete: 'DELETE FROM settings WHERE account = ?',
+      accountOrdersDelete: 'DELETE FROM orders WHERE account = ?',
+      accountHistoryDelete: 'DELETE FROM history WHERE account = ?',
+      accountTransactionsDelete: 'DELETE FROM transactions WHERE account = ?',
       accountBalance: 'UPDATE accounts SET balance = ? WHERE key = ?',
       accountsAll: 'SELECT * FROM accounts ORDER BY seq',
       accountCount: 'SELECT COUNT(*) FROM accounts',
@@ -132,6 +155,7 @@ export class BrokerDb {
         'ON CONFLICT (account, name) DO UPDATE SET value = excluded.value, chars = excluded.chars',
       settingChars: 'SELECT chars FROM settings WHERE account = ? AND name = ?',
       settingTotals: 'SELECT COUNT(*) AS count, COALESCE(SUM(chars), 0) AS chars FROM settings WHERE account = ?',
+      settingCharsAll: 'SELECT COALESCE(SUM(chars), 0) FROM settings',
       sessionInsert:
         'INSERT INTO sessions (id, account, expires, ended, seq) VALUES (?, ?, ?, 0, (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions))',
       sessionGet: 'SELECT id, account, expires, ended FROM sessions WHERE id = ?',
@@ -208,11 +232,18 @@ export class BrokerDb {
     const version = db.pragma('user_version', { simple: true }) as number;
     if (tables > 0 || appId !== 0 || version !== 0) {
       if (appId !== APPLICATION_ID) refuse(this.file, 'is not a demo broker database');
-      if (version !== SCHEMA_VERSION) {
+      const known = version === SCHEMA_VERSION || (version >= 1 && version < SCHEMA_VERSION);
+      if (!known) {
         refuse(this.file, `has schema version ${version}; this broker reads version ${SCHEMA_VERSION}`);
       }
       const check = db.pragma('quick_check', { simple: true });
       if (check !== 'ok') refuse(this.file, `is damaged (${String(check)})`);
+      if (version < SCHEMA_VERSION) {
+        db.transaction(() => {
+          for (let v = version; v < SCHEMA_VERSION; v++) db.exec(UPGRADES[v]);
+          db.pragma(`user_version = ${SCHEMA_VERSION}`);
+        })();
+      }
     }
     if (this.persistent) {
       // WAL with NORMAL sync: a commit is in the file once it returns, and survives the process being
@@ -285,6 +316,30 @@ export class BrokerDb {
     return this.q.accountCount.pluck().get() as number;
   }
 
+  /** Marks an account as signed in to: it is no longer an unused registration. */
+  markUsed(key: string): void {
+    this.q.accountUsed.run(key);
+  }
+
+  /** Accounts registered at or before `before` (wall-clock ms) and never signed in to since, oldest first. */
+  unusedAccountsBefore(before: number): string[] {
+    return this.q.accountsUnused.pluck().all(before) as string[];
+  }
+
+  /**
+   * Deletes an account and everything kept of it: settings, sessions, orders, closed trades and
+   * transactions. Returns the ids of its sessions that had not ended. Call it inside `tx`.
+   */
+  deleteAccount(key: string): string[] {
+    const sessions = this.q.accountSessionsDelete.all(key) as { id: string; ended: number }[];
+    this.q.accountSettingsDelete.run(key);
+    this.q.accountOrdersDelete.run(key);
+    this.q.accountHistoryDelete.run(key);
+    this.q.accountTransactionsDelete.run(key);
+    this.q.accountDelete.run(key);
+    return sessions.filter((s) => !s.ended).map((s) => s.id);
+  }
+
   settingsOf(key: string): { name: string; value: string }[] {
     return this.q.settingsOf.all(key) as { name: string; value: string }[];
   }
@@ -300,6 +355,11 @@ export class BrokerDb {
 
   settingTotals(key: string): { count: number; chars: number } {
     return this.q.settingTotals.get(key) as { count: number; chars: number };
+  }
+
+  /** JSON text length of every saved setting of every account, in all. */
+  settingCharsAll(): number {
+    return this.q.settingCharsAll.pluck().get() as number;
   }
 
   insertSession(id: string, account: string, expires: number): void {

@@ -3,7 +3,14 @@ import { deflateSync, crc32 } from 'node:zlib';
 import { hashString } from './random';
 
 const SIZE = 64;
+/** Icons kept at once; the least recently used goes first. */
+export const ICON_CACHE_LIMIT = 256;
 const cache = new Map<string, Buffer>();
+
+/** Icons held in the cache now. */
+export function iconCacheSize(): number {
+  return cache.size;
+}
 
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4);
@@ -23,7 +30,11 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 
 export function iconPng(symbol: string): Buffer {
   const hit = cache.get(symbol);
-  if (hit) return hit;
+  if (hit) {
+    cache.delete(symbol);
+    cache.set(symbol, hit);
+    return hit;
+  }
   const [r, g, b] = hsl(hashString(symbol) % 360, 0.55, 0.45);
   const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
   const c = (SIZE - 1) / 2;
@@ -51,6 +62,7 @@ export function iconPng(symbol: string): Buffer {
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+  while (cache.size >= ICON_CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   cache.set(symbol, png);
   return png;
 }

@@ -22,6 +22,8 @@ export const MIN_FRAME = 60;
 export const MAX_FRAME = 2592000;
 export const MAX_HISTORY_COUNT = 5000;
 const DAY = 86400;
+/** Start-period parts kept per instrument (the streamed frames' and a few others). */
+const PRE_CACHE_LIMIT = 32;
 const MAX_FINISHED = 50000;
 /** Livelier than real markets so that a demo shows movement within seconds. */
 const LIVE_VOL_BOOST = 2;
@@ -82,6 +84,8 @@ export class Market {
   private readonly batchListeners = new Set<() => void>();
   private readonly quoteListeners = new Set<QuoteListener>();
   private readonly candleListeners = new Set<CandleListener>();
+  /** start-period parts being made a slice at a time: the next minute, and the minutes merged so far */
+  private readonly prePending = new Map<string, { t: number; acc: Candle | null }>();
   private readonly tickListeners = new Set<(time: number) => void>();
 
   constructor(opts: MarketOptions) {
@@ -248,16 +252,17 @@ export class Market {
 
   /**
    * The newest `count` candles of `frame`, oldest first; the last one is the candle still forming.
-   * frame: whole minutes from 60 to 2592000 seconds.
+   * frame: whole minutes from 60 to 2592000 seconds. `skipNewest` leaves out that many of the newest
+   * (a long range is made in parts).
    */
-  history(symbol: string, frame: number, count: number): Candle[] {
+  history(symbol: string, frame: number, count: number, skipNewest = 0): Candle[] {
     const s = this.must(symbol);
     const now = Math.floor(this.time());
     const tCur = Math.floor(now / frame) * frame;
     const tStart = Math.floor(this.startTime / frame) * frame;
     const live = s.finished.get(frame);
     const out: Candle[] = [];
-    for (let i = count - 1; i >= 0; i--) {
+    for (let i = count - 1 + skipNewest; i >= skipNewest; i--) {
       const t = tCur - i * frame;
       if (t < tStart) {
         out.push(this.directCandle(s, t, frame));
@@ -376,15 +381,39 @@ export class Market {
     return [round(o, d), round(h, d), round(Math.min(l, o, c), d), round(c, d), v, t];
   }
 
+  /**
+   * Makes at most `minutes` more of the start-period part of `frame` (what a history of that frame
+   * needs first); true once the part is ready. A long frame's part can so be made over several turns.
+   */
+  preparePart(symbol: string, frame: number, minutes = 1000): boolean {
+    const s = this.must(symbol);
+    if (s.preCache.has(frame)) return true;
+    const key = `${symbol}\n${frame}`;
+    const m0 = Math.floor(this.startTime / 60) * 60;
+    const p = this.prePending.get(key) ?? { t: Math.floor(this.startTime / frame) * frame, acc: null };
+    const end = Math.min(m0, p.t + minutes * 60);
+    for (; p.t < end; p.t += 60) {
+      const c = this.directCandle(s, p.t, 60);
+      p.acc = p.acc ? merge(p.acc, c) : c;
+    }
+    if (p.t < m0) {
+      this.prePending.set(key, p);
+      return false;
+    }
+    this.prePending.delete(key);
+    this.preAggregate(s, frame, p);
+    return true;
+  }
+
   /** The part of the period that holds the start time, from its beginning to the start time. */
-  private preAggregate(s: SymbolState, frame: number): Candle {
+  private preAggregate(s: SymbolState, frame: number, minutesMerged?: { acc: Candle | null }): Candle {
     const cached = s.preCache.get(frame);
     if (cached) return cached;
     const t0 = this.startTime;
     const tStart = Math.floor(t0 / frame) * frame;
     const m0 = Math.floor(t0 / 60) * 60;
-    let acc: Candle | null = null;
-    for (let t = tStart; t < m0; t += 60) {
+    let acc: Candle | null = minutesMerged ? minutesMerged.acc : null;
+    for (let t = tStart; !minutesMerged && t < m0; t += 60) {
       const c = this.directCandle(s, t, 60);
       acc = acc ? merge(acc, c) : c;
     }
@@ -400,6 +429,15 @@ export class Market {
     const part: Candle = [round(o, d), round(h, d), round(l, d), round(s.inst.price, d), 0, m0];
     const result: Candle = acc ? merge(acc, part) : part;
     result[5] = tStart;
+    // any whole-minute frame may be asked for: keep the streamed frames' parts and a few others
+    if (s.preCache.size >= PRE_CACHE_LIMIT) {
+      for (const f of s.preCache.keys()) {
+        if (!(LIVE_FRAMES as readonly number[]).includes(f) && f !== DAY) {
+          s.preCache.delete(f);
+          break;
+        }
+      }
+    }
     s.preCache.set(frame, result);
     return result;
   }

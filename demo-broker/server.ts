@@ -11,8 +11,12 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { Accounts, isEmail, sessionId, type Account } from './accounts';
-import { AttemptLimiter } from './attempts';
+import { AttemptLimiter, SignInGuard } from './attempts';
 import { BrokerDb, MEMORY, type FailMode, type FailPoint } from './db';
+import { HashPool } from './hashing';
+import { HISTORY_IN_FLIGHT_PER_ADDRESS, HISTORY_IN_FLIGHT_PER_SOCKET, HistoryCache, InFlight, historyInParts, historyWindow } from './historyLimits';
+import { ACCOUNT_COST, MemoryBudget } from './limits';
+import { connectionGuard, eventRateLimit, securityHeaders } from './guards';
 import { LANGUAGE, dictionaryFor } from './dictionary';
 import { BrokerError, ERR } from './errors';
 import { iconPng } from './icons';
@@ -54,6 +58,24 @@ export interface DemoBrokerOptions {
   allowedHosts?: string[];
   /** the database file the state is kept in; ":memory:" (the default) keeps it for the life of the broker only */
   dataFile?: string;
+  /** bounds on what outsiders can make the broker hold; each defaults to its broker setting */
+  limits?: Partial<BrokerLimits>;
+}
+
+export interface BrokerLimits {
+  memoryBudgetChars: number;
+  registrationsPerHour: number;
+  unusedAccountMs: number;
+  connectionsPerAddress: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  idleTimeoutMs: number;
+  socketEventsPerSecond: number;
+  serveSourceMaps: boolean;
+  /** password hashes waiting for a thread */
+  maxQueuedHashes: number;
+  /** longest growing delay before an account's sign-in check */
+  maxSignInDelayMs: number;
 }
 
 export type SocketChannel = 'feed' | 'back' | 'both';
@@ -113,6 +135,8 @@ export interface DemoBroker {
   tick(n?: number): void;
   /** simulated Unix seconds */
   time(): number;
+  /** what the broker does every minute, as at `now`: forgets ended sessions and old counts, removes lapsed unused accounts */
+  prune(now?: number): void;
 }
 
 interface Envelope {
@@ -209,13 +233,40 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   let latencyMs = opts.latencyMs ?? env.latencyMs;
   const startTime = Number.isFinite(keptStart) ? keptStart! : (opts.startTime ?? Math.floor(Date.now() / 1000));
 
+  const limits: BrokerLimits = {
+    memoryBudgetChars: env.memoryBudgetChars,
+    registrationsPerHour: env.registrationsPerHour,
+    unusedAccountMs: env.unusedAccountHours * 3600_000,
+    connectionsPerAddress: env.connectionsPerAddress,
+    requestTimeoutMs: env.requestTimeoutMs,
+    headersTimeoutMs: env.headersTimeoutMs,
+    idleTimeoutMs: env.idleTimeoutMs,
+    socketEventsPerSecond: env.socketEventsPerSecond,
+    serveSourceMaps: env.serveSourceMaps,
+    maxQueuedHashes: 128,
+    maxSignInDelayMs: 3000,
+    ...opts.limits,
+  };
   const market = new Market({ seed, startTime, stepMs: intervalMs > 0 ? intervalMs : (opts.tickMs ?? 1000) });
   let back: IoServer | null = null;
-  const accounts = new Accounts((opts.tokenTtlSeconds ?? env.tokenTtlSeconds) * 1000, (ids) => endSockets(new Set(ids)), db);
+  const hashPool = new HashPool({ maxQueued: limits.maxQueuedHashes });
+  const accounts = new Accounts(
+    (opts.tokenTtlSeconds ?? env.tokenTtlSeconds) * 1000,
+    (ids) => endSockets(new Set(ids)),
+    db,
+    (password, salt, urgent) => hashPool.hash(password, salt, urgent),
+  );
+  const registrations = new AttemptLimiter(limits.registrationsPerHour, 3600_000);
+  const historyCache = new HistoryCache();
+  const historyInFlight = new InFlight(HISTORY_IN_FLIGHT_PER_ADDRESS);
   const faultsToken = opts.faultsToken ?? env.faultsToken;
   const allowedHosts = new Set([host.toLowerCase(), ...(opts.allowedHosts ?? env.allowedHosts).map((h) => h.toLowerCase())]);
-  const accountAttempts = new AttemptLimiter(env.loginAttemptsPerAccount, env.loginWindowSeconds * 1000);
-  const peerAttempts = new AttemptLimiter(env.loginAttemptsPerPeer, env.loginWindowSeconds * 1000);
+  const signIns = new SignInGuard({
+    perPair: env.loginAttemptsPerAccount,
+    perPeer: env.loginAttemptsPerPeer,
+    windowMs: env.loginWindowSeconds * 1000,
+    maxDelayMs: limits.maxSignInDelayMs,
+  });
 
   /**
    * Loopback names, IP addresses, the configured host and the listed names. Any other name reached
@@ -286,6 +337,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   }
   // The walks go on where they stopped; on the wall clock, the time the broker was down passes flat.
   if (keepMarket(market, db) && intervalMs > 0) market.advanceTo(Date.now() / 1000);
+  // The budget counts what is stored: every account's record and the text of all saved settings.
+  const budget = new MemoryBudget(limits.memoryBudgetChars, accounts.count() * ACCOUNT_COST + db.settingCharsAll());
 
   // ---- faults ------------------------------------------------------------------------------
 
@@ -402,6 +455,12 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // a body sent a byte at a time, headers that never end and idle connections are all closed
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5000, limits.idleTimeoutMs),
+    // the time-outs are checked this often (Node's default is every 30 s)
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs) },
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
   });
 
@@ -409,7 +468,13 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     !origin || LOOPBACK_ORIGIN.test(origin) || ownOrigins.has(origin) || env.corsOrigins.includes(origin);
   const ownOrigins = new Set<string>();
 
+  connectionGuard(app.server, limits.connectionsPerAddress, limits.idleTimeoutMs);
+  securityHeaders(app);
+
   app.addHook('onRequest', async (req, reply) => {
+    if (!limits.serveSourceMaps && /\.map$/i.test(req.url.split('?')[0])) {
+      return reply.code(404).send({ status: 404, data: ERR.NOT_FOUND });
+    }
     if (!knownHost(req.headers.host)) {
       return reply.code(421).type('text/plain; charset=utf-8').send('This server does not answer to that host name.\n');
     }
@@ -437,42 +502,64 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   const publicActions = new Map<string, (data: Json, reply: FastifyReply, req: FastifyRequest) => unknown>();
   const actions = new Map<string, Handler>();
 
-  // Only failed sign-ins use up the attempts; one that is refused for the count is not hashed at all.
+  // Failures count per address and account id together, and per address; an account guessed at from
+  // many addresses is checked ever more slowly, never refused outright. A refused attempt is not hashed.
   publicActions.set('POST login', async (data, reply, req) => {
     const login = requireString(data.accountId, 254, ERR.LOGIN_FAILED);
     const password = requireString(data.password, 256, ERR.LOGIN_FAILED);
     const peer = req.socket.remoteAddress ?? '';
     const id = login.trim().toLowerCase();
-    if (!peerAttempts.take(peer)) throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
-    if (!accountAttempts.take(id)) {
-      peerAttempts.give(peer);
-      throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
+    const verdict = signIns.begin(id, peer);
+    if (!verdict.ok) throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
+    await sleep(verdict.delayMs);
+    let token: string;
+    try {
+      ({ token } = await accounts.login(login, password, verdict.known));
+    } catch (e) {
+      if (e instanceof BrokerError && e.code === ERR.LOGIN_FAILED) signIns.failed(id, peer);
+      else signIns.abandoned(id, peer);
+      throw e;
     }
-    const { token } = await accounts.login(login, password);
-    peerAttempts.give(peer);
-    accountAttempts.give(id);
+    signIns.succeeded(id, peer);
     void reply.header('Authorization', token);
     return { token };
   });
 
-  publicActions.set('POST user', async (data) => {
+  // Ends the caller's own session: its token is refused from now on (a real broker may lack this).
+  actions.set('POST logout', (_d, _c, req) => {
+    accounts.endSession(req.headers.authorization as string);
+    return null;
+  });
+
+  publicActions.set('POST user', async (data, _reply, req) => {
     const email = requireString(data.email, 254, ERR.INVALID_USER);
     const password = requireString(data.password, 128, ERR.INVALID_USER);
     if (!isEmail(email)) throw new BrokerError(ERR.INVALID_USER);
     if (password.length < 4 || /\s/.test(password) || !/[A-Za-z,]/.test(password)) throw new BrokerError(ERR.INVALID_USER);
     if (data.referral_id !== undefined && !Number.isInteger(toNumber(data.referral_id))) throw new BrokerError(ERR.INVALID_DATA);
-    await accounts.register(
-      {
-        login: email,
-        email,
-        password,
-        currency: env.accountCurrency,
-        leverage: env.leverage,
-        balance: env.startingBalance,
-        created: Math.floor(market.time()),
-      },
-      (account) => trading.attach(accounts.keyOf(account), account),
-    );
+    if (accounts.get(email.trim().toLowerCase())) throw new BrokerError(ERR.INVALID_USER);
+    if (!registrations.take(req.socket.remoteAddress ?? '')) throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
+    if (!budget.take(ACCOUNT_COST)) throw new BrokerError(ERR.SERVER_BUSY, 503);
+    let account: Account;
+    try {
+      account = await accounts.register(
+        {
+          login: email,
+          email,
+          password,
+          currency: env.accountCurrency,
+          leverage: env.leverage,
+          balance: env.startingBalance,
+          created: Math.floor(market.time()),
+        },
+        (a) => trading.attach(accounts.keyOf(a), a),
+      );
+    } catch (e) {
+      budget.take(-ACCOUNT_COST);
+      throw e;
+    }
+    // the default settings it starts with are stored text too
+    budget.take(accounts.settingsChars(accounts.keyOf(account)));
     return { email };
   });
 
@@ -576,19 +663,32 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   app.post('/back/*', rest);
 
   // Candle history over plain HTTP.
-  function historyOf(symbol: unknown, frame: unknown, count: unknown): Candle[] {
+  async function historyOf(symbol: unknown, frame: unknown, count: unknown): Promise<Candle[]> {
     if (typeof symbol !== 'string' || !market.has(symbol)) throw new BrokerError(ERR.NOT_FOUND, 404);
     const f = toNumber(frame);
     const n = toNumber(count);
     if (f === undefined || !Number.isInteger(f) || f < MIN_FRAME || f > MAX_FRAME || f % 60 !== 0) throw new BrokerError(ERR.INVALID_DATA);
     if (n === undefined || !Number.isInteger(n) || n < 1 || n > MAX_HISTORY_COUNT) throw new BrokerError(ERR.INVALID_DATA);
-    return market.history(symbol, f, n);
+    // never before 1970 and never more than the span allowed: a long frame gets fewer candles
+    const made = historyWindow(market.time(), f, n);
+    return historyInParts(market, historyCache, symbol, f, made);
+  }
+
+  /** Runs a history request within the address's share of requests under way. */
+  async function historyFor(address: string, run: () => Promise<Candle[]>): Promise<Candle[]> {
+    if (!historyInFlight.enter(address)) throw new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429);
+    try {
+      return await run();
+    } finally {
+      historyInFlight.leave(address);
+    }
   }
 
   app.get('/feed/quotes/history/:symbol/:frame/:count', async (req, reply) => {
     const p = req.params as { symbol: string; frame: string; count: string };
     try {
-      return { status: 200, data: { data: historyOf(p.symbol, p.frame, p.count) } };
+      const data = await historyFor(req.socket.remoteAddress ?? '', () => historyOf(p.symbol, p.frame, p.count));
+      return { status: 200, data: { data } };
     } catch (e) {
       const err = e instanceof BrokerError ? e : new BrokerError(ERR.INVALID_DATA);
       return reply.code(err.status).send({ status: err.status, data: err.code });
@@ -605,7 +705,8 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   app.get('/static/images/icon/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
     const m = /^([A-Za-z0-9._-]{1,20})\.png$/.exec(file);
-    if (!m) return reply.code(404).send({ status: 404, data: ERR.NOT_FOUND });
+    // icons only of listed instruments: any other name would be drawn and kept for nothing
+    if (!m || !market.has(m[1])) return reply.code(404).send({ status: 404, data: ERR.NOT_FOUND });
     if (staticDir && existsSync(join(staticDir, 'static/images/icon', file))) {
       return reply.sendFile(join('static/images/icon', file));
     }
@@ -727,6 +828,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
 
   back = new IoServer(app.server, ioOptions('back'));
   feed = new IoServer(app.server, ioOptions('feed'));
+  for (const io of [back, feed]) io.on('connection', eventRateLimit(limits.socketEventsPerSecond));
 
   back.on('connection', (socket: Socket) => {
     const token = socket.handshake.query.Authorization;
@@ -761,7 +863,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
         const m = SETTING_EVENT.exec(event);
         if (!m) throw new BrokerError(ERR.NOT_FOUND, 404);
         const { account } = accounts.authenticate(socket.data.token);
-        accounts.writeSetting(account, m[1], payload.value);
+        accounts.writeSetting(account, m[1], payload.value, (delta) => budget.take(delta));
         reply = { status: 200, data: null };
       } catch (e) {
         reply = e instanceof BrokerError ? { status: e.status, data: e.code } : { status: 500, data: 'UNKNOWN_ERROR' };
@@ -782,18 +884,32 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       const frame = toNumber(p.frame);
       if (frame !== undefined && (LIVE_FRAMES as readonly number[]).includes(frame)) join(`c:${p.symbol}:${frame}`);
     });
+    // One request after another per socket, a few waiting at most; the rest are refused at once.
+    const address = socket.handshake.address;
+    let queue: Promise<void> = Promise.resolve();
+    let waiting = 0;
     socket.on('quotes.history', (p: unknown) => {
       if (!isRecord(p)) return;
       const symbol = typeof p.symbol === 'string' && SYMBOL_TEXT.test(p.symbol) ? p.symbol : undefined;
       const frame = toNumber(p.frame);
-      try {
-        socket.emit('quotes.history', { symbol: p.symbol, frame: p.frame, data: historyOf(symbol, frame, p.count) });
-      } catch (e) {
+      const refuse = (e: unknown) => {
         if (symbol !== undefined && frame !== undefined) {
-          const code = e instanceof BrokerError ? e.code : ERR.INVALID_DATA;
-          socket.emit('quotes.history', { symbol, frame, data: [], status: 400, error: code });
+          const err = e instanceof BrokerError ? e : new BrokerError(ERR.INVALID_DATA);
+          socket.emit('quotes.history', { symbol, frame, data: [], status: err.status === 429 ? 429 : 400, error: err.code });
         }
-      }
+      };
+      if (waiting >= HISTORY_IN_FLIGHT_PER_SOCKET) return refuse(new BrokerError(ERR.TOO_MANY_ATTEMPTS, 429));
+      waiting += 1;
+      queue = queue.then(async () => {
+        try {
+          const data = await historyFor(address, () => historyOf(symbol, frame, p.count));
+          socket.emit('quotes.history', { symbol: p.symbol, frame: p.frame, data });
+        } catch (e) {
+          refuse(e);
+        } finally {
+          waiting -= 1;
+        }
+      });
     });
   });
 
@@ -822,6 +938,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   await app.listen({ port: opts.port ?? 0, host }).catch((e: unknown) => {
     // a port in use: the data file is let go for the next try
     db.close();
+    void hashPool.close();
     throw e;
   });
   const address = app.server.address();
@@ -830,12 +947,35 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   ownOrigins.add(url);
   ownOrigins.add(`http://localhost:${port}`);
 
-  const pruner = setInterval(() => {
-    accounts.prune();
-    accountAttempts.prune();
-    peerAttempts.prune();
-  }, PRUNE_INTERVAL_MS);
+  const prune = (now = Date.now()) => {
+    accounts.prune(now);
+    signIns.prune(now);
+    registrations.prune(now);
+    expireUnused(now);
+  };
+  const pruner = setInterval(prune, PRUNE_INTERVAL_MS);
   pruner.unref();
+
+  /**
+   * Registrations never signed in to go after their time, with their trading book; what they held
+   * goes back to the budget.
+   */
+  function expireUnused(now = Date.now()): string[] {
+    const gone: string[] = [];
+    for (const key of accounts.unusedBefore(now - limits.unusedAccountMs)) {
+      try {
+        const cost = MemoryBudget.costOf(accounts.settingsChars(key));
+        accounts.remove(key);
+        trading.detach(key);
+        budget.take(-cost);
+        gone.push(key);
+      } catch (e) {
+        // the account stays as it was (its delete is one transaction); the next prune tries again
+        console.error('demo broker: an unused account was not removed:', e instanceof Error ? e.message : e);
+      }
+    }
+    return gone;
+  }
 
   let timer: NodeJS.Timeout | undefined;
   if (intervalMs > 0) {
@@ -890,6 +1030,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     credentials,
     tick,
     time: () => market.time(),
+    prune,
     stop,
     start,
     async close() {
@@ -898,6 +1039,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
       closed = true;
       if (timer) clearInterval(timer);
       clearInterval(pruner);
+      void hashPool.close();
       for (const io of [back, feed]) {
         io?.disconnectSockets(true);
         io?.engine.close();

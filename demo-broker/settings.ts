@@ -30,6 +30,22 @@ export interface BrokerSettings {
    * relative names under the working directory); ":memory:" keeps it for the life of the process
    */
   dataFile: string;
+  /** characters of stored text (account records and saved settings) the broker keeps in all */
+  memoryBudgetChars: number;
+  /** registrations one address may make per hour */
+  registrationsPerHour: number;
+  /** how long an account that was never signed in to is kept */
+  unusedAccountHours: number;
+  /** open connections one address may hold */
+  connectionsPerAddress: number;
+  /** milliseconds a request may take to arrive in full, its headers, and a kept-alive connection may idle */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** events one socket may send per second; the rest are dropped */
+  socketEventsPerSecond: number;
+  /** whether *.map files of the built application are served */
+  serveSourceMaps: boolean;
 }
 
 export const DEFAULT_SETTINGS: BrokerSettings = {
@@ -53,6 +69,15 @@ export const DEFAULT_SETTINGS: BrokerSettings = {
   mobileApp: true,
   // git ignores the folder
   dataFile: '.broker-data/demo.db',
+  memoryBudgetChars: 256 * 1024 * 1024,
+  registrationsPerHour: 5,
+  unusedAccountHours: 24,
+  connectionsPerAddress: 256,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 60_000,
+  socketEventsPerSecond: 50,
+  serveSourceMaps: false,
 };
 
 function num(value: string | undefined, fallback: number): number {
@@ -98,5 +123,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BrokerSet
     mobileApp: env.BROKER_MOBILE_APP === undefined || env.BROKER_MOBILE_APP === '' ? d.mobileApp : env.BROKER_MOBILE_APP !== 'false',
     staticDir: env.BROKER_STATIC || undefined,
     dataFile: text(env.BROKER_DATA, d.dataFile),
+    memoryBudgetChars: num(env.BROKER_MEMORY_BUDGET_MB, d.memoryBudgetChars / (1024 * 1024)) * 1024 * 1024,
+    registrationsPerHour: num(env.BROKER_REGISTRATIONS_PER_HOUR, d.registrationsPerHour),
+    unusedAccountHours: num(env.BROKER_UNUSED_ACCOUNT_HOURS, d.unusedAccountHours),
+    connectionsPerAddress: num(env.BROKER_CONNECTIONS_PER_ADDRESS, d.connectionsPerAddress),
+    requestTimeoutMs: num(env.BROKER_REQUEST_TIMEOUT_MS, d.requestTimeoutMs),
+    headersTimeoutMs: num(env.BROKER_HEADERS_TIMEOUT_MS, d.headersTimeoutMs),
+    idleTimeoutMs: num(env.BROKER_IDLE_TIMEOUT_MS, d.idleTimeoutMs),
+    socketEventsPerSecond: num(env.BROKER_SOCKET_EVENTS_PER_SECOND, d.socketEventsPerSecond),
+    serveSourceMaps: env.BROKER_SOURCE_MAPS === 'true',
   };
 }

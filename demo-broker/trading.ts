@@ -157,6 +157,12 @@ export class Trading {
     return ticket;
   }
 
+  /** Forgets an account's book (the account was removed). */
+  detach(key: string): void {
+    this.accounts.delete(key);
+    this.books.delete(key);
+  }
+
   private book(key: string): Book {
     const b = this.books.get(key);
     if (!b) throw new BrokerError(ERR.SESSION_EXPIRED, 401);

@@ -45,3 +45,23 @@ export function optionalPrice(v: unknown, code: string): number {
   if (n === undefined || n < 0 || n > MAX_PRICE) throw new BrokerError(code);
   return n;
 }
+
+/**
+ * Whether the arrays and objects of a JSON text nest no deeper than `limit`, read from the text
+ * itself (brackets inside strings do not count), so that a deep value is refused before it is built.
+ */
+export function jsonTextDepthWithin(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return false;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return true;
+}

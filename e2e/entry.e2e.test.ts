@@ -13,7 +13,8 @@ let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  broker = await startBroker();
+  // registrations all come from this machine's one address: the per-address allowance is lifted
+  broker = await startBroker({ limits: { registrationsPerHour: 1000 } });
   session = await openBrowser();
 });
 afterAll(async () => {

@@ -15,7 +15,8 @@ let page: Page;
 const SHOTS = process.env.E2E_SHOTS; // a folder for screenshots while looking at the journey
 
 beforeAll(async () => {
-  broker = await startBroker();
+  // registrations all come from this machine's one address: the per-address allowance is lifted
+  broker = await startBroker({ limits: { registrationsPerHour: 1000 } });
   session = await openBrowser({ width: 360, height: 780 });
   page = session.page;
 });

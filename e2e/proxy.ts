@@ -3,9 +3,22 @@
 // them), holds replies until released, cuts connections before or after the broker has acted,
 // answers 502/504 or an HTML page in the broker's place, sends a request twice, and drops or refuses
 // the WebSocket connections of the two sockets. The start page it passes on points at the proxy, so
-// a browser loaded through it sends everything through it.
+// a browser loaded through it sends everything through it (the page's content policy gets the hash
+// of the rewritten script, or the browser would not run it).
+import { createHash } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net, { type AddressInfo, type Socket } from 'node:net';
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+const scriptHashes = (html: string) =>
+  [...html.matchAll(INLINE_SCRIPT)].filter((m) => m[1].trim()).map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+
+/** The page's policy pins its inline scripts by hash: a script the rewrite changed gets its new hash there. */
+function repinScripts(policy: string, before: string, after: string): string {
+  const now = scriptHashes(after);
+  return scriptHashes(before).reduce((p, old, i) => p.split(old).join(now[i] ?? old), policy);
+}
 
 export interface ProxiedRequest {
   method: string;
@@ -160,11 +173,15 @@ export async function startProxy(target: string): Promise<Proxy> {
     res.socket?.destroy();
   };
 
-  const pageFor = (reply: UpstreamReply): Buffer => {
+  const pageFor = (reply: UpstreamReply): { body: Buffer; headers: http.IncomingHttpHeaders } => {
     const type = String(reply.headers['content-type'] ?? '');
-    if (!type.includes('text/html')) return reply.body;
-    const text = reply.body.toString('utf8').split(`"port": "${upstreamPort}`).join(`"port": "${port}`);
-    return Buffer.from(text, 'utf8');
+    if (!type.includes('text/html')) return { body: reply.body, headers: reply.headers };
+    const before = reply.body.toString('utf8');
+    const text = before.split(`"port": "${upstreamPort}`).join(`"port": "${port}`);
+    const headers = { ...reply.headers };
+    const policy = headers['content-security-policy'];
+    if (typeof policy === 'string') headers['content-security-policy'] = repinScripts(policy, before, text);
+    return { body: Buffer.from(text, 'utf8'), headers };
   };
 
   const server = http.createServer((req, res) => {
@@ -193,8 +210,8 @@ export async function startProxy(target: string): Promise<Proxy> {
       if (rule?.delayReplyMs) await sleep(rule.delayReplyMs);
       if (rule?.hold) await new Promise<void>((r) => heldReplies.push(r));
       if (res.destroyed) return;
-      const out = pageFor(reply);
-      const headers = { ...reply.headers };
+      const { body: out, headers: replyHeaders } = pageFor(reply);
+      const headers = { ...replyHeaders };
       delete headers['transfer-encoding'];
       headers['content-length'] = String(out.length);
       res.writeHead(reply.status, headers);

@@ -35,6 +35,24 @@ describe('InlineSvg in the page', () => {
     expect(getComputedStyle(document.body).display).not.toBe('none');
     expect(loaded.filter((u) => u.includes('evil.test'))).toEqual([]);
     expect(host.querySelectorAll('svg')).toHaveLength(SVG_BYPASSES.length);
+    expect(host.querySelectorAll('[style]')).toHaveLength(0);
+    for (const svg of Array.from(host.querySelectorAll('svg'))) expect(getComputedStyle(svg).position).not.toBe('fixed');
+  });
+
+  it('inserts the cleaned node itself: text that is harmless in the picture is not read again as markup', async () => {
+    const NS = 'xmlns="http://www.w3.org/2000/svg"';
+    mounted = await mount(
+      <div id="pictures">
+        <InlineSvg src={`<svg ${NS}><desc><![CDATA[</desc><img src=x onerror="window.__svgHit=1">]]></desc><rect width="5" height="5"/></svg>`} />
+        <InlineSvg src={`<svg ${NS}><title><![CDATA[<style>body{display:none}</style>]]></title><rect width="5" height="5"/></svg>`} />
+      </div>,
+    );
+    await wait(200);
+    const host = document.getElementById('pictures')!;
+    expect((window as { __svgHit?: unknown }).__svgHit).toBeUndefined();
+    expect(host.querySelectorAll('img, style')).toHaveLength(0);
+    expect(getComputedStyle(document.body).display).not.toBe('none');
+    expect(host.querySelectorAll('svg rect')).toHaveLength(2);
   });
 
   it('draws a clean picture with its gradient', async () => {

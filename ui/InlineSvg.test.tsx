@@ -24,8 +24,10 @@ describe('sanitizeSvg', () => {
 
   it('keeps gradients, local references and presentation attributes', () => {
     const out = sanitizeSvg(SVG_KEPT);
-    for (const part of ['viewBox="0 0 10 10"', '<linearGradient id="g">', 'stop-color="#fff"', '<a href="#c">', 'clip-path="url(#c)"', 'fill="url(#g)"', "url('#g')", 'fill="currentColor"']) {
+    for (const part of ['viewBox="0 0 10 10"', '<linearGradient id="g">', 'stop-color="#fff"', '<a href="#c">', 'clip-path="url(#c)"', 'fill="url(#g)"', 'fill="currentColor"']) {
       expect(out).toContain(part);
     }
+    // even a harmless style attribute goes: style is never kept
+    expect(out).not.toContain('style=');
   });
 });

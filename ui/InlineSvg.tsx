@@ -1,5 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import { useMemo, type MouseEventHandler } from 'react';
+import { useLayoutEffect, useMemo, useRef, type MouseEventHandler, type RefObject } from 'react';
 
 export interface InlineSvgProps {
   src?: string;
@@ -24,45 +24,68 @@ function svgPurifier(): Purifier {
     if (/url\s*\(/i.test(value.replace(LOCAL_URL, ''))) data.keepAttr = false;
   });
   // One configuration for every picture, read once: the sanitiser otherwise reads it on every call.
-  p.setConfig({ USE_PROFILES: { svg: true, svgFilters: true }, FORBID_TAGS: ['style'], IN_PLACE: true });
+  // No style at all: a style attribute can load from another host (image-set, mask-image, cursor,
+  // escaped url) or cover the page, and a style element restyles it.
+  p.setConfig({ USE_PROFILES: { svg: true, svgFilters: true }, FORBID_TAGS: ['style'], FORBID_ATTR: ['style'], IN_PLACE: true });
   purifier = p;
   return p;
 }
 
 /**
  * Keeps only the SVG picture, through the sanitiser's allow-list of SVG elements and attributes:
- * no scripts, handlers, animations, foreign content, style sheets, processing instructions or links
- * out of the picture.
+ * no scripts, handlers, animations, foreign content, style sheets or style attributes, processing
+ * instructions or links out of the picture. The cleaned element itself, never re-parsed.
  */
-export function sanitizeSvg(src: string): string {
-  if (typeof DOMParser === 'undefined' || typeof window === 'undefined') return '';
+export function sanitizeSvgNode(src: string): SVGSVGElement | null {
+  if (typeof DOMParser === 'undefined' || typeof window === 'undefined') return null;
   const doc = new DOMParser().parseFromString(src, 'image/svg+xml');
   const svg = doc.documentElement;
-  if (!svg || svg.nodeName.toLowerCase() !== 'svg' || doc.getElementsByTagName('parsererror').length) return '';
+  if (!svg || svg.nodeName.toLowerCase() !== 'svg' || doc.getElementsByTagName('parsererror').length) return null;
   const p = svgPurifier();
-  if (!p.isSupported) return '';
+  if (!p.isSupported) return null;
   p.sanitize(svg);
-  return new XMLSerializer().serializeToString(svg);
+  return svg as unknown as SVGSVGElement;
 }
 
-// The same few pictures repeat down a list (two icons on every markets row): each is cleaned once.
-// Bounded, since a caller may pass pictures of its own.
-const cleaned = new Map<string, string>();
+/** The cleaned picture as text (for checks and logs; pages insert the node, see `useSvgNode`). */
+export function sanitizeSvg(src: string): string {
+  const svg = sanitizeSvgNode(src);
+  return svg ? new XMLSerializer().serializeToString(svg) : '';
+}
+
+// The same few pictures repeat down a list (two icons on every markets row): each is cleaned once,
+// and every use gets a copy of the cleaned node. Bounded, since a caller may pass pictures of its own.
+const cleaned = new Map<string, SVGSVGElement | null>();
 const CLEANED_LIMIT = 200;
 
-function cleanedSvg(src: string): string {
-  let markup = cleaned.get(src);
-  if (markup === undefined) {
-    markup = sanitizeSvg(src);
+function cleanedSvg(src: string): SVGSVGElement | null {
+  let node = cleaned.get(src);
+  if (node === undefined) {
+    node = sanitizeSvgNode(src);
     if (cleaned.size >= CLEANED_LIMIT) cleaned.delete(cleaned.keys().next().value as string);
-    cleaned.set(src, markup);
+    cleaned.set(src, node);
   }
-  return markup;
+  return node;
+}
+
+/**
+ * Puts a copy of the cleaned picture into the element as its only child (nothing for a picture
+ * that does not clean); returns whether there is one to draw.
+ */
+export function useSvgNode(host: RefObject<Element | null>, src: string | undefined): boolean {
+  const node = useMemo(() => (src ? cleanedSvg(src) : null), [src]);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    if (node) el.replaceChildren(el.ownerDocument.importNode(node, true));
+    else el.replaceChildren();
+  }, [host, node]);
+  return node !== null;
 }
 
 /** Draws an SVG picture inline, so that style rules for svg inside the parent apply. */
 export function InlineSvg({ src, className, onClick }: InlineSvgProps) {
-  const markup = useMemo(() => (src ? cleanedSvg(src) : ''), [src]);
-  if (!markup) return null;
-  return <span className={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: markup }} />;
+  const host = useRef<HTMLSpanElement>(null);
+  if (!useSvgNode(host, src)) return null;
+  return <span ref={host} className={className} onClick={onClick} />;
 }

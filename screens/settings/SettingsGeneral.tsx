@@ -1,7 +1,7 @@
 import { Component, createRef, type ReactNode } from 'react';
 import { connectStore } from '../../core/connectStore';
 import { TranslatedText } from '../../core/TranslatedText';
-import { loadTokens } from '../../core/translation';
+import { DEFAULT_LANGUAGE, loadTokens } from '../../core/translation';
 import { resetSettings, setProfitOnTab } from '../../core/settings';
 import type { UserSettings } from '../../core/config';
 import { AppDropdown } from '../../ui/AppDropdown';
@@ -41,7 +41,9 @@ export class SettingsGeneralView extends Component<SettingsGeneralProps, Setting
   }
 
   private languageBox(): ReactNode {
-    const lang = this.props.settings?.lang;
+    // only a text names a language: anything else shows as the default
+    const saved = this.props.settings?.lang;
+    const lang = typeof saved === 'string' || saved === undefined ? saved : DEFAULT_LANGUAGE;
     const entry = this.languages.find((l) => l.code === lang);
     return (
       <div className="settings-select-box" data-value={lang ?? ''}>

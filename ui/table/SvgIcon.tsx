@@ -1,6 +1,6 @@
 import type { HTMLAttributes } from 'react';
-import { useMemo } from 'react';
-import { sanitizeSvg } from '../InlineSvg';
+import { useRef } from 'react';
+import { useSvgNode } from '../InlineSvg';
 
 export interface SvgIconProps extends HTMLAttributes<HTMLElement> {
   src?: string;
@@ -8,7 +8,8 @@ export interface SvgIconProps extends HTMLAttributes<HTMLElement> {
 
 /** An `i` element drawing an SVG picture; every other input goes onto the element. */
 export function SvgIcon({ src, ...rest }: SvgIconProps) {
-  const markup = useMemo(() => (src ? sanitizeSvg(src) : ''), [src]);
+  const host = useRef<HTMLElement>(null);
+  useSvgNode(host, src);
   if (!src) return null;
-  return <i {...rest} dangerouslySetInnerHTML={{ __html: markup }} />;
+  return <i {...rest} ref={host} />;
 }
