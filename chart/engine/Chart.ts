@@ -73,6 +73,8 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
   l_maxv_target = 0;
   /** Frames drawn so far. */
   frameCount = 0;
+  /** When the last quote came (ms since the epoch; 0 before any). */
+  lastQuoteAt = 0;
   /** Draws only when something shown has changed (see above); otherwise on every frame of the scheduler. */
   readonly drawOnChange: boolean;
 
@@ -93,7 +95,7 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
   /** Something shown changed since the last frame. */
   private dirty = true;
   /** Frames still to draw after new history: layers set themselves up in the first frame and draw in the next. */
-  private followUps = 1;
+  private followUps = 0;
   private inFrame = false;
 
   constructor(options: EngineOptions<L>) {
@@ -187,7 +189,11 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
   /** One frame; schedules the next whatever happens inside it. */
   readonly __mainCicle = (): void => {
     this.loop.turn(() => {
-      if (this.drawOnChange && !this.dirty && this.followUps <= 0) return nextLiveFrame(this as Chart);
+      if (this.drawOnChange && !this.dirty && this.followUps <= 0) {
+        // Woken with no change: an animation's next step is due now, or the loop rests until it is.
+        const wait = nextLiveFrame(this as Chart);
+        if (wait > 1) return wait;
+      }
       // The box cannot change size within one frame: its size is read once for the whole frame.
       this.state.holdSize();
       this.inFrame = true;
@@ -220,7 +226,7 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
 
   /** New history is in: it is drawn, and the frame after it too. */
   historyChanged(): void {
-    this.followUps = Math.max(this.followUps, 1);
+    this.followUps = 2;
     this.invalidate();
   }
 

@@ -12,6 +12,8 @@ import { seriesRenderers, type SeriesFrame } from './series';
 import type { Chart } from './Chart';
 import type { Candle } from './types';
 
+/** The longest time the live candle's glide advances in one frame, when frames come only on change. */
+const MAX_GLIDE_STEP_MS = 250;
 /** CSS size of the time-axis labels. */
 export const AXIS_LABEL_FONT_SIZE = 8;
 /** A day, and the shortest frame whose bars an hour alone would not name. */
@@ -218,9 +220,12 @@ function updateLiveCandle(chart: Chart, candle: Candle): void {
 function tick(chart: Chart): void {
   const state = chart.state;
   const now = Date.now();
-  chart.data.dtime = chart.time ? now - chart.time : 0;
-  state.dts += chart.data.dtime;
-  state.kdts += chart.data.dtime;
+  const elapsed = chart.time ? now - chart.time : 0;
+  // Drawn on change, the live candle glides at most a quarter second's way in one frame: after a pause it
+  // still glides to the new price instead of jumping there.
+  chart.data.dtime = chart.drawOnChange ? Math.min(elapsed, MAX_GLIDE_STEP_MS) : elapsed;
+  state.dts += elapsed;
+  state.kdts += elapsed;
   chart.time = now;
   if (state.dts >= 1000) {
     // Seconds that passed without a frame still count towards the live candle's age.

@@ -114,6 +114,7 @@ export class DataIntake {
     chart.q = (bid + ask) / 2;
     chart.state.quote = { bid, ask };
     chart.state.v += Number(update.volume) || 0;
+    chart.lastQuoteAt = Date.now();
     chart.invalidate();
   }
 }
