@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useLayoutEffect, useMemo } from 'react';
 import { TranslatedText } from '../core/TranslatedText';
 import type { ChartAsset, ChartEvent } from '../chart/index';
 import type { ChartAssetSetting } from '../core/config';
@@ -25,6 +25,7 @@ import {
   ChartModuleSpinner,
 } from './chart/index';
 import { ownValue } from '../core/own';
+import { openChartsAhead } from './chartPrefetch';
 
 // The chart module (engine, indicators, drawing tools and their panels) is the bulk of the application's
 // code: it loads when a chart screen first opens, not with the first page.
@@ -69,6 +70,11 @@ export function ChartScreenView({ params, lang, theme, serverUTCTimeOffset, acti
     [symbol, digits],
   );
   const onSingleChange = useMemo(() => (symbol === undefined ? undefined : singleChangeHandler(symbol)), [symbol]);
+  // The charts' history goes out with the chart module's code, not after it.
+  const shown = symbol === undefined ? (activeAssets ?? []).map((a) => a.symbol).join('\u0000') : known ? symbol : '';
+  useLayoutEffect(() => {
+    if (shown) openChartsAhead(shown.split('\u0000'));
+  }, [shown]);
   if (symbol !== undefined && !known) {
     return (
       <div className="chart-main" data-screen="chart" data-symbol={symbol}>

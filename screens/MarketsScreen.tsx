@@ -7,6 +7,7 @@ import { saveSetting } from '../core/settings';
 import { InlineSvg } from '../ui/InlineSvg';
 import type { SearchableOption } from '../ui/Searchable';
 import { ROUTES, screenHistory } from './navigation';
+import { fetchChartCodeAtIdle, openChartsAhead } from './chartPrefetch';
 import { MiniTradePanel } from './trade';
 import type { RouterInputs } from './routerInputs';
 import {
@@ -66,6 +67,8 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
   private readonly listRef = createRef<HTMLDivElement>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private unmounted = false;
+  /** Cancels the chart code's fetch ahead; null until the list first shows rows. */
+  private cancelCodeAhead: (() => void) | null = null;
 
   constructor(props: BoundProps) {
     super(props);
@@ -113,7 +116,18 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
     this.setState((s) => ({ isExpanded: !s.isExpanded }));
   }
 
+  componentDidMount(): void {
+    this.fetchChartCodeOnceShown();
+  }
+
+  /** Once rows show, the chart code is fetched at idle: a tap on a row then waits for the history alone. */
+  private fetchChartCodeOnceShown(): void {
+    if (this.cancelCodeAhead || this.state.symbols.length === 0) return;
+    this.cancelCodeAhead = fetchChartCodeAtIdle();
+  }
+
   componentDidUpdate(prev: BoundProps): void {
+    this.fetchChartCodeOnceShown();
     const before = prev.settings;
     const after = this.props.settings;
     if (before !== after) this.reactToSettings(before, after);
@@ -123,6 +137,7 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    this.cancelCodeAhead?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -164,6 +179,8 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
     event.preventDefault();
     EventBus.emit('vibrate');
     EventBus.emit('sound', 'click');
+    // The chart's code and history load during the tap's feedback.
+    openChartsAhead([symbol]);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       screenHistory().push(ROUTES.chart(symbol));
