@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoBroker, type DemoBroker } from './server';
 import { IMMUTABLE, isContentHashed } from './static';
@@ -32,6 +32,11 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'bundle.js'), script);
   writeFileSync(join(dist, 'assets', 'ChartScreen-B2x_9kQa.js'), script);
+  // A file the build wrote compressed siblings of.
+  const built = join(dist, 'assets', 'chart-CBOwUOJW.js');
+  writeFileSync(built, script);
+  writeFileSync(`${built}.br`, brotliCompressSync(script));
+  writeFileSync(`${built}.gz`, gzipSync(script));
   broker = await startDemoBroker({ port: 0, quoteIntervalMs: 0, staticDir: dist, historyRows: 0 });
 });
 afterAll(async () => {
@@ -43,6 +48,7 @@ describe('compressed replies', () => {
     ['the start page', '/en/platform'],
     ['the script', '/assets/bundle.js'],
     ['a hashed chunk', '/assets/ChartScreen-B2x_9kQa.js'],
+    ['a chunk the build compressed', '/assets/chart-CBOwUOJW.js'],
     ['candle history', '/feed/quotes/history/EURUSD/14400/3600'],
     ['a dictionary', '/api/tokens/1/en'],
   ])('%s: brotli, gzip and no compression decode to the same bytes', async (_name, path) => {
@@ -74,6 +80,12 @@ describe('caching of the built files', () => {
   it('a content-hashed file is kept for a year; the page and the fixed-name script are checked on every use', async () => {
     const chunk = await raw(`${broker.url}/assets/ChartScreen-B2x_9kQa.js`, { 'Accept-Encoding': 'gzip' });
     expect(chunk.headers['cache-control']).toBe(IMMUTABLE);
+    for (const accept of ['br', 'gzip', '']) {
+      const built = await raw(`${broker.url}/assets/chart-CBOwUOJW.js`, { 'Accept-Encoding': accept });
+      expect(built.headers['cache-control']).toBe(IMMUTABLE);
+      // The build's own sibling goes out as it is.
+      if (accept === 'br') expect(built.body.equals(brotliCompressSync(script))).toBe(true);
+    }
     expect(IMMUTABLE).toBe('public, max-age=31536000, immutable');
     const bundle = await raw(`${broker.url}/assets/bundle.js`, {});
     expect(bundle.headers['cache-control']).toBe('no-cache');
@@ -87,6 +99,8 @@ describe('caching of the built files', () => {
     ['assets/bundle.js', false],
     ['assets/bandle.css', false],
     ['assets/bundle.js.map', false],
+    ['assets/chart-CBOwUOJW.js.br', true],
+    ['assets/bundle.js.gz', false],
     ['static/images/icon/EURUSD.png', false],
   ])('%s counts as content-hashed: %s', (file, hashed) => {
     expect(isContentHashed(file)).toBe(hashed);

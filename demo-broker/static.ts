@@ -1,5 +1,6 @@
 // How the broker serves bytes: text replies compressed as the browser accepts (brotli, else gzip; as they
-// are for a client that accepts neither), and the built files' caching: a file whose name carries its
+// are for a client that accepts neither; a built file's compressed sibling, when the build wrote one, as it
+// is), and the built files' caching: a file whose name carries its
 // content hash never changes and is kept for a year, everything else is checked again on every use.
 import { basename } from 'node:path';
 import compress from '@fastify/compress';
@@ -14,7 +15,8 @@ export const REVALIDATE = 'no-cache';
 /** Names the build gives its chunks: name, a dash, the 8-character content hash, the extension. */
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-export const isContentHashed = (file: string): boolean => HASHED.test(basename(file));
+/** A compressed sibling written by the build (name.js.br) is the file it was made from. */
+export const isContentHashed = (file: string): boolean => HASHED.test(basename(file).replace(/\.(br|gz)$/, ''));
 
 /**
  * Replies up to this size are compressed in one call on the event loop (about a millisecond at most): through
@@ -41,6 +43,8 @@ export function staticFileOptions(root: string) {
     index: false as const,
     wildcard: true,
     cacheControl: false,
+    // The build writes brotli and gzip siblings of its text files; they go out as they are.
+    preCompressed: true,
     setHeaders(reply: FastifyReply, file: string) {
       reply.header('Cache-Control', isContentHashed(file) ? IMMUTABLE : REVALIDATE);
     },

@@ -1,0 +1,40 @@
+import { bench } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { startDemoBroker } from '../demo-broker/server';
+bench('dbg', async () => {
+  const outDir = mkdtempSync(join(tmpdir(), 'dbg-'));
+  process.env.NODE_ENV = 'production';
+  await build({ configFile: '/work/wt/i30/vite.config.ts', mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const broker = await startDemoBroker({ port: 0, seed: 7, quoteIntervalMs: 250, staticDir: outDir });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const session = process.env.DBG_SESSION === '1';
+  let token = '';
+  if (session) {
+    const res = await fetch(`${broker.url}/back/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...broker.credentials, remember: true, brand: broker.brand }) });
+    token = ((await res.json()) as any).data.token;
+  }
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  if (session) await context.addCookies([{ name: 'Authorization', value: token, url: broker.url }]);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200000, uploadThroughput: 93750 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const t0 = Date.now();
+  const reqs = new Map<string, any>();
+  cdp.on('Network.requestWillBeSent', (e: any) => reqs.set(e.requestId, { url: e.request.url.replace(broker.url, ''), start: Date.now() - t0 }));
+  cdp.on('Network.responseReceived', (e: any) => { const r = reqs.get(e.requestId); if (r) { r.resp = Date.now() - t0; r.enc = e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding']; } });
+  cdp.on('Network.loadingFinished', (e: any) => { const r = reqs.get(e.requestId); if (r) { r.end = Date.now() - t0; r.bytes = e.encodedDataLength; } });
+  cdp.on('Network.webSocketCreated', (e: any) => console.log('WS', e.url.replace(broker.url, '').slice(0, 60), Date.now() - t0));
+  await page.goto(`${broker.url}/en/platform`);
+  await page.waitForSelector(session ? '.market-row__bid' : '[data-screen="welcome"]', { timeout: 30000 });
+  console.log('shown at', Date.now() - t0);
+  await new Promise((r) => setTimeout(r, 2000));
+  for (const r of reqs.values()) console.log(String(r.start).padStart(5), String(r.resp).padStart(5), String(r.end).padStart(5), String(r.bytes).padStart(7), r.enc ?? '-', r.url.slice(0, 90));
+  await browser.close(); await broker.close();
+}, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
