@@ -12,7 +12,7 @@ import { createCore, installCore } from './wiring';
 import { translateError } from './translation';
 import { loadProfile, onLogout, subscribeAll } from './session';
 import { clearTableMemory } from '../ui/table/tableState';
-import { loadMarkets } from './markets';
+import { loadMarkets, requestMarkets } from './markets';
 import { appHistory } from '../screens/navigation';
 import { shellServices } from '../screens/shellServices';
 import { AppRoot } from '../screens/AppRoot';
@@ -54,7 +54,7 @@ function start(): void {
   new SoundPlayer({ volume: () => appStore.get(['settings', 'sound']), sounds: packagedSounds(), bus: EventBus });
   listenVibrate(EventBus, navigator as Navigator & { vibrate?: (ms: number) => boolean });
 
-  Object.assign(shellServices, { loadProfile, loadMarkets, subscribeAll, translateError });
+  Object.assign(shellServices, { loadProfile, loadMarkets, requestMarkets, subscribeAll, translateError });
 
   appStore.select('initial');
   appStore.select('referrer');

@@ -8,6 +8,8 @@ export interface ShellServices {
   loadProfile(): Promise<void>;
   /** Loads instruments and quotes; rejects when the request fails or no profile is stored. */
   loadMarkets(): Promise<unknown>;
+  /** Sends the markets request ahead, for the next loadMarkets to take. */
+  requestMarkets(): void;
   /** Registers the account socket's pushed events. */
   subscribeAll(): void;
   /** The user's text for a server error code. */
@@ -21,6 +23,7 @@ function missing(name: string): Promise<never> {
 export const shellServices: ShellServices = {
   loadProfile: () => missing('loadProfile'),
   loadMarkets: () => missing('loadMarkets'),
+  requestMarkets: () => {},
   subscribeAll: () => {},
   translateError: (code) => translateErrorIn(appStore, code),
 };
