@@ -171,6 +171,21 @@ describe('markets asked for with the profile', () => {
   });
 });
 
+describe('the dictionary asked for with the profile', () => {
+  it('is the one the profile load takes in its language; another language loads its own', async () => {
+    await signIn(h);
+    const translation = h.core.translation as unknown as { deps: { http: { get: (...a: unknown[]) => Promise<unknown> } } };
+    const get = vi.spyOn(translation.deps.http, 'get');
+    h.core.translation.requestTokens('en');
+    await h.core.session.loadProfile();
+    expect(get.mock.calls.map(([url]) => url)).toEqual(['api/tokens/1/en']);
+    expect(Object.keys(h.store.get(['tokens', 'en']) ?? {}).length).toBeGreaterThan(10);
+    h.core.translation.requestTokens('ru');
+    await h.core.translation.loadTokens('en');
+    expect(get.mock.calls.map(([url]) => url)).toEqual(['api/tokens/1/en', 'api/tokens/1/ru', 'api/tokens/1/en']);
+  });
+});
+
 describe('market data from the broker', () => {
   it('hands widened quotes, stored first, to subscribers after a market load, and loads history', async () => {
     // Under jsdom the polling-to-websocket upgrade can hold writes for seconds; start on websocket.

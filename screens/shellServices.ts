@@ -10,6 +10,8 @@ export interface ShellServices {
   loadMarkets(): Promise<unknown>;
   /** Sends the markets request ahead, for the next loadMarkets to take. */
   requestMarkets(): void;
+  /** Sends the request of the language the page starts in ahead, for the profile's dictionary load to take. */
+  requestTokens(): void;
   /** Registers the account socket's pushed events. */
   subscribeAll(): void;
   /** The user's text for a server error code. */
@@ -24,6 +26,7 @@ export const shellServices: ShellServices = {
   loadProfile: () => missing('loadProfile'),
   loadMarkets: () => missing('loadMarkets'),
   requestMarkets: () => {},
+  requestTokens: () => {},
   subscribeAll: () => {},
   translateError: (code) => translateErrorIn(appStore, code),
 };
