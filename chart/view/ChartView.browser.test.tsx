@@ -217,6 +217,25 @@ describe('ChartView', () => {
     raf.mockRestore();
   }, 20_000);
 
+  it('a view off screen draws nothing, whatever changes, and draws again once it shows', async () => {
+    const { view, quote, m } = await one();
+    const engine = view().Chart!;
+    const wait = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+    await wait(300);
+    m.host.style.top = '3000px';
+    await wait(200);
+    const drawn = engine.frameCount;
+    for (let i = 0; i < 5; i++) {
+      quote(1.1 + i * 0.0001);
+      await frames(2);
+    }
+    expect(engine.frameCount).toBe(drawn);
+    m.host.style.top = '0px';
+    await wait(200);
+    expect(engine.frameCount).toBeGreaterThan(drawn);
+    expect(engine.q).toBeCloseTo(1.1005, 9);
+  });
+
   it('under a change on every frame one loop serves the engine frame and renders at most 20 times a second', async () => {
     const { view, quote } = await one();
     const stage = view().renderer!;
