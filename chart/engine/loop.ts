@@ -84,11 +84,6 @@ export class FrameLoop {
     this.frameHandle = this.scheduler.requestFrame(next);
   }
 
-  /** Whether a turn is asked for or due on a timer. */
-  get scheduled(): boolean {
-    return this.frameHandle !== null || this.waitTimer !== null;
-  }
-
   private clearTimer(): void {
     if (this.waitTimer !== null) clearTimeout(this.waitTimer);
     this.waitTimer = null;
