@@ -40,13 +40,21 @@ async function open(lib: 'ours' | 'kline', ind: boolean): Promise<Open> {
   return { page, cdp, close: () => context.close() };
 }
 
+/** Frames this project's charts drew per chart and second, over every round of a setup. */
+const framesPerSecond = new Map<Open, number[]>();
+
 /** Main-thread ms per second over one round. */
-async function round({ page, cdp }: Open, quotes: boolean): Promise<number> {
+async function round(open: Open, quotes: boolean): Promise<number> {
+  const { page, cdp } = open;
   const before = await metric(cdp);
+  const frames0 = await page.evaluate(() => window.bench.frames());
   const t0 = Date.now();
   await page.evaluate(([ms, q]) => window.bench.live(ms, q), [ROUND_MS, quotes] as const);
+  const seconds = (Date.now() - t0) / 1000;
   const after = await metric(cdp);
-  return ((after - before) * 1000) / ((Date.now() - t0) / 1000);
+  const frames = (await page.evaluate(() => window.bench.frames())) - frames0;
+  if (!Number.isNaN(frames)) framesPerSecond.set(open, [...(framesPerSecond.get(open) ?? []), frames / 6 / seconds]);
+  return ((after - before) * 1000) / seconds;
 }
 
 const median = (list: number[]) => {
@@ -61,6 +69,7 @@ async function measure(quotes: boolean, ...setups: [lib: 'ours' | 'kline', ind: 
     for (const [lib, ind] of setups) pages.push(await open(lib, ind));
     const rounds = setups.map(() => [] as number[]);
     for (let r = 0; r < ROUNDS; r++) for (let i = 0; i < pages.length; i++) rounds[i].push(await round(pages[i], quotes));
+    drawn = median(framesPerSecond.get(pages[0]) ?? [NaN]);
     return rounds.map(median);
   } finally {
     for (const p of pages) await p.close();
@@ -68,6 +77,8 @@ async function measure(quotes: boolean, ...setups: [lib: 'ours' | 'kline', ind: 
 }
 
 const perSecond = (v: number) => `${v.toFixed(1)} ms/s`;
+/** Frames per chart and second of this project's charts in the last setup measured (median of its rounds). */
+let drawn = NaN;
 const failures: string[] = [];
 
 beforeAll(async () => {
@@ -78,11 +89,14 @@ beforeAll(async () => {
   ] as const) {
     const [mine, theirs] = await measure(true, ['ours', ind], ['kline', ind]);
     const ratio = mine / theirs;
-    lines.push(`${label}, a quote every 250 ms each: ${perSecond(mine)}, ${ratio.toFixed(2)}x klinecharts (${perSecond(theirs)}) (target 0.5x)`);
+    lines.push(
+      `${label}, a quote every 250 ms each: ${perSecond(mine)}, ${ratio.toFixed(2)}x klinecharts (${perSecond(theirs)}) ` +
+        `(target 0.5x; ${drawn.toFixed(1)} frames a second per chart)`,
+    );
     if (!(ratio <= 0.5)) failures.push(`${label}: ${ratio.toFixed(2)}x klinecharts`);
   }
   const [idle, klineIdle] = await measure(false, ['ours', false], ['kline', false]);
-  lines.push(`six idle charts, no quotes: ${perSecond(idle)} (target 2 ms/s; klinecharts ${perSecond(klineIdle)})`);
+  lines.push(`six idle charts, no quotes: ${perSecond(idle)} (target 2 ms/s; klinecharts ${perSecond(klineIdle)}; ${drawn.toFixed(2)} frames a second per chart)`);
   if (!(idle <= 2)) failures.push(`six idle charts: ${perSecond(idle)}`);
 }, 900_000);
 
