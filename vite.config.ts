@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './scripts/precompress.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,7 +14,7 @@ export default defineConfig({
   root: `${here}www`,
   publicDir: `${here}www/public`,
   base: '/',
-  plugins: [react()],
+  plugins: [react(), precompress()],
   // Baobab reads the Node global `global`.
   define: { global: 'globalThis' },
   server: { fs: { allow: [here] }, host: '127.0.0.1' },

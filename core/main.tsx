@@ -9,10 +9,10 @@ import { SoundPlayer, packagedSounds } from './sound';
 import { listenVibrate } from './vibration';
 import { publishGlobals, seedStore } from './startup';
 import { createCore, installCore } from './wiring';
-import { translateError } from './translation';
+import { DEFAULT_LANGUAGE, requestTokens, translateError } from './translation';
 import { loadProfile, onLogout, subscribeAll } from './session';
 import { clearTableMemory } from '../ui/table/tableState';
-import { loadMarkets } from './markets';
+import { loadMarkets, requestMarkets } from './markets';
 import { appHistory } from '../screens/navigation';
 import { shellServices } from '../screens/shellServices';
 import { AppRoot } from '../screens/AppRoot';
@@ -59,7 +59,9 @@ function start(): void {
   new SoundPlayer({ volume: () => appStore.get(['settings', 'sound']), sounds: packagedSounds(), bus: EventBus });
   listenVibrate(EventBus, navigator as Navigator & { vibrate?: (ms: number) => boolean });
 
-  Object.assign(shellServices, { loadProfile, loadMarkets, subscribeAll, translateError });
+  // The language the page starts in: the profile's own load of the dictionary takes this request when it is the same.
+  const startLanguage = () => requestTokens((appStore.get(['settings', 'lang']) as string | undefined) ?? DEFAULT_LANGUAGE);
+  Object.assign(shellServices, { loadProfile, loadMarkets, requestMarkets, requestTokens: startLanguage, subscribeAll, translateError });
 
   appStore.select('initial');
   appStore.select('referrer');

@@ -63,12 +63,33 @@ export function accountCurrency(store: Store): string | undefined {
   return Array.isArray(accounts) ? accounts[0]?.currency : undefined;
 }
 
+/** A markets request sent ahead is taken by a load this soon after it went out; a later load asks again. */
+export const MARKETS_AHEAD_MS = 10_000;
+
 export class MarketsService {
+  private ahead: { reply: Promise<ReplyEnvelope<MarketsReply>>; at: number } | null = null;
+
   constructor(private readonly deps: MarketsDeps) {}
+
+  /**
+   * Sends the markets request now, for the next `loadMarkets` to take: a stored session asks for the profile
+   * and the markets at the same time instead of one after the other.
+   */
+  requestMarkets(): void {
+    const reply = this.deps.rest.get<MarketsReply>('trade/getMarkets', {});
+    const entry = { reply, at: Date.now() };
+    // Its failure belongs to the load that takes it; one that nobody takes is dropped.
+    reply.catch(() => {
+      if (this.ahead === entry) this.ahead = null;
+    });
+    this.ahead = entry;
+  }
 
   async loadMarkets(): Promise<MarketsReply> {
     const { store, rest, config } = this.deps;
-    const reply = await rest.get<MarketsReply>('trade/getMarkets', {});
+    const ahead = this.ahead;
+    this.ahead = null;
+    const reply = await (ahead && Date.now() - ahead.at < MARKETS_AHEAD_MS ? ahead.reply : rest.get<MarketsReply>('trade/getMarkets', {}));
     const account = accountCurrency(store);
     if (!account) throw new Error('No profile with an account is loaded');
     const { assets, groups } = reply.data;
@@ -120,4 +141,5 @@ function markets(): MarketsService {
 }
 
 export const loadMarkets = () => markets().loadMarkets();
+export const requestMarkets = () => markets().requestMarkets();
 export const loadDepthSummary = () => markets().loadDepthSummary();

@@ -160,6 +160,51 @@ describe('session start', () => {
   });
 });
 
+describe('markets asked for with the profile', () => {
+  const marketRequests = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.filter(([action]) => action === 'trade/getMarkets').length;
+
+  it('the request sent ahead is the one the load after the profile takes', async () => {
+    await signIn(h);
+    const get = vi.spyOn(h.core.rest, 'get');
+    h.core.markets.requestMarkets();
+    await h.core.session.loadProfile();
+    const data = await h.core.markets.loadMarkets();
+    expect(marketRequests(get)).toBe(1);
+    expect(Object.keys(data.assets).length).toBeGreaterThan(5);
+    expect(h.store.get(['currencies', 'USD'])).toEqual({ symbol: ['USD'], digits: 2 });
+    // A later load asks again.
+    await h.core.markets.loadMarkets();
+    expect(marketRequests(get)).toBe(2);
+  });
+
+  it('one that failed (no session yet) leaves the load to ask again', async () => {
+    const get = vi.spyOn(h.core.rest, 'get');
+    h.core.markets.requestMarkets();
+    await until(() => marketRequests(get) === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    await signIn(h);
+    await h.core.session.loadProfile();
+    const data = await h.core.markets.loadMarkets();
+    expect(marketRequests(get)).toBe(2);
+    expect(Object.keys(data.assets).length).toBeGreaterThan(5);
+  });
+});
+
+describe('the dictionary asked for with the profile', () => {
+  it('is the one the profile load takes in its language; another language loads its own', async () => {
+    await signIn(h);
+    const translation = h.core.translation as unknown as { deps: { http: { get: (...a: unknown[]) => Promise<unknown> } } };
+    const get = vi.spyOn(translation.deps.http, 'get');
+    h.core.translation.requestTokens('en');
+    await h.core.session.loadProfile();
+    expect(get.mock.calls.map(([url]) => url)).toEqual(['api/tokens/1/en']);
+    expect(Object.keys(h.store.get(['tokens', 'en']) ?? {}).length).toBeGreaterThan(10);
+    h.core.translation.requestTokens('ru');
+    await h.core.translation.loadTokens('en');
+    expect(get.mock.calls.map(([url]) => url)).toEqual(['api/tokens/1/en', 'api/tokens/1/ru', 'api/tokens/1/en']);
+  });
+});
+
 describe('market data from the broker', () => {
   it('hands widened quotes, stored first, to subscribers after a market load, and loads history', async () => {
     // Under jsdom the polling-to-websocket upgrade can hold writes for seconds; start on websocket.

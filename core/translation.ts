@@ -63,8 +63,27 @@ export interface TranslationDeps {
   saveSetting: SaveSetting;
 }
 
+/** A dictionary request sent ahead is taken by a load of its language this soon after it went out. */
+export const TOKENS_AHEAD_MS = 10_000;
+
 export class Translation {
+  private ahead: { lang: string; reply: Promise<unknown>; at: number } | null = null;
+
   constructor(private readonly deps: TranslationDeps) {}
+
+  /**
+   * Sends the request of a language's dictionary now, for the next load of that language to take: a stored
+   * session asks for it with the profile, in the language the page starts in, which is mostly the user's.
+   */
+  requestTokens(lang: string): void {
+    const reply = this.deps.http.get(`api/tokens/1/${encodeURIComponent(lang)}`);
+    const entry = { lang, reply, at: Date.now() };
+    // Its failure belongs to the load that takes it; one that nobody takes is dropped.
+    reply.catch(() => {
+      if (this.ahead === entry) this.ahead = null;
+    });
+    this.ahead = entry;
+  }
 
   translateToken(key: string): string | undefined {
     return translateTokenIn(this.deps.store, key);
@@ -82,7 +101,10 @@ export class Translation {
 
   /** Loads a language's UI dictionary; the language becomes the user's setting only once it is in place. */
   async loadTokens(lang: string): Promise<void> {
-    const body = (await this.deps.http.get(`api/tokens/1/${encodeURIComponent(lang)}`)) as { data?: Dictionary };
+    const ahead = this.ahead;
+    this.ahead = null;
+    const fresh = ahead && ahead.lang === lang && Date.now() - ahead.at < TOKENS_AHEAD_MS;
+    const body = (await (fresh ? ahead.reply : this.deps.http.get(`api/tokens/1/${encodeURIComponent(lang)}`))) as { data?: Dictionary };
     this.deps.store.select(['tokens', lang]).set(body?.data ?? {});
     this.deps.saveSetting({ setting: 'lang', value: lang }).catch((err) => console.error(err));
   }
@@ -114,4 +136,8 @@ export function loadDictionary(lang: string): Promise<void> {
 
 export function loadTokens(lang: string): Promise<void> {
   return translation().loadTokens(lang);
+}
+
+export function requestTokens(lang: string): void {
+  translation().requestTokens(lang);
 }

@@ -25,6 +25,7 @@ import { LIVE_FRAMES, MAX_FRAME, MAX_HISTORY_COUNT, MIN_FRAME, Market, keepMarke
 import { landingPage, rewriteStartPage, safeHostName } from './page';
 import { parseTableQuery, runTableQuery } from './query';
 import { DEFAULT_SETTINGS, settingsFromEnv } from './settings';
+import { REVALIDATE, registerCompression, staticFileOptions } from './static';
 import { Trading, type Order } from './trading';
 import { RecentRequests, clientRequestId } from './requestIds';
 import { isRecord, requireString, toNumber, type Json } from './validate';
@@ -480,6 +481,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
     }
   });
 
+  await registerCompression(app);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowedOrigin(origin, ownOrigins)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -728,7 +730,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
         .send('The application is not built. Run "npm run build" (or "npm start"), then reload.\n');
     }
     const html = rewriteStartPage(pageSource, { host: safeHostName(req.headers.host, host), port, brand, mobileApp });
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(html);
   };
   app.get('/en/platform', startPage);
   app.get('/en/platform/*', startPage);
@@ -736,7 +738,7 @@ export async function startDemoBroker(opts: DemoBrokerOptions = {}): Promise<Dem
   app.get('/', async (_req, reply) =>
     mobileApp ? reply.redirect('/en/platform') : reply.type('text/html; charset=utf-8').send(landingPage('Demo Terminal')),
   );
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true });
+  if (staticDir) await app.register(fastifyStatic, staticFileOptions(staticDir));
 
   // Test switches over HTTP: only with a faults token, only for loopback peers that send it, only with
   // JSON bodies (a page elsewhere can send neither the header nor a JSON body without the broker's leave).

@@ -55,10 +55,19 @@ export class AppRoot extends Component<AppRootProps> {
       this.finishStartUp();
       return;
     }
-    const { loadProfile, loadMarkets, subscribeAll } = shellServices;
+    const { loadProfile, loadMarkets, requestMarkets, requestTokens, subscribeAll } = shellServices;
     preloadSessionScreens();
-    // The profile request goes out now, not after the first render of the preloader.
-    new Promise<void>((resolve) => resolve(loadProfile()))
+    // The profile request goes out now, not after the first render of the preloader, and the markets and
+    // dictionary requests with it: they are read once the profile is in.
+    const profile = new Promise<void>((resolve) => resolve(loadProfile()));
+    try {
+      requestMarkets();
+      requestTokens();
+    } catch (err) {
+      // The load after the profile asks again.
+      console.error(err);
+    }
+    profile
       .then(() => this.loadMarketsKept(loadMarkets))
       .then(() => {
         subscribeAll();

@@ -3,7 +3,8 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocketReply } from '../core/backSocket';
 import { EventBus } from '../core/eventBus';
-import { loadQuoteHistory, subscribe, unsubscribe } from '../core/feed';
+import { subscribe, unsubscribe } from '../core/feed';
+import { chartHistory } from './chartPrefetch';
 import { installSettings, SettingsService } from '../core/settings';
 import { appStore } from '../core/store';
 import { mount, type Mounted } from './test/render';
@@ -114,7 +115,7 @@ describe('ChartScreen inputs to the widget', () => {
     expect(props.assets).toEqual([{ symbol: 'USDJPY', digits: 3, key: 'single-USDJPY' }]);
     expect(props.feed.onFeeder).toBe(subscribe);
     expect(props.feed.offFeeder).toBe(unsubscribe);
-    expect(props.getHistory).toBe(loadQuoteHistory);
+    expect(props.getHistory).toBe(chartHistory);
     expect(props.tokens).toEqual({ INDICATORS: 'Indicators' });
     expect(props.delta_width).toBe(140);
     expect(props.serverUTCTimeOffset).toBe(7200);

@@ -1,4 +1,4 @@
-import { Suspense, useMemo } from 'react';
+import { Suspense, useLayoutEffect, useMemo } from 'react';
 import { TranslatedText } from '../core/TranslatedText';
 import type { ChartAsset, ChartEvent } from '../chart/index';
 import type { ChartAssetSetting } from '../core/config';
@@ -28,6 +28,7 @@ import {
 } from './chart/index';
 import { ownValue } from '../core/own';
 import { LoadBoundary, lazyCode } from './LoadBoundary';
+import { openChartsAhead } from './chartPrefetch';
 
 // The chart module (engine, indicators, drawing tools and their panels) is the bulk of the application's
 // code: it loads when a chart screen first opens, not with the first page.
@@ -96,6 +97,11 @@ export function ChartScreenView({ params, location, lang, theme, serverUTCTimeOf
     if (symbol === undefined) return undefined;
     return entryKey ? entryChangeHandler(entryKey) : singleChangeHandler(symbol);
   }, [symbol, entryKey]);
+  // The charts' history goes out with the chart module's code, not after it.
+  const shown = symbol === undefined ? (activeAssets ?? []).map((a) => a.symbol).join('\u0000') : known ? symbol : '';
+  useLayoutEffect(() => {
+    if (shown) openChartsAhead(shown.split('\u0000'));
+  }, [shown]);
   if (symbol !== undefined && !known) {
     return (
       <div className="chart-main" data-screen="chart" data-symbol={symbol}>

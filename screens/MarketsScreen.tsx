@@ -7,6 +7,7 @@ import { saveSetting } from '../core/settings';
 import { InlineSvg } from '../ui/InlineSvg';
 import type { SearchableOption } from '../ui/Searchable';
 import { ROUTES, screenHistory } from './navigation';
+import { fetchChartCodeAtIdle, openChartsAhead } from './chartPrefetch';
 import { MiniTradePanel } from './trade';
 import type { RouterInputs } from './routerInputs';
 import {
@@ -76,6 +77,8 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
   private unmounted = false;
   /** The history entry the list opened on (by unmount the address has already moved on). */
   private readonly entry = entryKey();
+  /** Cancels the chart code's fetch ahead; null until the list first shows rows. */
+  private cancelCodeAhead: (() => void) | null = null;
 
   constructor(props: BoundProps) {
     super(props);
@@ -95,6 +98,7 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
     const list = this.listRef.current;
     const kept = listMemoryFor(entryKey(), this.props.settings?.group);
     if (list && kept) list.scrollTop = kept.scrollTop;
+    this.fetchChartCodeOnceShown();
   }
 
   private source(props: BoundProps = this.props): MarketSource {
@@ -131,7 +135,14 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
     this.setState((s) => ({ isExpanded: !s.isExpanded }));
   }
 
+  /** Once rows show, the chart code is fetched at idle: a tap on a row then waits for the history alone. */
+  private fetchChartCodeOnceShown(): void {
+    if (this.cancelCodeAhead || this.state.symbols.length === 0) return;
+    this.cancelCodeAhead = fetchChartCodeAtIdle();
+  }
+
   componentDidUpdate(prev: BoundProps): void {
+    this.fetchChartCodeOnceShown();
     const before = prev.settings;
     const after = this.props.settings;
     if (before !== after) this.reactToSettings(before, after);
@@ -144,6 +155,7 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
     const { isExpanded, expandedSymbol, sort } = this.state;
     const entry = this.entry;
     if (entry) keepListMemory({ entry, group: this.props.settings?.group, scrollTop: this.listRef.current?.scrollTop ?? 0, isExpanded, expandedSymbol, sort });
+    this.cancelCodeAhead?.();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -185,6 +197,8 @@ export class MarketsScreenView extends Component<BoundProps, MarketsState> {
     event.preventDefault();
     EventBus.emit('vibrate');
     EventBus.emit('sound', 'click');
+    // The chart's code and history load during the tap's feedback.
+    openChartsAhead([symbol]);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       screenHistory().push(ROUTES.chart(symbol));

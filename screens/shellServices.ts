@@ -8,6 +8,10 @@ export interface ShellServices {
   loadProfile(): Promise<void>;
   /** Loads instruments and quotes; rejects when the request fails or no profile is stored. */
   loadMarkets(): Promise<unknown>;
+  /** Sends the markets request ahead, for the next loadMarkets to take. */
+  requestMarkets(): void;
+  /** Sends the request of the language the page starts in ahead, for the profile's dictionary load to take. */
+  requestTokens(): void;
   /** Registers the account socket's pushed events. */
   subscribeAll(): void;
   /** The user's text for a server error code. */
@@ -21,6 +25,8 @@ function missing(name: string): Promise<never> {
 export const shellServices: ShellServices = {
   loadProfile: () => missing('loadProfile'),
   loadMarkets: () => missing('loadMarkets'),
+  requestMarkets: () => {},
+  requestTokens: () => {},
   subscribeAll: () => {},
   translateError: (code) => translateErrorIn(appStore, code),
 };

@@ -8,6 +8,7 @@ import { FrameQueue } from '../../chart/view/FrameQueue';
 import { memberLayers } from '../../chart/view/memberLayers';
 import type { Candle, FeedUpdate, HistoryRequest } from '../../chart/widget/types';
 import { dispose, init, type KLineData } from 'klinecharts';
+import { klineLive, oursLive, runQuotes, type LiveChart } from './live';
 
 const q = new URLSearchParams(location.search);
 const LIB = q.get('lib') ?? 'ours';
@@ -153,13 +154,25 @@ function kline(box: HTMLDivElement, seed: number): Driven {
   };
 }
 
+// mode=live: the charts draw as they do in the app, taking quotes (or none) while run for a time.
+const LIVE = q.get('mode') === 'live';
 const host = document.getElementById('charts') as HTMLDivElement;
 const driven: Driven[] = [];
+const live: LiveChart[] = [];
+const lastClose: number[] = [];
 for (let c = 0; c < CHARTS; c++) {
   const box = document.createElement('div');
   box.className = 'box';
   host.appendChild(box);
-  driven.push(LIB === 'kline' ? kline(box, c) : ours(box, c));
+  if (LIVE) {
+    const list = candles(HELD, FRAME, c);
+    lastClose.push(list[list.length - 1][3]);
+    live.push(
+      LIB === 'kline'
+        ? klineLive(box, c, list, SHOWN, INDICATORS)
+        : oursLive(box, c, list, FRAME, SHOWN, (INDICATORS ? picked() : {}) as ChartOptions['indicators']),
+    );
+  } else driven.push(LIB === 'kline' ? kline(box, c) : ours(box, c));
 }
 
 let frameNo = 0;
@@ -179,20 +192,30 @@ function run(frames: number): Promise<number> {
 }
 
 async function ready(): Promise<void> {
-  while (!driven.every((d) => d.ready())) await new Promise((r) => setTimeout(r, 50));
+  while (!driven.every((d) => d.ready()) || !live.every((d) => d.ready())) await new Promise((r) => setTimeout(r, 50));
   // The engine looks again 300 ms after an empty frame.
   await new Promise((r) => setTimeout(r, 400));
 }
 
 declare global {
   interface Window {
-    bench: { ready(): Promise<void>; run(frames: number): Promise<number>; dispose(): void };
+    bench: {
+      ready(): Promise<void>;
+      run(frames: number): Promise<number>;
+      /** Live setups: quotes on every chart for ms (none when `quotes` is false), then resolves. */
+      live(ms: number, quotes: boolean): Promise<void>;
+      /** Frames the live setup's charts have drawn so far. */
+      frames(): number;
+      dispose(): void;
+    };
   }
 }
 
 window.bench = {
   ready,
   run,
+  frames: () => live.reduce((n, c) => n + c.frames(), 0),
+  live: (ms, quotes) => (quotes ? runQuotes(live, ms, (i) => lastClose[i]) : new Promise((r) => setTimeout(r, ms))),
   dispose() {
     if (LIB === 'kline') for (const box of host.children) dispose(box as HTMLElement);
   },

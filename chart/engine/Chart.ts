@@ -29,13 +29,20 @@
  * then renders the stage. Later changes go through `chart.api` (changeSymbol, reloadChart, setTimeline,
  * zoomChart, ...). `chart.destroy()` stops the loop, the timers and the animations, ends the feed subscription
  * and removes the chart's bus handlers and its layers.
+ *
+ * With `drawOnChange` the loop draws a frame only when something shown has changed: `invalidate()` (called by the
+ * feed and history intake, every `api` operation, the chart's input events and animation steps; a view calls it
+ * for a resize) asks for one, and a frame that leaves an animation running (the live candle gliding to the price,
+ * the last-price ring, the volume scale easing, the live edge drifting) asks for the next one itself. With
+ * nothing changing the loop rests and requests no frames.
  */import { Container, Graphics } from '../scene';
-import { ChartText, chartBus, randomId } from '../common';
+import { CHART_CONTROL_END, CHART_CONTROL_MOVE, CHART_CONTROL_START, CHART_KEYPRESS, CHART_MOUSE_OUT, ChartText, chartBus, randomId } from '../common';
 import { ChartState, type EngineData } from './state';
 import { applyOptions } from './options';
 import { makeApi, type ChartApi } from './operations';
 import { DataIntake } from './intake';
 import { FrameLoop, defaultScheduler, type AnimationStep, type AnimationValues } from './loop';
+import { nextLiveFrame } from './liveness';
 import { drawDottedLine, drawFrame, drawGrid, drawMarker, drawOHLC, maxQuote, maxVolume, minQuote, type DottedSegment } from './frame';
 import { gridTimeSpacing } from './grid';
 import { axisLabelWidth } from './frame';
@@ -62,6 +69,14 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
   time = 0;
   /** Smoothed largest volume of the window. */
   l_maxv = 0;
+  /** Largest volume of the window in the last frame: where `l_maxv` eases to. */
+  l_maxv_target = 0;
+  /** Frames drawn so far. */
+  frameCount = 0;
+  /** When the last quote came (ms since the epoch; 0 before any). */
+  lastQuoteAt = 0;
+  /** Draws only when something shown has changed (see above); otherwise on every frame of the scheduler. */
+  readonly drawOnChange: boolean;
 
   Event!: L['Event'];
   Indicators!: L['Indicators'];
@@ -77,6 +92,11 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
   private intake = new DataIntake(this);
   /** Names of the member layers in the order they were built. */
   private layerNames: string[] = [];
+  /** Something shown changed since the last frame. */
+  private dirty = true;
+  /** Frames still to draw after new history: layers set themselves up in the first frame and draw in the next. */
+  private followUps = 0;
+  private inFrame = false;
 
   constructor(options: EngineOptions<L>) {
     super();
@@ -85,6 +105,7 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
     this.quoteUnSubscribe = options.quoteUnSubscribe;
     this.parentNode = options.parentNode ?? null;
     this.loop = new FrameLoop(options.scheduler ?? defaultScheduler, () => this.destroyed);
+    this.drawOnChange = options.drawOnChange === true;
     this.state = new ChartState();
     this.__hashID = randomId();
 
@@ -96,6 +117,7 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
     this.data = { dtime: 0, count: 0, k: null, q: null, q_t: [], cursor: { x: 0, y: 0 } };
 
     this.api = makeApi(this as Chart);
+    if (this.drawOnChange) this.watchChanges();
     this.__initText();
     this.__init(this.state.asset.symbol, this.state.digits);
     this.addChild(this.graphics);
@@ -167,15 +189,67 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
   /** One frame; schedules the next whatever happens inside it. */
   readonly __mainCicle = (): void => {
     this.loop.turn(() => {
+      if (this.drawOnChange && !this.dirty && this.followUps <= 0) {
+        // Woken with no change: an animation's next step is due now, or the loop rests until it is.
+        const wait = nextLiveFrame(this as Chart);
+        if (wait > 1) return wait;
+      }
       // The box cannot change size within one frame: its size is read once for the whole frame.
       this.state.holdSize();
+      this.inFrame = true;
       try {
-        return drawFrame(this as Chart);
+        const drawn = drawFrame(this as Chart);
+        if (!drawn || !this.drawOnChange) return drawn;
+        this.frameCount++;
+        this.dirty = false;
+        if (this.followUps > 0) this.followUps--;
+        return this.followUps > 0 ? true : nextLiveFrame(this as Chart);
+      } catch (err) {
+        this.dirty = false;
+        throw err;
       } finally {
+        this.inFrame = false;
         this.state.releaseSize();
       }
     }, this.__mainCicle);
   };
+
+  /**
+   * Something shown has changed: with `drawOnChange` the next frame draws it. Changes made while a frame draws
+   * are in that frame.
+   */
+  invalidate(): void {
+    if (this.destroyed || this.inFrame || !this.drawOnChange) return;
+    this.dirty = true;
+    this.loop.wake();
+  }
+
+  /** New history is in: it is drawn, and the frame after it too. */
+  historyChanged(): void {
+    this.followUps = 2;
+    this.invalidate();
+  }
+
+  /** Every operation of `api` and every input event of the chart may change what it shows. */
+  private watchChanges(): void {
+    const api = this.api as unknown as Record<string, unknown>;
+    for (const name of Object.keys(api)) {
+      const op = api[name];
+      // The frame's own once-a-second quote tick and the plain reads change nothing by themselves.
+      if (typeof op !== 'function' || name === 'setNewQuote' || name === 'getDrawingTools') continue;
+      api[name] = (...args: unknown[]) => {
+        try {
+          return (op as (...a: unknown[]) => unknown).apply(this.api, args);
+        } finally {
+          this.invalidate();
+        }
+      };
+    }
+    const changed = (): void => this.invalidate();
+    for (const name of [CHART_CONTROL_START, CHART_CONTROL_MOVE, CHART_CONTROL_END, CHART_MOUSE_OUT, CHART_KEYPRESS]) {
+      chartBus.on(name + this.__hashID, changed);
+    }
+  }
 
   __getMinQuoteCandle(list: Candle[]): number {
     return minQuote(this as Chart, list);
@@ -225,7 +299,13 @@ export class Chart<L extends MemberLayers = MemberLayers> extends Container {
       onStep({ k: 1 });
       return undefined;
     }
-    return this.loop.animate(targets, duration, ease, onStep);
+    return this.loop.animate(targets, duration, ease, (values) => {
+      try {
+        onStep(values);
+      } finally {
+        this.invalidate();
+      }
+    });
   }
 
   // ---- lifecycle ----

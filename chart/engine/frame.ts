@@ -12,6 +12,8 @@ import { seriesRenderers, type SeriesFrame } from './series';
 import type { Chart } from './Chart';
 import type { Candle } from './types';
 
+/** The longest time the live candle's glide advances in one frame, when frames come only on change. */
+const MAX_GLIDE_STEP_MS = 250;
 /** CSS size of the time-axis labels. */
 export const AXIS_LABEL_FONT_SIZE = 8;
 /** A day. */
@@ -56,11 +58,15 @@ export function drawFrame(chart: Chart): boolean {
   state.d_q = Math.max(0, Math.min(Math.floor(state.d_q) || 0, L - 1 - state.count));
   chart.graphics.clear();
   chart.graphics2.clear();
+  // Drawn only on change, a frame may come after a pause: the clocks run first, so that it shows the time
+  // that has passed. Drawn on every frame, the clocks run at its end.
+  const early = chart.drawOnChange;
+  if (early) tick(chart);
   try {
     drawContent(chart, list);
     chartBus.emit(CHART_DRAW + chart.__hashID, { Chart: chart });
   } finally {
-    tick(chart);
+    if (!early) tick(chart);
   }
   return true;
 }
@@ -232,11 +238,20 @@ function updateLiveCandle(chart: Chart, candle: Candle): void {
 function tick(chart: Chart): void {
   const state = chart.state;
   const now = Date.now();
-  chart.data.dtime = chart.time ? now - chart.time : 0;
-  state.dts += chart.data.dtime;
-  state.kdts += chart.data.dtime;
+  const elapsed = chart.time ? now - chart.time : 0;
+  // Drawn on change, the live candle glides at most a quarter second's way in one frame: after a pause it
+  // still glides to the new price instead of jumping there.
+  chart.data.dtime = chart.drawOnChange ? Math.min(elapsed, MAX_GLIDE_STEP_MS) : elapsed;
+  state.dts += elapsed;
+  state.kdts += elapsed;
   chart.time = now;
-  if (state.dts >= 1000) chart.api.setNewQuote();
+  if (state.dts >= 1000) {
+    // Seconds that passed without a frame still count towards the live candle's age.
+    const skipped = Math.floor(state.dts / 1000) - 1;
+    state.k += skipped;
+    state.c += skipped;
+    chart.api.setNewQuote();
+  }
 }
 
 /** The bars in view of a list: from the oldest to the newest visible index. */
@@ -265,6 +280,7 @@ export function maxVolume(chart: Chart, list: Candle[]): number {
   const { from, to } = window(chart, list);
   let v = 0;
   for (let i = from; i <= to; i++) if (list[i][4] > v) v = list[i][4];
+  chart.l_maxv_target = v;
   if (!chart.l_maxv || !chart.state.settings.animation) chart.l_maxv = v;
   if (chart.l_maxv !== v) chart.l_maxv += (v - chart.l_maxv) / 10;
   return chart.l_maxv;

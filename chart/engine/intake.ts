@@ -78,6 +78,7 @@ export class DataIntake {
         chart.state.data[frame] = list;
         this.subscribe(symbol);
         onReply(list);
+        chart.historyChanged();
       },
       () => {
         // A failed load leaves the chart as it was; a later reload, symbol or frame change tries again.
@@ -113,6 +114,8 @@ export class DataIntake {
     chart.q = (bid + ask) / 2;
     chart.state.quote = { bid, ask };
     chart.state.v += Number(update.volume) || 0;
+    chart.lastQuoteAt = Date.now();
+    chart.invalidate();
   }
 }
 

@@ -1,7 +1,8 @@
 /*
  * The frame loop: when the engine's frames and animation steps run. One turn draws a frame and asks the scheduler
  * for the next; while the shown frame has too few candles it waits on a timer instead. A failing frame is logged
- * once per distinct error and the loop goes on. Animations step on the same scheduler. stop() cancels all of it.
+ * once per distinct error and the loop goes on. A turn with nothing to draw rests the loop: it then runs again when
+ * woken, or after the delay the turn gave. Animations step on the same scheduler. stop() cancels all of it.
  */
 import { easingFunctions } from '../common';
 import type { FrameScheduler } from './types';
@@ -26,6 +27,10 @@ export const defaultScheduler: FrameScheduler = {
 export class FrameLoop {
   private frameHandle: number | null = null;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The turn to run when woken, while the loop rests. */
+  private resting: (() => void) | null = null;
+  /** The turn that waits for candles on the timer. */
+  private waiting: (() => void) | null = null;
   private animations = new Set<{ handle: number | null; resolve: () => void }>();
   private lastFrameError = '';
 
@@ -35,12 +40,18 @@ export class FrameLoop {
     private readonly stopped: () => boolean,
   ) {}
 
-  /** One turn: draw() returns false when the loop should wait; `next` is the turn to schedule. */
-  turn(draw: () => boolean, next: () => void): void {
+  /**
+   * One turn: draw() returns true to have the next turn in the next frame, false when the loop should wait for
+   * candles, or a number of milliseconds to rest: the next turn comes that much later (never, for Infinity),
+   * or sooner when wake() is called. `next` is the turn to schedule.
+   */
+  turn(draw: () => boolean | number, next: () => void): void {
     this.frameHandle = null;
-    this.waitTimer = null;
+    this.resting = null;
+    this.waiting = null;
+    this.clearTimer();
     if (this.stopped()) return;
-    let drawn = false;
+    let drawn: boolean | number = false;
     try {
       drawn = draw();
     } catch (err) {
@@ -50,10 +61,32 @@ export class FrameLoop {
       this.lastFrameError = text;
     } finally {
       if (!this.stopped()) {
-        if (drawn) this.frameHandle = this.scheduler.requestFrame(next);
-        else this.waitTimer = setTimeout(next, WAIT_MS);
+        if (drawn === true) this.frameHandle = this.scheduler.requestFrame(next);
+        else if (drawn === false) {
+          this.waiting = next;
+          this.waitTimer = setTimeout(next, WAIT_MS);
+        }
+        else {
+          this.resting = next;
+          if (Number.isFinite(drawn)) this.waitTimer = setTimeout(() => this.wake(), Math.max(0, drawn));
+        }
       }
     }
+  }
+
+  /** Has the next turn come in the next frame, unless one is already asked for. */
+  wake(): void {
+    if (this.stopped() || this.frameHandle !== null) return;
+    const next = this.resting ?? this.waiting;
+    if (!next) return;
+    this.clearTimer();
+    this.resting = null;
+    this.frameHandle = this.scheduler.requestFrame(next);
+  }
+
+  private clearTimer(): void {
+    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    this.waitTimer = null;
   }
 
   /** Steps over duration ms with the named easing; a promise that resolves after the last step (k = 1). */
@@ -87,9 +120,10 @@ export class FrameLoop {
   /** Cancels the next frame, the wait timer and every animation (their promises resolve). */
   stop(): void {
     if (this.frameHandle !== null) this.scheduler.cancelFrame(this.frameHandle);
-    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    this.clearTimer();
     this.frameHandle = null;
-    this.waitTimer = null;
+    this.resting = null;
+    this.waiting = null;
     for (const run of this.animations) {
       if (run.handle !== null) this.scheduler.cancelFrame(run.handle);
       run.resolve();

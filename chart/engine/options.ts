@@ -13,7 +13,7 @@ const COMPUTED_FIELDS = ['width', 'height', 'drawWidth', 'chartHeight', 'pointPo
 
 /** Merges the options into the state and takes the host's colours and saved indicators. */
 export function applyOptions(state: ChartState, options: ChartOptions): void {
-  const { style, indicators, scheduler: _scheduler, layers: _layers, ...rest } = options;
+  const { style, indicators, scheduler: _scheduler, layers: _layers, drawOnChange: _drawOnChange, ...rest } = options;
   // The computed fields follow the box and the panes; an option cannot replace them.
   for (const name of COMPUTED_FIELDS) delete rest[name];
   deepMerge(state, rest as Record<string, unknown>);

@@ -99,5 +99,7 @@ export interface ChartOptions {
   sendData?: unknown;
   /** Frame source of the engine's loop and animations; requestAnimationFrame when absent. */
   scheduler?: FrameScheduler;
+  /** Draw a frame only when something shown has changed, instead of on every frame. */
+  drawOnChange?: boolean;
   [option: string]: unknown;
 }

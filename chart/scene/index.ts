@@ -20,5 +20,5 @@ export { Graphics, type GraphicsCommand, type PolygonPoints } from './Graphics';
 export { Text, TEXT_DEFAULTS, LINE_HEIGHT, approxTextWidth, measureText, type TextStyle } from './Text';
 export { Sprite } from './Sprite';
 export { Stage, STAGE_SCALE, type StageCanvas, type StageOptions } from './Stage';
-export { Ticker, type FrameSource, type TickerCallback, type TickerOptions } from './Ticker';
+export { SharedFrames, Ticker, sharedFrames, type FrameSource, type TickerCallback, type TickerOptions } from './Ticker';
 export { RecordingContext, type RecordedCall, type RecordedStyle } from './RecordingContext';

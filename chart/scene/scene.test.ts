@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container, DisplayObject, Graphics, RecordingContext, Stage, Text, Ticker, renderTo, toCssColor, type FrameSource, type SceneEvent, type StageCanvas } from './index';
+import { Container, DisplayObject, Graphics, RecordingContext, SharedFrames, Stage, Text, Ticker, renderTo, toCssColor, type FrameSource, type SceneEvent, type StageCanvas } from './index';
 
 const draw = (root: DisplayObject) => {
   const ctx = new RecordingContext();
@@ -348,6 +348,73 @@ describe('Ticker', () => {
     expect(f.isPending()).toBe(false);
     expect(ticker.count).toBe(0);
     err.mockRestore();
+  });
+});
+
+describe('Ticker on demand, on a shared clock', () => {
+  /** A frame source whose frames the test runs: every request waits for the next run. */
+  function clock() {
+    const waiting = new Map<number, (now: number) => void>();
+    let next = 1;
+    let requests = 0;
+    const frames: FrameSource = {
+      request: (cb) => (requests++, waiting.set(next, cb), next++),
+      cancel: (h) => void waiting.delete(h),
+    };
+    let t = 0;
+    const run = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        t += 1000 / 60;
+        const due = [...waiting.values()];
+        waiting.clear();
+        for (const cb of due) cb(t);
+      }
+    };
+    return { frames, run, requests: () => requests, pending: () => waiting.size };
+  }
+
+  it('asks for no frame until woken, runs once per wake within its cap, and several tickers share one request', () => {
+    const c = clock();
+    const shared = new SharedFrames(c.frames);
+    const runs = [0, 0];
+    const tickers = runs.map((_, i) => new Ticker({ maxFPS: 20, frames: shared, onDemand: true }).add(() => runs[i]++));
+    for (const t of tickers) t.start();
+    c.run(30);
+    expect(c.requests()).toBe(0);
+    expect(runs).toEqual([0, 0]);
+    for (const t of tickers) t.wake();
+    tickers[0].wake();
+    expect(c.requests()).toBe(1);
+    c.run(1);
+    expect(runs).toEqual([1, 1]);
+    c.run(30);
+    expect(runs).toEqual([1, 1]);
+    expect(c.pending()).toBe(0);
+    // Woken on every frame, a ticker runs at most at its cap: 20 a second on a 60 Hz clock.
+    let n = 0;
+    const busy = new Ticker({ maxFPS: 20, frames: shared, onDemand: true }).add(() => {
+      n++;
+    });
+    busy.start();
+    for (let i = 0; i < 60; i++) {
+      busy.wake();
+      c.run(1);
+    }
+    expect(n).toBeGreaterThanOrEqual(19);
+    expect(n).toBeLessThanOrEqual(21);
+    // Woken while stopped, it runs once started again; destroyed, never.
+    busy.stop();
+    busy.wake();
+    c.run(5);
+    const stopped = n;
+    busy.start();
+    c.run(5);
+    expect(n).toBe(stopped + 1);
+    busy.destroy();
+    busy.wake();
+    c.run(5);
+    expect(n).toBe(stopped + 1);
+    expect(c.pending()).toBe(0);
   });
 });
 

@@ -14,7 +14,7 @@ afterEach(async () => {
 const ASSET: ChartAsset = { symbol: 'EURUSD', digits: 5, key: 'a' };
 
 async function one(over: Partial<ChartWidgetProps> = {}, width = 500, height = 300) {
-  const { feed } = fakeFeed();
+  const { feed, subs } = fakeFeed();
   const getHistory = fakeHistory();
   const ref = createRef<ChartWidget>();
   const onContextMenu = vi.fn();
@@ -31,7 +31,10 @@ async function one(over: Partial<ChartWidgetProps> = {}, width = 500, height = 3
   mounted = await mount(el(), width, height);
   await settle();
   const view = () => ref.current!.view(0)!;
-  return { el, view, getHistory, onContextMenu, m: mounted };
+  const quote = (bid: number) => {
+    for (const cb of subs.get('EURUSD') ?? []) cb({ type: 'quote', symbol: 'EURUSD', bid, ask: bid + 0.0002 });
+  };
+  return { el, view, getHistory, onContextMenu, quote, m: mounted };
 }
 
 async function resizeHost(m: Mounted, width: number) {
@@ -164,14 +167,93 @@ describe('ChartView', () => {
     expect(onContextMenu.mock.calls[0][0].Chart).toBe(view().Chart);
   });
 
-  it('one loop serves the engine frame and then renders, at most 20 times a second', async () => {
-    const { view } = await one();
+  it('with nothing changing draws no frame in two seconds, and draws within a frame of a quote, a resize and a touch', async () => {
+    const { view, quote, m } = await one();
+    const engine = view().Chart!;
+    const stage = view().renderer!;
+    const render = vi.spyOn(stage, 'render');
+    const raf = vi.spyOn(window, 'requestAnimationFrame');
+    const wait = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+    // After the history's frames the last-price ring ends its second and the chart rests.
+    await wait(1300);
+    expect(engine.frameCount).toBeGreaterThan(0);
+    const restful = async () => {
+      render.mockClear();
+      raf.mockClear();
+      const drawn = engine.frameCount;
+      await wait(2000);
+      expect(engine.frameCount).toBe(drawn);
+      expect(render).not.toHaveBeenCalled();
+      // Not even a frame is asked for.
+      expect(raf).not.toHaveBeenCalled();
+    };
+    const drawsWithinAFrame = async (change: () => void) => {
+      const drawn = engine.frameCount;
+      render.mockClear();
+      await act(async () => {
+        change();
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+      });
+      expect(engine.frameCount).toBeGreaterThan(drawn);
+      expect(render).toHaveBeenCalled();
+    };
+    await restful();
+    await drawsWithinAFrame(() => quote(1.1005));
+    expect(engine.q).toBeCloseTo(1.1006, 9);
+    await wait(1300);
+    await restful();
+    // A resize is seen by the observer after the frame's layout; the chart draws in the frame after that.
+    m.host.style.width = '420px';
+    await frames(1);
+    await drawsWithinAFrame(() => {});
+    expect(stage.canvas.width).toBe(2 * view().chartBox!.clientWidth);
+    await wait(1300);
+    await restful();
+    const canvas = stage.canvas as HTMLCanvasElement;
+    const r = canvas.getBoundingClientRect();
+    await drawsWithinAFrame(() => {
+      canvas.dispatchEvent(new PointerEvent('pointerdown', { clientX: r.left + 100, clientY: r.top + 100, bubbles: true, pointerType: 'touch' }));
+    });
+    raf.mockRestore();
+  }, 20_000);
+
+  it('a view off screen draws nothing, whatever changes, and draws again once it shows', async () => {
+    const { view, quote, m } = await one();
+    const engine = view().Chart!;
+    const wait = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+    await wait(300);
+    m.host.style.top = '3000px';
+    await wait(200);
+    const drawn = engine.frameCount;
+    for (let i = 0; i < 5; i++) {
+      quote(1.1 + i * 0.0001);
+      await frames(2);
+    }
+    expect(engine.frameCount).toBe(drawn);
+    m.host.style.top = '0px';
+    await wait(200);
+    expect(engine.frameCount).toBeGreaterThan(drawn);
+    expect(engine.q).toBeCloseTo(1.1005, 9);
+  });
+
+  it('under a change on every frame one loop serves the engine frame and renders at most 20 times a second', async () => {
+    const { view, quote } = await one();
     const stage = view().renderer!;
     const render = vi.spyOn(stage, 'render');
     const engine = view().Chart!;
+    let on = true;
+    let price = 1.1;
+    const step = () => {
+      if (!on) return;
+      quote((price += 0.00001));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
     await act(async () => void (await new Promise((r) => setTimeout(r, 1000))));
+    on = false;
     expect(render.mock.calls.length).toBeGreaterThanOrEqual(8);
     expect(render.mock.calls.length).toBeLessThanOrEqual(22);
     expect(engine.time).toBeGreaterThan(0);
   });
+
 });

@@ -2,7 +2,7 @@ import { Component, type MouseEvent as ReactMouseEvent, type ReactNode } from 'r
 import { translate } from '../common';
 import { Chart, type ChartOptions } from '../engine';
 import { SizeSensor } from '../kit/SizeSensor';
-import { Stage, Ticker } from '../scene';
+import { Stage, Ticker, sharedFrames } from '../scene';
 import type { ChartAsset, ChartEvent, ChartFeed, ChartSettings, ChartStyle, GetHistory } from '../common/records';
 import { FrameQueue } from './FrameQueue';
 import { memberLayers } from './memberLayers';
@@ -11,6 +11,9 @@ import { downloadImage, screenshotName } from './screenshot';
 
 /** Frames a second at most of one chart's loop (engine frame, then render). */
 export const RENDER_FPS = 20;
+
+/** Discrete input anywhere on the page that may change a chart through a panel or a menu. */
+const PAGE_INPUT = ['pointerup', 'click', 'keyup', 'change', 'input'] as const;
 
 export interface ChartViewProps {
   /** Index of the chart among the widget's charts. */
@@ -47,6 +50,10 @@ export interface ViewHost {
  * one loop that serves the engine's frame and then renders (capped), keeps the canvas at twice the box size,
  * saves screenshots, reloads when the page becomes visible again, and passes the host's later instrument, order
  * and alert changes on to the engine. Unmounting ends all of it.
+ *
+ * The engine draws only when something shown has changed, and the loop runs only when the engine asks for a
+ * frame: a chart with nothing changing costs no frames. All views run on the page's one frame clock; a view
+ * whose box is off screen (or has no size) runs no frames until it shows again.
  */
 export class ChartView extends Component<ChartViewProps> {
   chartBox: HTMLDivElement | null = null;
@@ -54,7 +61,13 @@ export class ChartView extends Component<ChartViewProps> {
   renderer: Stage | null = null;
   private canvas: HTMLCanvasElement | null = null;
   private ticker: Ticker | null = null;
-  private frames = new FrameQueue();
+  private frames = new FrameQueue(() => this.wake());
+  /** The engine frame last put on the canvas; the canvas was cleared (resized) when null. */
+  private rendered: number | null = null;
+  /** The box is on screen (until the observer says otherwise). */
+  private shown = true;
+  private resizeObserver: ResizeObserver | null = null;
+  private showObserver: IntersectionObserver | null = null;
 
   get api(): Chart['api'] | null {
     return this.Chart?.api ?? null;
@@ -82,6 +95,7 @@ export class ChartView extends Component<ChartViewProps> {
       ...this.props,
       sendData: sendData ?? nothing,
       scheduler: this.frames,
+      drawOnChange: true,
       layers: memberLayers,
     });
     this.Chart = chart;
@@ -94,14 +108,50 @@ export class ChartView extends Component<ChartViewProps> {
     }
 
     box.appendChild(canvas);
-    const ticker = new Ticker({ maxFPS: RENDER_FPS });
+    const ticker = new Ticker({ maxFPS: RENDER_FPS, frames: sharedFrames(), onDemand: true });
     ticker.add(this.frame);
-    ticker.start();
     this.ticker = ticker;
+    ticker.start();
     stage.resize(box.clientWidth, box.clientHeight);
     this.syncMarks();
+    this.observe(box);
+    for (const type of PAGE_INPUT) document.addEventListener(type, this.onPageInput, true);
+    this.wake();
     this.props.wrapper.register(this);
   }
+
+  /** Size changes through a resize observer; whether the box shows through an intersection observer. */
+  private observe(box: HTMLDivElement): void {
+    if (typeof ResizeObserver === 'function') {
+      this.resizeObserver = new ResizeObserver(() => this.onResize());
+      this.resizeObserver.observe(box);
+    }
+    if (typeof IntersectionObserver === 'function') {
+      this.showObserver = new IntersectionObserver((entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry) return;
+        this.shown = entry.isIntersecting;
+        this.wake();
+      });
+      this.showObserver.observe(box);
+    }
+  }
+
+  /** Asks the clock for a loop turn when the engine waits for one (or the spinner turns) and the box shows. */
+  private wake(): void {
+    const ticker = this.ticker;
+    if (!ticker || !this.shown) return;
+    if (this.frames.size > 0 || this.rendered === null || this.loading()) ticker.wake();
+  }
+
+  private loading(): boolean {
+    return (this.Chart?.Loading as { enable?: boolean } | undefined)?.enable === true;
+  }
+
+  /** Any discrete input on the page may have changed the chart (a panel, a menu): it is drawn again. */
+  private onPageInput = (): void => {
+    this.Chart?.invalidate();
+  };
 
   componentDidUpdate(): void {
     const chart = this.Chart;
@@ -116,6 +166,11 @@ export class ChartView extends Component<ChartViewProps> {
   componentWillUnmount(): void {
     this.props.wrapper.unregister(this);
     document.removeEventListener('visibilitychange', this.onVisibility);
+    for (const type of PAGE_INPUT) document.removeEventListener(type, this.onPageInput, true);
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    this.showObserver?.disconnect();
+    this.showObserver = null;
     this.ticker?.destroy();
     this.ticker = null;
     this.frames.clear();
@@ -127,10 +182,18 @@ export class ChartView extends Component<ChartViewProps> {
     this.canvas = null;
   }
 
-  /** One loop turn: the engine's frame, then the picture. */
+  /** One loop turn: the engine's frame, then the picture when the frame drew or the canvas was cleared. */
   private frame = (): void => {
+    if (!this.shown) return;
     this.frames.flush();
-    this.renderer?.render();
+    const chart = this.Chart;
+    const loading = this.loading();
+    if (chart && (chart.frameCount !== this.rendered || loading)) {
+      this.rendered = chart.frameCount;
+      this.renderer?.render();
+    }
+    // The spinner turns on its own frames; it is shown while it does.
+    if (loading) this.ticker?.wake();
   };
 
   private onVisibility = (): void => {
@@ -148,8 +211,16 @@ export class ChartView extends Component<ChartViewProps> {
     if (!Array.isArray(mine.alerts)) mine.alerts = [];
     const orders = asset.orders ?? [];
     const alerts = asset.alerts ?? [];
-    if (!sameOrders(mine.orders, orders)) mine.orders = copyList(orders);
-    if (!sameAlerts(mine.alerts, alerts)) mine.alerts = copyList(alerts);
+    let changed = false;
+    if (!sameOrders(mine.orders, orders)) {
+      mine.orders = copyList(orders);
+      changed = true;
+    }
+    if (!sameAlerts(mine.alerts, alerts)) {
+      mine.alerts = copyList(alerts);
+      changed = true;
+    }
+    if (changed) chart.invalidate();
   }
 
   /** The picture of the chart as a PNG download named by the symbol and the local date and time. */
@@ -173,7 +244,14 @@ export class ChartView extends Component<ChartViewProps> {
       const scaled = (chart.state.delta_width * newWidth) / oldWidth;
       if (scaled <= newWidth) chart.state.delta_width = scaled;
     }
+    const [w, h] = [stage.width, stage.height];
     stage.resize(box.clientWidth, box.clientHeight);
+    if (stage.width !== w || stage.height !== h) {
+      // A canvas that changes size is cleared: the frame is drawn again at the new size.
+      this.rendered = null;
+      chart.invalidate();
+      this.wake();
+    }
   };
 
   private onMouseMove = (): void => {
@@ -201,7 +279,7 @@ export class ChartView extends Component<ChartViewProps> {
         onMouseMove={this.onMouseMove}
         onContextMenu={this.onContextMenu}
       >
-        <SizeSensor onResize={this.onResize} />
+        {typeof ResizeObserver === 'function' ? null : <SizeSensor type="interval" onResize={this.onResize} />}
       </div>
     );
   }

@@ -6,9 +6,13 @@ export class FrameQueue {
   private pending = new Map<number, () => void>();
   private next = 1;
 
+  /** Told of every request: the loop that serves the queue may be resting. */
+  constructor(private readonly onRequest: () => void = () => {}) {}
+
   requestFrame = (callback: () => void): number => {
     const handle = this.next++;
     this.pending.set(handle, callback);
+    this.onRequest();
     return handle;
   };
 

@@ -1,5 +1,6 @@
 import type { ChartFeed, ChartSettings, ChartStyle } from '../../chart/index';
-import { loadQuoteHistory, subscribe, unsubscribe } from '../../core/feed';
+import { subscribe, unsubscribe } from '../../core/feed';
+import { chartHistory as aheadAwareHistory } from '../chartPrefetch';
 import { ownValue } from '../../core/own';
 
 /** Colours handed to the charts; the light set swaps `contrast` and `default`. */
@@ -59,7 +60,7 @@ export const CHART_DELTA_WIDTH = 140;
 
 export const CHART_FEED: ChartFeed = { onFeeder: subscribe, offFeeder: unsubscribe };
 
-export const chartHistory = loadQuoteHistory;
+export const chartHistory = aheadAwareHistory;
 
 const NO_TOKENS: Record<string, string> = {};
 
