@@ -6,6 +6,7 @@
 // a browser loaded through it sends everything through it (the page's content policy gets the hash
 // of the rewritten script, or the browser would not run it).
 import { createHash } from 'node:crypto';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net, { type AddressInfo, type Socket } from 'node:net';
 
@@ -176,9 +177,14 @@ export async function startProxy(target: string): Promise<Proxy> {
   const pageFor = (reply: UpstreamReply): { body: Buffer; headers: http.IncomingHttpHeaders } => {
     const type = String(reply.headers['content-type'] ?? '');
     if (!type.includes('text/html')) return { body: reply.body, headers: reply.headers };
-    const before = reply.body.toString('utf8');
+    // The broker compresses the page for a browser that accepts it: the rewrite reads it decoded and
+    // passes it on plain.
+    const encoding = String(reply.headers['content-encoding'] ?? '');
+    const plain = encoding === 'br' ? brotliDecompressSync(reply.body) : encoding === 'gzip' ? gunzipSync(reply.body) : reply.body;
+    const before = plain.toString('utf8');
     const text = before.split(`"port": "${upstreamPort}`).join(`"port": "${port}`);
     const headers = { ...reply.headers };
+    delete headers['content-encoding'];
     const policy = headers['content-security-policy'];
     if (typeof policy === 'string') headers['content-security-policy'] = repinScripts(policy, before, text);
     return { body: Buffer.from(text, 'utf8'), headers };
