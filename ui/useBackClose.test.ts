@@ -13,6 +13,9 @@ async function back() {
 describe('Back with layers open', () => {
   it('closes only the newest layer, then the next; the address stays', async () => {
     const path = window.location.pathname;
+    // An entry of our own first: it drops any forward entries an earlier test left, so the length
+    // counts from here.
+    window.history.pushState(window.history.state, '');
     const start = window.history.length;
     const closeSheet = vi.fn();
     const closeDialog = vi.fn();
