@@ -17,6 +17,8 @@ export default defineConfig({
   plugins: [react(), precompress()],
   // Baobab reads the Node global `global`.
   define: { global: 'globalThis' },
+  // The query-string library's side channel, without the object inspector and intrinsics it pulls in.
+  resolve: { alias: { 'side-channel': `${here}core/sideChannel.cjs` } },
   server: { fs: { allow: [here] }, host: '127.0.0.1' },
   build: {
     // The web views still in use: iOS 15+ WebKit and Android Chromium 90+. Syntax newer than that is

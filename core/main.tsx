@@ -1,5 +1,7 @@
 // Application entry: runs once, top to bottom, after the start page has defined __config.
 import '../www/style.css';
+// First, before the framework: it starts a stored session's code downloads.
+import '../screens/sessionCodeAhead';
 import { createRoot } from 'react-dom/client';
 import { configProblems, getConfig, isMobileApp } from './config';
 import { appStore } from './store';

@@ -8,7 +8,7 @@ import { InlineSvg } from '../ui/InlineSvg';
 import type { SearchableOption } from '../ui/Searchable';
 import { ROUTES, screenHistory } from './navigation';
 import { fetchChartCodeAtIdle, openChartsAhead } from './chartPrefetch';
-import { MiniTradePanel } from './trade';
+import { later } from './later';
 import type { RouterInputs } from './routerInputs';
 import {
   ALL_GROUP,
@@ -33,6 +33,10 @@ import { MARKETS_ICONS } from './markets/icons';
 import { MARKETS_KEYS, MARKETS_TEXTS } from './markets/texts';
 import { keepListMemory, listMemoryFor } from './markets/listMemory';
 import './markets/markets.css';
+
+// The ticket of the expanded list (order form, keypad, stops) is not needed to show the list: its code
+// comes with the chart code fetched at idle, or when the list is first expanded.
+const MiniTradePanel = later(async () => (await import('./trade/MiniTradePanel')).MiniTradePanel);
 
 export type MarketsScreenProps = Partial<RouterInputs>;
 

@@ -1,7 +1,6 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Route, Routes, useInRouterContext, useLocation } from 'react-router';
-import { LoadBoundary, loadCode } from './LoadBoundary';
-import { ROUTES, appHistory } from './navigation';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { Route, Routes } from 'react-router';
+import { later } from './later';
 import { AppLayout, LayoutSlots } from './layout/AppLayout';
 import { AppHeader } from './layout/AppHeader';
 import { AppFooter } from './layout/AppFooter';
@@ -9,81 +8,16 @@ import { CabinetWrapper } from './layout/CabinetWrapper';
 import { RequireLogin, RequireSession, SkipWhenSignedIn } from './isLogin';
 import { withRouterInputs } from './routerInputs';
 import { WelcomeScreen } from './WelcomeScreen';
-import { LoginScreen } from './LoginScreen';
-import { RegistrationScreen } from './RegistrationScreen';
 import { NotFoundScreen } from './NotFoundScreen';
+
+export { later };
 
 const routed = <P extends object>(C: ComponentType<any>) => withRouterInputs<P>(C);
 
-/** A screen whose code loads when it is first opened, or earlier through `preload`. */
-type LaterScreen = ComponentType<any> & { preload(): Promise<void> };
-
-/**
- * Screens that the first page does not show (the markets list and the ticket among them: the welcome and
- * sign-in screens need neither) load when first opened, so the first visit stays light. A screen shows
- * the moment its code is in, with no suspense boundary, whose reveal React holds back for a moment.
- */
-export function later(load: () => Promise<ComponentType<any>>): LaterScreen {
-  let loaded: ComponentType<any> | null = null;
-  let loading: Promise<void> | null = null;
-  // One load at a time; a failed one is tried again by the next mount (the boundary's Retry).
-  const start = () =>
-    (loading ??= loadCode(load).then(
-      (Screen) => {
-        loaded = Screen;
-      },
-      (err: unknown) => {
-        loading = null;
-        throw err;
-      },
-    ));
-  function Pending(props: object) {
-    const [, setReady] = useState(false);
-    const [failure, setFailure] = useState<unknown>(null);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      start().then(
-        () => live && setReady(true),
-        (err: unknown) => live && setFailure(() => err),
-      );
-      return () => {
-        live = false;
-      };
-    }, []);
-    // The boundary around shows the failure in the screen's place, with a Retry.
-    if (failure) throw failure;
-    const Screen = loaded;
-    return Screen ? <Screen {...props} /> : null;
-  }
-  function Later(props: object) {
-    return (
-      <ScreenBoundary>
-        <Pending {...props} />
-      </ScreenBoundary>
-    );
-  }
-  Later.preload = () => start();
-  return Later;
-}
-
-/**
- * A screen's failure (its code not loaded, a render error) stays in the screen's area, with Retry and
- * a way back to the markets list; a move to another address clears it.
- */
-function ScreenBoundary({ children }: { children: ReactNode }) {
-  return useInRouterContext() ? <RoutedBoundary>{children}</RoutedBoundary> : <LoadBoundary>{children}</LoadBoundary>;
-}
-
-function RoutedBoundary({ children }: { children: ReactNode }) {
-  const location = useLocation();
-  return (
-    <LoadBoundary resetKey={location.key} onBack={() => appHistory.replace(ROUTES.markets)}>
-      {children}
-    </LoadBoundary>
-  );
-}
-
+// The sign-in and sign-up forms (with their input kit, date fields and icon sanitizer) are not on the
+// welcome screen nor on a stored session's start: they load once the welcome screen is up, or when opened.
+const LoginScreen = later(async () => (await import('./LoginScreen')).LoginScreen);
+const RegistrationScreen = later(async () => (await import('./RegistrationScreen')).RegistrationScreen);
 const MarketsScreen = later(async () => (await import('./MarketsScreen')).MarketsScreen);
 const ChartScreen = later(async () => (await import('./ChartScreen')).ChartScreen);
 const OpenPositionsScreen = later(async () => (await import('./OpenPositionsScreen')).OpenPositionsScreen);
@@ -109,6 +43,27 @@ const Chart = routed<{ popOut?: boolean }>(ChartScreen);
 const Settings = routed(SettingsScreen);
 const Account = routed(AccountScreen);
 const NotFound = routed(NotFoundScreen);
+
+/** The sign-in and sign-up screens' code, fetched ahead while the welcome screen is shown. */
+export function preloadEntryScreens(): void {
+  for (const screen of [LoginScreen, RegistrationScreen]) screen.preload().catch((err: unknown) => console.error('Entry screen code not loaded', err));
+}
+
+/** The welcome screen; once it has been shown and the page is idle, the sign-in and sign-up code comes in. */
+function Welcome() {
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preloadEntryScreens, { timeout: 3000 });
+      else preloadEntryScreens();
+    }, 500);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    };
+  }, []);
+  return <WelcomeScreen />;
+}
 
 /** An entry screen: Back onto it once signed in goes on to the markets list. */
 const entry = (main: ReactNode, title: Parameters<typeof LayoutSlots>[0]['title']) => (
@@ -144,7 +99,7 @@ export function AppRoutes() {
     <Routes>
       <Route path="/" element={<AppLayout />}>
         <Route index element={markets()} />
-        <Route path=":language/platform/welcome" element={entry(<WelcomeScreen />, { text: 'Welcome' })} />
+        <Route path=":language/platform/welcome" element={entry(<Welcome />, { text: 'Welcome' })} />
         <Route path=":language/platform/login" element={entry(<LoginScreen />, { text: 'Sign in' })} />
         <Route path=":language/platform/registration" element={entry(<RegistrationScreen />, { text: 'Sign up' })} />
         <Route path=":language/platform" element={markets()} />
