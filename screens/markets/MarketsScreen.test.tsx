@@ -7,7 +7,7 @@ import type { SocketReply } from '../../core/backSocket';
 import { appHistory } from '../navigation';
 import { createRef } from 'react';
 import { MarketsScreen, type MarketsScreenView } from '../MarketsScreen';
-import { during, mount, type Mounted } from '../test/render';
+import { during, mount, waitUntil, type Mounted } from '../test/render';
 
 // The expanded rows are order tickets, which show the margin through the session services.
 vi.mock('../../core/session', async (importOriginal) => ({
@@ -305,6 +305,8 @@ describe('expanded mode', () => {
     await during(() => screen.current!.expand());
     expect(header()).toBeNull();
     expect(list().className).toBe('markets-list expanded');
+    // The rows' ticket code loads when the list first expands.
+    await waitUntil(() => document.querySelectorAll('.market-list-row .miniTradePanel-symbol').length === 2, 'the tickets of the expanded rows');
     const expanded = Array.from(document.querySelectorAll('.market-list-row'));
     expect(expanded.map((r) => [r.tagName, r.className, r.querySelector('.miniTradePanel-symbol')?.textContent])).toEqual([
       ['DIV', 'market-list-row expanded', 'EURUSD'],
