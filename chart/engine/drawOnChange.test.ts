@@ -74,6 +74,20 @@ describe('a chart that draws on change', () => {
     h.chart.destroy();
   });
 
+  it('a glide left a rounding error below the price lands on it and rests, instead of stepping for ever', async () => {
+    const h = await resting({ settings: { animation: true } });
+    const list = h.chart.state.data[14400];
+    // Seen on a live chart: a glide that ended 1.3e-15 below the price, whose speed then rounds to no step.
+    const price = 1.1001295872841483;
+    list[list.length - 1][3] = 1.100129587284147;
+    quote(h, price);
+    runFor(h, 3000);
+    expect(list[list.length - 1][3]).toBe(price);
+    expect(runFor(h, 2000)).toBe(0);
+    expect(h.frames.pending).toBe(0);
+    h.chart.destroy();
+  });
+
   it('while quotes stream in it draws about once per quote, not the glide between them', async () => {
     const h = await resting();
     let price = 1.1;

@@ -212,6 +212,9 @@ function seriesFrame(
   };
 }
 
+/** How close (relative to the price) a gliding candle counts as on the price. */
+const LANDED = 1e-12;
+
 /** Moves the newest candle towards the live price. */
 function updateLiveCandle(chart: Chart, candle: Candle): void {
   if (chart.q === false) return;
@@ -222,6 +225,10 @@ function updateLiveCandle(chart: Chart, candle: Candle): void {
     if (q < proposed) {
       candle[3] = q;
       candle[4] = state.v;
+    } else if (q - proposed <= Math.abs(q) * LANDED) {
+      // A glide within rounding of the price has arrived: its step would round to nothing, and the
+      // candle would ask for frames for ever without reaching it.
+      candle[3] = q;
     } else {
       candle[3] = proposed;
     }
