@@ -6,70 +6,28 @@
 // both pages stay open and take their rounds in turn.
 // Targets: six charts at most 0.7x klinecharts, six charts with SMA, Bollinger, RSI and MACD at most 0.5x;
 // a frame's cost flat in the candles held and at most linear in the candles shown.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { build } from 'vite';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { framePage, type FramePage } from './framePage';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'chart-frame-'));
 const FRAMES = 240;
 const WARMUP = 60;
 const ROUNDS = 5;
 
-let server: Server;
+let site: FramePage | undefined;
 let base = '';
 let browser: Browser;
 const lines: string[] = [];
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
 beforeAll(async () => {
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: false,
-      root: join(root, 'bench/frame-page'),
-      base: './',
-      mode: 'production',
-      logLevel: 'silent',
-      define: { global: 'globalThis' },
-      build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4000 },
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
-  server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(outDir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(outDir) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--force-device-scale-factor=2', '--disable-renderer-backgrounding'],
-  });
+  site = await framePage();
+  base = site.base;
+  browser = site.browser;
 }, 180_000);
 
 afterAll(async () => {
   for (const line of lines) console.log(line);
-  await browser?.close();
-  await new Promise((r) => server?.close(r));
-  rmSync(outDir, { recursive: true, force: true });
+  await site?.close();
 });
 
 interface Setup {
