@@ -66,7 +66,11 @@ export function oursLive(
   };
 }
 
-export function klineLive(box: HTMLDivElement, seed: number, history: Candle[], shown: number, indicators: boolean): LiveChart {
+/**
+ * A klinecharts chart on the candles given, with the four indicators when asked: the chart, the list it
+ * shows, and the push of a changed newest bar once the chart has loaded.
+ */
+export function klineChart(box: HTMLDivElement, seed: number, history: readonly Candle[], indicators: boolean) {
   const chart = init(box)!;
   const list: KLineData[] = history.map(([open, high, low, close, volume, t]) => ({ open, high, low, close, volume, timestamp: t * 1000 }));
   let push: ((bar: KLineData) => void) | null = null;
@@ -88,9 +92,14 @@ export function klineLive(box: HTMLDivElement, seed: number, history: Candle[], 
     chart.createIndicator({ name: 'RSI', calcParams: [14] });
     chart.createIndicator('MACD');
   }
+  return { chart, list, loaded: () => loaded, push: (bar: KLineData) => push?.(bar) };
+}
+
+export function klineLive(box: HTMLDivElement, seed: number, history: Candle[], shown: number, indicators: boolean): LiveChart {
+  const { chart, list, loaded, push } = klineChart(box, seed, history, indicators);
   let spaced = false;
   return {
-    ready: () => loaded,
+    ready: loaded,
     frames: () => NaN,
     quote(price) {
       if (!spaced) {
@@ -101,7 +110,7 @@ export function klineLive(box: HTMLDivElement, seed: number, history: Candle[], 
       const close = price + 0.0001;
       const bar = { ...last, close, high: Math.max(last.high, close), low: Math.min(last.low, close) };
       list[list.length - 1] = bar;
-      push?.(bar);
+      push(bar);
     },
   };
 }

@@ -7,8 +7,8 @@ import { Stage } from '../../chart/scene';
 import { FrameQueue } from '../../chart/view/FrameQueue';
 import { memberLayers } from '../../chart/view/memberLayers';
 import type { Candle, FeedUpdate, HistoryRequest } from '../../chart/widget/types';
-import { dispose, init, type KLineData } from 'klinecharts';
-import { klineLive, oursLive, runQuotes, type LiveChart } from './live';
+import { dispose } from 'klinecharts';
+import { klineChart, klineLive, oursLive, runQuotes, type LiveChart } from './live';
 
 const q = new URLSearchParams(location.search);
 const LIB = q.get('lib') ?? 'ours';
@@ -108,35 +108,13 @@ function ours(box: HTMLDivElement, seed: number): Driven {
 }
 
 function kline(box: HTMLDivElement, seed: number): Driven {
-  const chart = init(box)!;
-  const list: KLineData[] = candles(HELD, FRAME, seed).map(([open, high, low, close, volume, t]) => ({
-    open, high, low, close, volume, timestamp: t * 1000,
-  }));
-  let push: ((bar: KLineData) => void) | null = null;
-  let loaded = false;
-  chart.setSymbol({ ticker: `S${seed}`, pricePrecision: 5, volumePrecision: 0 });
-  chart.setPeriod({ type: 'minute', span: 1 });
-  chart.setDataLoader({
-    getBars: ({ callback }) => {
-      callback(list, false);
-      loaded = true;
-    },
-    subscribeBar: ({ callback }) => {
-      push = callback;
-    },
-  });
-  if (INDICATORS) {
-    chart.createIndicator({ name: 'MA', calcParams: [12], paneId: 'candle_pane' }, true);
-    chart.createIndicator({ name: 'BOLL', calcParams: [14, 2], paneId: 'candle_pane' }, true);
-    chart.createIndicator({ name: 'RSI', calcParams: [14] });
-    chart.createIndicator('MACD');
-  }
+  const { chart, list, loaded, push } = klineChart(box, seed, candles(HELD, FRAME, seed), INDICATORS);
   // As many bars in view as the other chart shows.
   const plot = () => (chart.getSize('candle_pane', 'main' as never)?.width ?? W - 60);
   let spaced = false;
   let at = 0;
   return {
-    ready: () => loaded,
+    ready: loaded,
     frame(i) {
       if (!spaced) {
         chart.setBarSpace(plot() / SHOWN);
@@ -146,7 +124,7 @@ function kline(box: HTMLDivElement, seed: number): Driven {
       const close = last.close + 0.00005 * Math.sin(i * 0.1 + seed);
       const bar = { ...last, close, high: Math.max(last.high, close), low: Math.min(last.low, close) };
       list[list.length - 1] = bar;
-      push?.(bar);
+      push(bar);
       const to = panAt(i);
       if (to !== at) chart.scrollByDistance((to - at) * (plot() / SHOWN), 0);
       at = to;
